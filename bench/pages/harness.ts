@@ -1,0 +1,35 @@
+// Small timing helpers for the benchmark pages.
+
+export type Figure = { label: string; ms: number };
+
+declare global {
+  interface Window {
+    __bench?: { lines: string[]; ok: boolean };
+  }
+}
+
+export async function median(runs: number, work: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+export function ratioLine(label: string, ms: number, baselineMs: number, budget?: number): string {
+  const ratio = ms / baselineMs;
+  const verdict =
+    budget === undefined
+      ? ''
+      : ratio <= budget
+        ? ` (budget ≤ ${budget}×: ok)`
+        : ` (budget ≤ ${budget}×: OVER)`;
+  return `${label}: ${ms.toFixed(2)} ms vs baseline ${baselineMs.toFixed(2)} ms = ${ratio.toFixed(2)}×${verdict}`;
+}
+
+export function report(lines: string[], ok = true): void {
+  window.__bench = { lines, ok };
+}

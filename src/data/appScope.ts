@@ -1,0 +1,48 @@
+import { QueryClient } from '@tanstack/react-query';
+import type { AppDatabase } from './database';
+import { createInvalidation, type Invalidation } from './invalidate';
+import type { Period } from './period';
+import { createRepositories, type Repositories } from './repositories';
+import { createSettingControllers, type SettingControllers, type StartSettings } from './settings';
+import { MemoryState } from './valueStore';
+
+/** Everything the app shares, created once at startup from the opened database. */
+export type AppScope = {
+  readonly db: AppDatabase;
+  readonly repositories: Repositories;
+  readonly settings: SettingControllers;
+  readonly queryClient: QueryClient;
+  readonly invalidate: Invalidation;
+  readonly chartPeriod: MemoryState<Period>;
+  readonly patientFilter: MemoryState<string | null>;
+};
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        // Local data: fresh until an action invalidates it, and never paused for the network.
+        staleTime: Infinity,
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: 'always',
+      },
+      mutations: { networkMode: 'always', retry: false },
+    },
+  });
+}
+
+export function createAppScope(db: AppDatabase, start: StartSettings): AppScope {
+  const repositories = createRepositories(db);
+  const queryClient = createQueryClient();
+  return {
+    db,
+    repositories,
+    settings: createSettingControllers(start, repositories.settings),
+    queryClient,
+    invalidate: createInvalidation(queryClient),
+    chartPeriod: new MemoryState<Period>('lastYear'),
+    patientFilter: new MemoryState<string | null>(null),
+  };
+}

@@ -1,0 +1,34 @@
+import Dexie, { type DexieOptions, type Table } from 'dexie';
+import type { CatalogEntryMap, MetricMap, PatientMap } from './records';
+
+export const DATABASE_NAME = 'labtrend.db';
+
+export type SettingMap = { value: string | null };
+
+/** The one document database of the app; opened once at startup and never closed. */
+export class AppDatabase extends Dexie {
+  readonly patients!: Table<PatientMap, string>;
+  readonly metrics!: Table<MetricMap, string>;
+  readonly metric_catalog!: Table<CatalogEntryMap, string>;
+  readonly settings!: Table<SettingMap, string>;
+
+  constructor(name: string = DATABASE_NAME, options?: DexieOptions) {
+    super(name, options);
+    // Schema history lives here only: a later change adds version(2) and keeps this line.
+    this.version(1).stores({
+      patients: 'id',
+      // [patient_id+date] serves the by-patient list in date order, [patient_id+code+date] the
+      // series and the same-day lookup, [patient_id+name] the distinct names.
+      metrics: 'id, [patient_id+date], [patient_id+code+date], [patient_id+name]',
+      metric_catalog: 'code, name',
+      settings: '',
+    });
+  }
+
+  /** Opens (creating when absent) the database; fails where IndexedDB is missing or blocked. */
+  static async open(name: string = DATABASE_NAME, options?: DexieOptions): Promise<AppDatabase> {
+    const db = new AppDatabase(name, options);
+    await db.open();
+    return db;
+  }
+}

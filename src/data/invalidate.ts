@@ -1,0 +1,21 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { queryKeys } from './queryKeys';
+
+/** What each action refreshes after its write; an action names itself and nothing else. */
+export function createInvalidation(client: QueryClient) {
+  const refresh = (...keys: readonly (readonly unknown[])[]) =>
+    Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey, exact: true })));
+  return {
+    patientAdded: () => refresh(queryKeys.patients()),
+    patientEdited: (id: string) => refresh(queryKeys.patients(), queryKeys.patientById(id)),
+    patientDeleted: () => refresh(queryKeys.patients()),
+    metricAdded: (patientId: string) =>
+      refresh(queryKeys.patientMetrics(patientId), queryKeys.catalogEntries()),
+    metricEdited: (patientId: string) => refresh(queryKeys.patientMetrics(patientId)),
+    metricDeleted: (patientId: string) => refresh(queryKeys.patientMetrics(patientId)),
+    labItemsImported: (patientId: string) =>
+      refresh(queryKeys.patientMetrics(patientId), queryKeys.catalogEntries()),
+  };
+}
+
+export type Invalidation = ReturnType<typeof createInvalidation>;

@@ -1,0 +1,78 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import type { Repositories } from './repositories';
+import { useAppScope, useStoreValue } from './AppScopeProvider';
+import type { Period } from './period';
+import { queryKeys } from './queryKeys';
+
+// Never invalidated explicitly: dropped as soon as no screen watches them, so the next chart
+// page reads them afresh.
+const DISCARD_WHEN_UNWATCHED = { gcTime: 0 } as const;
+
+export const queries = {
+  catalogEntries: (r: Repositories) =>
+    queryOptions({ queryKey: queryKeys.catalogEntries(), queryFn: () => r.catalog.listAll() }),
+  patients: (r: Repositories) =>
+    queryOptions({ queryKey: queryKeys.patients(), queryFn: () => r.patients.listAll() }),
+  patientById: (r: Repositories, id: string) =>
+    queryOptions({ queryKey: queryKeys.patientById(id), queryFn: () => r.patients.getById(id) }),
+  patientMetrics: (r: Repositories, patientId: string) =>
+    queryOptions({
+      queryKey: queryKeys.patientMetrics(patientId),
+      queryFn: () => r.metrics.listByPatient(patientId),
+    }),
+  patientMetricNames: (r: Repositories, patientId: string) =>
+    queryOptions({
+      queryKey: queryKeys.patientMetricNames(patientId),
+      queryFn: () => r.metrics.namesByPatient(patientId),
+      ...DISCARD_WHEN_UNWATCHED,
+    }),
+  metricSeries: (r: Repositories, patientId: string, code: string) =>
+    queryOptions({
+      queryKey: queryKeys.metricSeries(patientId, code),
+      queryFn: () => r.metrics.listByPatientAndCode(patientId, code),
+      ...DISCARD_WHEN_UNWATCHED,
+    }),
+};
+
+export function useRepositories(): Repositories {
+  return useAppScope().repositories;
+}
+
+export const useCatalogEntries = () => useQuery(queries.catalogEntries(useRepositories()));
+export const usePatients = () => useQuery(queries.patients(useRepositories()));
+export const usePatient = (id: string) => useQuery(queries.patientById(useRepositories(), id));
+export const usePatientMetrics = (patientId: string) =>
+  useQuery(queries.patientMetrics(useRepositories(), patientId));
+export const usePatientMetricNames = (patientId: string) =>
+  useQuery(queries.patientMetricNames(useRepositories(), patientId));
+export const useMetricSeries = (patientId: string, code: string) =>
+  useQuery(queries.metricSeries(useRepositories(), patientId, code));
+
+export function useChartPeriod(): [Period, (period: Period) => void] {
+  const store = useAppScope().chartPeriod;
+  return [useStoreValue(store), store.set];
+}
+
+export function usePatientFilter(): [string | null, (patientId: string | null) => void] {
+  const store = useAppScope().patientFilter;
+  return [useStoreValue(store), store.set];
+}
+
+export function useLanguage() {
+  const controller = useAppScope().settings.language;
+  return { value: useStoreValue(controller), controller };
+}
+
+export function useThemeMode() {
+  const controller = useAppScope().settings.themeMode;
+  return { value: useStoreValue(controller), controller };
+}
+
+export function useTextScale() {
+  const controller = useAppScope().settings.textScale;
+  return { value: useStoreValue(controller), controller };
+}
+
+export function useInvalidate() {
+  return useAppScope().invalidate;
+}

@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openTestDb } from '../test/testDb';
+import type { AppDatabase } from './database';
+import { CatalogEntry, Metric, type Patient } from './records';
+import { createRepositories, type Repositories } from './repositories';
+
+let db: AppDatabase;
+let repos: Repositories;
+
+beforeEach(async () => {
+  db = await openTestDb();
+  repos = createRepositories(db);
+});
+
+const metric = (patientId: string, name: string, date: Date, value = 1) =>
+  Metric.create({ patientId, name, date, value });
+
+const patient = (id: string, name: string): Patient => ({
+  id,
+  name,
+  birthDate: null,
+  sex: null,
+  notes: '',
+});
+
+describe('PatientRepository', () => {
+  it('lists in ascending id order, not by name, and reads back what it saved', async () => {
+    await repos.patients.save(patient('b', 'Anna'));
+    await repos.patients.save(patient('a', 'Zoe'));
+    expect((await repos.patients.listAll()).map((p) => p.id)).toEqual(['a', 'b']);
+    expect(await repos.patients.getById('b')).toEqual(patient('b', 'Anna'));
+    expect(await repos.patients.getById('none')).toBeNull();
+  });
+
+  it('deleting a patient leaves its values in place', async () => {
+    await repos.patients.save(patient('p', 'Anna'));
+    await repos.metrics.save(metric('p', 'alt', new Date(2024, 0, 1)));
+    await repos.patients.delete('p');
+    expect(await repos.patients.getById('p')).toBeNull();
+    expect(await repos.metrics.listByPatient('p')).toHaveLength(1);
+  });
+
+  it('fails the whole list on a stored record of the wrong kind', async () => {
+    await repos.patients.save(patient('a', 'Anna'));
+    await db.patients.put({ id: 'b', name: 5 } as never);
+    await expect(repos.patients.listAll()).rejects.toThrow(/"name" must be a text/);
+  });
+});
+
+describe('MetricRepository', () => {
+  it('lists one patient by date ascending, and by code', async () => {
+    const late = metric('p', 'ALT', new Date(2024, 5, 1));
+    const early = metric('p', 'alt', new Date(2023, 0, 1, 8));
+    const other = metric('p', 'ast', new Date(2023, 6, 1));
+    await repos.metrics.save(late);
+    await repos.metrics.save(early);
+    await repos.metrics.save(other);
+    await repos.metrics.save(metric('q', 'alt', new Date(2022, 0, 1)));
+    expect((await repos.metrics.listByPatient('p')).map((m) => m.id)).toEqual([
+      early.id,
+      other.id,
+      late.id,
+    ]);
+    expect((await repos.metrics.listByPatientAndCode('p', 'alt')).map((m) => m.id)).toEqual([
+      early.id,
+      late.id,
+    ]);
+    expect(await repos.metrics.countByPatient('p')).toBe(3);
+    expect(await repos.metrics.listByPatient('nobody')).toEqual([]);
+  });
+
+  it('gives distinct names sorted by text order', async () => {
+    for (const name of ['ast', 'alt', 'alt', 'Гемоглобин', 'b12']) {
+      await repos.metrics.save(metric('p', name, new Date(2024, 0, 1)));
+    }
+    await repos.metrics.save(metric('q', 'zinc', new Date(2024, 0, 1)));
+    expect(await repos.metrics.namesByPatient('p')).toEqual(['alt', 'ast', 'b12', 'гемоглобин']);
+  });
+
+  it('finds a value of the same calendar day, not of the next midnight', async () => {
+    const midnight = metric('p', 'alt', new Date(2024, 2, 5));
+    await repos.metrics.save(midnight);
+    await repos.metrics.save(metric('p', 'alt', new Date(2024, 2, 6)));
+    await repos.metrics.save(metric('p', 'ast', new Date(2024, 2, 5, 12)));
+    const found = await repos.metrics.findSameDay('p', 'alt', new Date(2024, 2, 5, 23, 59));
+    expect(found?.id).toBe(midnight.id);
+    expect(await repos.metrics.findSameDay('p', 'alt', new Date(2024, 2, 4, 23, 59))).toBeNull();
+    expect(await repos.metrics.findSameDay('q', 'alt', new Date(2024, 2, 5))).toBeNull();
+  });
+
+  it('finds the late evening of a 23-hour DST day', async () => {
+    const evening = metric('p', 'alt', new Date(2024, 2, 31, 23, 30));
+    await repos.metrics.save(evening);
+    const found = await repos.metrics.findSameDay('p', 'alt', new Date(2024, 2, 31, 1));
+    expect(found?.id).toBe(evening.id);
+    expect(await repos.metrics.findSameDay('p', 'alt', new Date(2024, 3, 1, 0, 10))).toBeNull();
+  });
+
+  it('saves over the same id and deletes by id', async () => {
+    const m = metric('p', 'alt', new Date(2024, 0, 1), 5);
+    await repos.metrics.save(m);
+    await repos.metrics.save(Metric.copyWith(m, { value: 6 }));
+    expect((await repos.metrics.listByPatient('p')).map((x) => x.value)).toEqual([6]);
+    await repos.metrics.delete(m.id);
+    expect(await repos.metrics.listByPatient('p')).toEqual([]);
+  });
+});
+
+describe('CatalogRepository', () => {
+  it('lists by name and keeps a stored entry on addIfAbsent', async () => {
+    await repos.catalog.save(CatalogEntry.fromName('Глюкоза', 'mmol/L', 3.9, 5.5));
+    await repos.catalog.save(CatalogEntry.fromName('АЛТ'));
+    await repos.catalog.addIfAbsent(CatalogEntry.fromName(' ГЛЮКОЗА ', 'mg/dL', 70, 100));
+    await repos.catalog.addIfAbsent(CatalogEntry.fromName('alt', 'U/L'));
+    expect(await repos.catalog.count()).toBe(3);
+    expect(await repos.catalog.getByCode('глюкоза')).toEqual(
+      CatalogEntry.fromName('глюкоза', 'mmol/L', 3.9, 5.5),
+    );
+    expect((await repos.catalog.listAll()).map((e) => e.name)).toEqual(['alt', 'алт', 'глюкоза']);
+  });
+});

@@ -1,0 +1,63 @@
+import { describe, expect, it, vi } from 'vitest';
+import { openTestDb } from '../test/testDb';
+import { SettingsRepository } from './repositories';
+import { readStartSettings, SettingController } from './settings';
+
+describe('settings', () => {
+  it('falls back when a setting is missing or names no known value', async () => {
+    const repo = new SettingsRepository(await openTestDb());
+    expect(await readStartSettings(repo)).toEqual({
+      language: 'en',
+      themeMode: 'system',
+      textScale: 'normal',
+    });
+    await repo.set('lang', 'de');
+    await repo.set('theme_mode', 'sepia');
+    await repo.set('text_scale', 'huge');
+    expect(await readStartSettings(repo)).toEqual({
+      language: 'de',
+      themeMode: 'system',
+      textScale: 'normal',
+    });
+    await repo.set('theme_mode', 'dark');
+    await repo.set('text_scale', 'large');
+    expect(await readStartSettings(repo)).toMatchObject({ themeMode: 'dark', textScale: 'large' });
+  });
+
+  it('stores each setting as a map with one "value" text', async () => {
+    const db = await openTestDb();
+    await new SettingsRepository(db).set('lang', 'ru');
+    expect(await db.settings.get('lang')).toEqual({ value: 'ru' });
+    await db.settings.put({ value: 5 } as never, 'theme_mode');
+    await expect(new SettingsRepository(db).get('theme_mode')).rejects.toThrow(/must be a text/);
+  });
+
+  it('writes nothing when the value is already active', async () => {
+    const repo = new SettingsRepository(await openTestDb());
+    const write = vi.spyOn(repo, 'set');
+    const controller = new SettingController('en', 'lang', repo);
+    await controller.set('en');
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it('updates its state before the write finishes, and keeps it when the write fails', async () => {
+    const repo = new SettingsRepository(await openTestDb());
+    let finish: (() => void) | undefined;
+    vi.spyOn(repo, 'set').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    const controller = new SettingController<'light' | 'dark'>('light', 'theme_mode', repo);
+    const seen: string[] = [];
+    controller.subscribe(() => seen.push(controller.get()));
+    const pending = controller.set('dark');
+    expect(controller.get()).toBe('dark');
+    expect(seen).toEqual(['dark']);
+    finish!();
+    await pending;
+
+    vi.spyOn(repo, 'set').mockRejectedValueOnce(new Error('disk full'));
+    await expect(controller.set('light')).rejects.toThrow('disk full');
+    expect(controller.get()).toBe('light');
+    expect(await repo.get('theme_mode')).toBeNull();
+  });
+});

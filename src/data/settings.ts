@@ -1,0 +1,69 @@
+import type { SettingKey, SettingsRepository } from './repositories';
+import { ValueStore } from './valueStore';
+
+export type Language = string;
+export const SUPPORTED_LANGUAGES = ['en', 'ru'] as const;
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
+
+export type TextScaleSetting = 'normal' | 'large';
+export const TEXT_SCALES: readonly TextScaleSetting[] = ['normal', 'large'];
+
+export type StartSettings = {
+  language: Language;
+  themeMode: ThemeMode;
+  textScale: TextScaleSetting;
+};
+
+const pick = <T extends string>(options: readonly T[], text: string | null, fallback: T): T =>
+  options.find((option) => option === text) ?? fallback;
+
+/** The stored settings with their fallbacks; the language text is used as stored. */
+export async function readStartSettings(repo: SettingsRepository): Promise<StartSettings> {
+  const language = (await repo.get('lang')) ?? 'en';
+  const themeMode = pick(THEME_MODES, await repo.get('theme_mode'), 'system');
+  const textScale = pick(TEXT_SCALES, await repo.get('text_scale'), 'normal');
+  return { language, themeMode, textScale };
+}
+
+/**
+ * The live value of one setting. A change updates the state first, so the interface follows at
+ * once, then awaits the write; a failing write leaves the new state and rejects to the caller.
+ */
+export class SettingController<T extends string> extends ValueStore<T> {
+  constructor(
+    initial: T,
+    private readonly key: SettingKey,
+    private readonly repo: SettingsRepository,
+  ) {
+    super(initial);
+  }
+
+  async set(next: T): Promise<void> {
+    if (next === this.get()) return;
+    this.update(next);
+    await this.repo.set(this.key, next);
+  }
+}
+
+export type LanguageController = SettingController<Language>;
+export type ThemeModeController = SettingController<ThemeMode>;
+export type TextScaleController = SettingController<TextScaleSetting>;
+
+export type SettingControllers = {
+  language: LanguageController;
+  themeMode: ThemeModeController;
+  textScale: TextScaleController;
+};
+
+export function createSettingControllers(
+  start: StartSettings,
+  repo: SettingsRepository,
+): SettingControllers {
+  return {
+    language: new SettingController(start.language, 'lang', repo),
+    themeMode: new SettingController(start.themeMode, 'theme_mode', repo),
+    textScale: new SettingController(start.textScale, 'text_scale', repo),
+  };
+}
