@@ -17,7 +17,7 @@ try {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error(`[${name}]`, error));
     await page.goto(`${base}bench/pages/${name}.html`);
-    const result = await page.waitForFunction(() => window.__bench, null, { timeout: 600_000 });
+    const result = await page.waitForFunction(() => globalThis.__bench, null, { timeout: 600_000 });
     const { lines, ok } = await result.jsonValue();
     console.info(`\n## ${name}`);
     for (const line of lines) console.info(line);
