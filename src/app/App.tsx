@@ -1,10 +1,68 @@
+import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import type { i18n as I18n } from 'i18next';
+import { useEffect, useMemo, useState } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { RouterProvider } from 'react-router/dom';
 import type { AppScope } from '../data/appScope';
 import { AppScopeProvider } from '../data/AppScopeProvider';
+import { SnackbarProvider } from '../ui/Snackbar';
+import { useLanguage, useTextScale, useThemeMode } from '../data/queries';
+import { resolveLanguage } from './i18n';
+import { createAppRouter } from './router';
+import { textScaleFactor } from './textScale';
+import { createAppTheme } from './theme';
 
-export function App({ scope }: { scope: AppScope }) {
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+/** Rebuilds with the live language, theme mode and text size. */
+function AppRoot({ i18n }: { i18n: I18n }) {
+  const language = useLanguage().value;
+  const themeMode = useThemeMode().value;
+  const textScale = useTextScale().value;
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const width = useWindowWidth();
+  const router = useMemo(() => createAppRouter(), []);
+
+  const mode = themeMode === 'system' ? (prefersDark ? 'dark' : 'light') : themeMode;
+  const factor = textScaleFactor(width, textScale);
+  const theme = useMemo(() => createAppTheme(mode, factor), [mode, factor]);
+  const locale = resolveLanguage(language);
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+    if (i18n.language !== locale) void i18n.changeLanguage(locale);
+  }, [i18n, locale]);
+
+  useEffect(() => {
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', theme.palette.background.paper);
+  }, [theme]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      <SnackbarProvider>
+        <RouterProvider router={router} />
+      </SnackbarProvider>
+    </ThemeProvider>
+  );
+}
+
+export function App({ scope, i18n }: { scope: AppScope; i18n: I18n }) {
   return (
     <AppScopeProvider scope={scope}>
-      <main>labtrend</main>
+      <I18nextProvider i18n={i18n}>
+        <AppRoot i18n={i18n} />
+      </I18nextProvider>
     </AppScopeProvider>
   );
 }

@@ -1,20 +1,23 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
+import { createI18n } from './i18n';
 import { StartupFailure } from './StartupFailure';
 import { prepareAppScope } from './startup';
 
 const root = createRoot(document.getElementById('root')!);
 
-prepareAppScope().then(
-  (scope) =>
-    root.render(
-      <StrictMode>
-        <App scope={scope} />
-      </StrictMode>,
-    ),
-  (error: unknown) => {
-    console.error(error);
-    root.render(<StartupFailure error={error} />);
-  },
-);
+async function start(): Promise<void> {
+  const scope = await prepareAppScope();
+  const i18n = await createI18n(scope.settings.language.get());
+  root.render(
+    <StrictMode>
+      <App scope={scope} i18n={i18n} />
+    </StrictMode>,
+  );
+}
+
+start().catch((error: unknown) => {
+  console.error(error);
+  root.render(<StartupFailure error={error} />);
+});

@@ -1,0 +1,68 @@
+import i18next, { type BackendModule, type i18n as I18n } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+export const NAMESPACES = ['app', 'patient', 'metric', 'chart', 'data', 'settings', 'pdf'] as const;
+export const LANGUAGES = ['en', 'ru'] as const;
+
+export type TranslationFiles = (language: string, namespace: string) => Promise<unknown>;
+
+/** Reads public/assets/i18n/<language>/<namespace>.json from the app's own origin. */
+export const fetchTranslationFile: TranslationFiles = async (language, namespace) => {
+  const url = `${import.meta.env.BASE_URL}assets/i18n/${language}/${namespace}.json`;
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  return response.json();
+};
+
+/** The locale the texts come in: the stored language when supported, else English. */
+export function resolveLanguage(language: string): (typeof LANGUAGES)[number] {
+  return LANGUAGES.find((l) => l === language) ?? 'en';
+}
+
+export function missingKeyLine(key: string, languageCode: string): string {
+  return `--- Missing Key: ${key}, languageCode: ${languageCode}`;
+}
+
+/**
+ * One i18next instance: key "metric.add" is namespace "metric", name "add"; {name} parameters;
+ * a missing key shows itself and prints one diagnostic line.
+ */
+export async function createI18n(
+  language: string,
+  files: TranslationFiles = fetchTranslationFile,
+): Promise<I18n> {
+  const backend: BackendModule = {
+    type: 'backend',
+    init: () => undefined,
+    read: (lng, ns, callback) => {
+      files(lng, ns).then(
+        (data) => callback(null, data as Record<string, unknown>),
+        (error: unknown) => callback(error as Error, false),
+      );
+    },
+  };
+  const instance = i18next.createInstance();
+  await instance
+    .use(backend)
+    .use(initReactI18next)
+    .init({
+      lng: resolveLanguage(language),
+      // Both languages are loaded up front so that switching changes every text at once.
+      preload: [...LANGUAGES],
+      supportedLngs: false,
+      fallbackLng: false,
+      ns: [...NAMESPACES],
+      defaultNS: 'app',
+      nsSeparator: '.',
+      keySeparator: '.',
+      appendNamespaceToMissingKey: true,
+      saveMissing: true,
+      missingKeyHandler: (lngs, ns, key) => {
+        console.warn(missingKeyLine(`${ns}.${key}`, lngs[0] ?? language));
+      },
+      interpolation: { prefix: '{', suffix: '}', escapeValue: false },
+      returnNull: false,
+      react: { useSuspense: false },
+    });
+  return instance;
+}

@@ -1,0 +1,4 @@
+// Built by its own issue; until then the route shows an empty body.
+export function PatientDetailScreen() {
+  return null;
+}
