@@ -3,7 +3,10 @@
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 
-const pages = process.argv.slice(2).length ? process.argv.slice(2) : ['database'];
+import { measureStartWeight } from './startWeight.mjs';
+
+const DEFAULT = ['start-weight', 'database'];
+const names = process.argv.slice(2).length ? process.argv.slice(2) : DEFAULT;
 
 const server = await createServer({ server: { port: 5199, strictPort: false }, logLevel: 'error' });
 await server.listen();
@@ -13,7 +16,14 @@ const base = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 let failed = false;
 try {
-  for (const name of pages) {
+  for (const name of names) {
+    if (name === 'start-weight') {
+      const { lines, ok } = await measureStartWeight(browser);
+      console.info(`\n## ${name}`);
+      for (const line of lines) console.info(line);
+      if (!ok) failed = true;
+      continue;
+    }
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error(`[${name}]`, error));
     await page.goto(`${base}bench/pages/${name}.html`);

@@ -1,4 +1,4 @@
-import Dexie, { type DexieOptions, type Table } from 'dexie';
+import Dexie, { type DBCore, type DexieOptions, type Middleware, type Table } from 'dexie';
 import type { CatalogEntryMap, MetricMap, PatientMap } from './records';
 
 export const DATABASE_NAME = 'labtrend.db';
@@ -14,6 +14,7 @@ export class AppDatabase extends Dexie {
 
   constructor(name: string = DATABASE_NAME, options?: DexieOptions) {
     super(name, options);
+    this.use(firstUserWriteMiddleware(() => this.firstUserWrite?.()));
     // Schema history lives here only: a later change adds version(2) and keeps this line.
     this.version(1).stores({
       patients: 'id',
@@ -25,10 +26,41 @@ export class AppDatabase extends Dexie {
     });
   }
 
+  /** Called once, on the first write of a patient or a value in this process. */
+  firstUserWrite?: () => void;
+
   /** Opens (creating when absent) the database; fails where IndexedDB is missing or blocked. */
   static async open(name: string = DATABASE_NAME, options?: DexieOptions): Promise<AppDatabase> {
     const db = new AppDatabase(name, options);
     await db.open();
     return db;
   }
+}
+
+const USER_TABLES = new Set(['patients', 'metrics']);
+
+function firstUserWriteMiddleware(onFirst: () => void): Middleware<DBCore> {
+  let done = false;
+  return {
+    stack: 'dbcore',
+    name: 'firstUserWrite',
+    create: (down) => ({
+      ...down,
+      table: (tableName) => {
+        const table = down.table(tableName);
+        if (!USER_TABLES.has(tableName)) return table;
+        return {
+          ...table,
+          mutate: async (request) => {
+            const result = await table.mutate(request);
+            if (!done) {
+              done = true;
+              onFirst();
+            }
+            return result;
+          },
+        };
+      },
+    }),
+  };
 }

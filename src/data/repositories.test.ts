@@ -119,3 +119,16 @@ describe('CatalogRepository', () => {
     expect((await repos.catalog.listAll()).map((e) => e.name)).toEqual(['alt', 'алт', 'глюкоза']);
   });
 });
+
+describe('first user write', () => {
+  it('is reported once, on the first patient or value, not on catalog or settings writes', async () => {
+    let calls = 0;
+    db.firstUserWrite = () => calls++;
+    await repos.catalog.save(CatalogEntry.fromName('alt'));
+    await repos.settings.set('lang', 'ru');
+    expect(calls).toBe(0);
+    await repos.patients.save(patient('p', 'Anna'));
+    await repos.metrics.save(metric('p', 'alt', new Date(2024, 0, 1)));
+    expect(calls).toBe(1);
+  });
+});

@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createI18n, resolveLanguage } from './i18n';
+
+const files = async (language: string, namespace: string) =>
+  ({
+    en: { metric: { add: 'Add value', edit: 'Edit: {name}' } },
+    ru: { metric: { add: 'Добавить' } },
+  })[language as 'en' | 'ru']?.[namespace as 'metric'] ?? {};
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('translation loader', () => {
+  it('finds "namespace.name" keys, fills {parameters} and switches language', async () => {
+    const i18n = await createI18n('en', files);
+    expect(i18n.t('metric.add')).toBe('Add value');
+    expect(i18n.t('metric.edit', { name: 'alt' })).toBe('Edit: alt');
+    await i18n.changeLanguage('ru');
+    expect(i18n.t('metric.add')).toBe('Добавить');
+  });
+
+  it('shows a missing key as itself and prints one diagnostic line', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const i18n = await createI18n('ru', files);
+    expect(i18n.t('metric.edit')).toBe('metric.edit');
+    expect(warn).toHaveBeenCalledWith('--- Missing Key: metric.edit, languageCode: ru');
+  });
+
+  it.each([
+    ['en', 'en'],
+    ['ru', 'ru'],
+    ['de', 'en'],
+    ['', 'en'],
+  ])('stored language %j is shown as %j', (stored, shown) => {
+    expect(resolveLanguage(stored)).toBe(shown);
+  });
+});
