@@ -1,0 +1,81 @@
+import { render, renderHook, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { openTestDb } from '../test/testDb';
+import { createAppScope, type AppScope } from './appScope';
+import { AppScopeProvider, useAppScope } from './AppScopeProvider';
+import { usePatientMetricNames, usePatientMetrics, usePatients } from './queries';
+import { Metric } from './records';
+
+async function scope(): Promise<AppScope> {
+  return createAppScope(await openTestDb(), {
+    language: 'en',
+    themeMode: 'system',
+    textScale: 'normal',
+  });
+}
+
+const wrapper =
+  (s: AppScope) =>
+  ({ children }: { children: ReactNode }) => (
+    <AppScopeProvider scope={s}>{children}</AppScopeProvider>
+  );
+
+const value = (name: string) =>
+  Metric.create({ patientId: 'p', name, date: new Date(2024, 0, 1), value: 1 });
+
+describe('providers', () => {
+  it('load, then reload after the action that changed them is invalidated', async () => {
+    const s = await scope();
+    const { result } = renderHook(() => usePatientMetrics('p'), { wrapper: wrapper(s) });
+    expect(result.current.status).toBe('pending');
+    await waitFor(() => expect(result.current.data).toEqual([]));
+    await s.repositories.metrics.save(value('alt'));
+    expect(result.current.data).toEqual([]);
+    await s.invalidate.metricAdded('p');
+    await waitFor(() => expect(result.current.data?.map((m) => m.name)).toEqual(['alt']));
+  });
+
+  it('share one result per family value', async () => {
+    const s = await scope();
+    const read = vi.spyOn(s.repositories.metrics, 'listByPatient');
+    function Count({ id }: { id: string }) {
+      const q = usePatientMetrics(id);
+      return <span>{q.data ? `${id}:${q.data.length}` : 'loading'}</span>;
+    }
+    render(
+      <AppScopeProvider scope={s}>
+        <Count id="p" />
+        <Count id="p" />
+        <Count id="q" />
+      </AppScopeProvider>,
+    );
+    await waitFor(() => expect(screen.getAllByText('p:0')).toHaveLength(2));
+    await screen.findByText('q:0');
+    expect(read.mock.calls.map(([id]) => id).sort()).toEqual(['p', 'q']);
+  });
+
+  it('expose a failing read as an error state', async () => {
+    const s = await scope();
+    await s.db.patients.put({ id: 'x', name: 7 } as never);
+    const { result } = renderHook(() => usePatients(), { wrapper: wrapper(s) });
+    await waitFor(() => expect(result.current.status).toBe('error'));
+    expect(String(result.current.error)).toMatch(/"name" must be a text/);
+  });
+
+  it('read the names afresh when a screen watches them again after leaving', async () => {
+    const s = await scope();
+    const first = renderHook(() => usePatientMetricNames('p'), { wrapper: wrapper(s) });
+    await waitFor(() => expect(first.result.current.data).toEqual([]));
+    first.unmount();
+    await s.repositories.metrics.save(value('ast'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const second = renderHook(() => usePatientMetricNames('p'), { wrapper: wrapper(s) });
+    await waitFor(() => expect(second.result.current.data).toEqual(['ast']));
+  });
+
+  it('fail outside the root scope', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderHook(() => useAppScope())).toThrow(/Not implemented/);
+  });
+});
