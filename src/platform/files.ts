@@ -1,0 +1,102 @@
+/** A file the user picked: its size is known before its bytes are read. */
+export type PickedFile = {
+  readonly name: string;
+  readonly size: number;
+  read(): Promise<Uint8Array>;
+};
+
+export type FilePlatform = {
+  /** Lets the user pick one file with one of the extensions (without dots); null when cancelled. */
+  openFile(extensions: readonly string[]): Promise<PickedFile | null>;
+  /** Saves the bytes under a name the user confirms; the saved file's name, or null when cancelled. */
+  saveFile(suggestedName: string, bytes: Uint8Array, mimeType: string): Promise<string | null>;
+};
+
+type SaveFilePicker = (options: {
+  suggestedName: string;
+  types?: { description?: string; accept: Record<string, string[]> }[];
+}) => Promise<{
+  name: string;
+  createWritable(): Promise<{ write(data: BlobPart): Promise<void>; close(): Promise<void> }>;
+}>;
+
+const extensionOf = (name: string) => /\.[^.]+$/.exec(name)?.[0].toLowerCase() ?? '';
+
+function openWithInput(extensions: readonly string[]): Promise<PickedFile | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = extensions.map((e) => `.${e}`).join(',');
+    input.style.display = 'none';
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(
+        file && {
+          name: file.name,
+          size: file.size,
+          read: async () => new Uint8Array(await file.arrayBuffer()),
+        },
+      );
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+function download(name: string, bytes: Uint8Array, mimeType: string): string {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The browser has taken the bytes once the click is handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return name;
+}
+
+async function saveWithPicker(
+  picker: SaveFilePicker,
+  name: string,
+  bytes: Uint8Array,
+  mimeType: string,
+): Promise<string | null> {
+  let handle;
+  try {
+    handle = await picker({
+      suggestedName: name,
+      types: [{ accept: { [mimeType]: [extensionOf(name)].filter(Boolean) } }],
+    });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'AbortError') return null;
+    // No user gesture left (a long build before the save) or a blocked picker: download instead.
+    if (
+      error instanceof DOMException &&
+      ['SecurityError', 'NotAllowedError'].includes(error.name)
+    ) {
+      return download(name, bytes, mimeType);
+    }
+    throw error;
+  }
+  const writable = await handle.createWritable();
+  await writable.write(bytes as BlobPart);
+  await writable.close();
+  return handle.name;
+}
+
+/** The browser's file facilities: a file input to open; a save dialog where there is one. */
+export const webFiles: FilePlatform = {
+  openFile: openWithInput,
+  saveFile: (name, bytes, mimeType) => {
+    const picker = (globalThis as { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker;
+    return picker
+      ? saveWithPicker(picker, name, bytes, mimeType)
+      : Promise.resolve(download(name, bytes, mimeType));
+  },
+};
+
+export const files: FilePlatform = webFiles;
