@@ -1,4 +1,165 @@
-// Built by its own issue; until then the route shows an empty body.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import FilterAltOutlined from '@mui/icons-material/FilterAltOutlined';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  MenuItem,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation, useNavigate, useParams } from 'react-router';
+import { codeFromName } from '../data/names';
+import type { Period } from '../data/period';
+import { useChartPeriod, useMetricSeries, usePatientMetricNames } from '../data/queries';
+import { ChartFilterSheet, PERIOD_LABEL_KEYS } from '../dialogs/ChartFilterSheet';
+import { CenteredProgress, CenteredText, errorText } from '../ui/AsyncView';
+import { buildChartModel } from './chartModel';
+import { MetricChart } from './MetricChart';
+
+function ErrorText({ error }: { error: unknown }) {
+  return <span role="alert">{errorText(error)}</span>;
+}
+
+function ChartArea({ patientId, name }: { patientId: string; name: string }) {
+  const { t } = useTranslation();
+  const series = useMetricSeries(patientId, codeFromName(name));
+  const [period] = useChartPeriod();
+  // The cut-off is taken from the clock whenever the values or the period change.
+  const model = useMemo(
+    () => (series.data ? buildChartModel(series.data, period, new Date()) : null),
+    [series.data, period],
+  );
+
+  if (series.status === 'pending') return <CenteredProgress label={t('app.loading')} />;
+  if (series.status === 'error') {
+    return (
+      <CenteredText>
+        <ErrorText error={series.error} />
+      </CenteredText>
+    );
+  }
+  if (model === null) return <CenteredText>{t('chart.no_data')}</CenteredText>;
+  return <MetricChart model={model} label={t('chart.chart_of', { name })} />;
+}
+
+function PeriodButton() {
+  const { t } = useTranslation();
+  const [period, setPeriod] = useChartPeriod();
+  const [open, setOpen] = useState(false);
+  const label = t(PERIOD_LABEL_KEYS[period]);
+
+  const close = (chosen: Period | null) => {
+    setOpen(false);
+    if (chosen !== null) setPeriod(chosen);
+  };
+
+  return (
+    <>
+      <Button
+        variant="outlined"
+        aria-label={`${t('chart.period')}: ${label}`}
+        aria-haspopup="dialog"
+        startIcon={<FilterAltOutlined sx={{ fontSize: 18 }} />}
+        onClick={() => setOpen(true)}
+        sx={{ flexShrink: 0, whiteSpace: 'nowrap', minHeight: 40 }}
+      >
+        {label}
+      </Button>
+      <ChartFilterSheet open={open} onClose={close} />
+    </>
+  );
+}
+
 export function MetricChartScreen() {
-  return null;
+  const { t } = useTranslation();
+  const { id = '' } = useParams();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const names = usePatientMetricNames(id);
+  const [chosen, setChosen] = useState<string | null>(null);
+  // Until the user picks one, the first name (ascending) is shown.
+  const selected = chosen ?? names.data?.[0] ?? null;
+
+  // Opened straight from an address there is no page of ours to go back to.
+  const goBack = () => {
+    if (location.key === 'default') navigate(`/patients/${id}`, { replace: true });
+    else navigate(-1);
+  };
+
+  let selector = null;
+  if (names.status === 'pending') {
+    selector = <CircularProgress size={28} aria-label={t('app.loading')} />;
+  } else if (names.status === 'error') {
+    selector = (
+      <Typography color="error">
+        <ErrorText error={names.error} />
+      </Typography>
+    );
+  } else if (selected !== null) {
+    selector = (
+      <>
+        <TextField
+          select
+          size="small"
+          label={t('chart.select_metric')}
+          value={selected}
+          onChange={(event) => setChosen(event.target.value)}
+          sx={{ flex: 1, minWidth: 0 }}
+          slotProps={{
+            select: {
+              MenuProps: { slotProps: { paper: { sx: { maxWidth: 'calc(100vw - 24px)' } } } },
+            },
+          }}
+        >
+          {names.data.map((name) => (
+            // Long names wrap in the list instead of running off the screen.
+            <MenuItem
+              key={name}
+              value={name}
+              sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}
+            >
+              {name}
+            </MenuItem>
+          ))}
+        </TextField>
+        <PeriodButton />
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label={t('chart.back')} onClick={goBack}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }} noWrap>
+            {t('chart.title')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflow: 'auto' }}
+      >
+        {selector !== null && (
+          <Box sx={{ p: '12px', display: 'flex', alignItems: 'center', gap: '8px' }}>
+            {selector}
+          </Box>
+        )}
+        {selected !== null ? (
+          <ChartArea patientId={id} name={selected} />
+        ) : (
+          names.status === 'success' && <CenteredText>{t('chart.no_data')}</CenteredText>
+        )}
+      </Box>
+    </Box>
+  );
 }

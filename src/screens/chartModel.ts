@@ -1,0 +1,135 @@
+import { formatNumber } from '../data/numberText';
+import { isInPeriod, periodStart, type Period } from '../data/period';
+import type { Metric } from '../data/records';
+
+export type ChartPoint = { readonly x: number; readonly y: number; readonly date: Date };
+
+export type ChartBand = { readonly from: number; readonly to: number };
+
+export type ChartModel = {
+  /** Evenly spaced by order: point i has x = i. */
+  readonly points: readonly ChartPoint[];
+  readonly yMin: number;
+  readonly yMax: number;
+  readonly yTicks: readonly number[];
+  /** Empty text when the earliest kept value has no unit. */
+  readonly unit: string;
+  readonly band: ChartBand | null;
+};
+
+type Charted = Pick<Metric, 'date' | 'value' | 'unit' | 'refMin' | 'refMax'>;
+
+/** The values inside the period (one exactly at the cut-off stays), as a copy sorted by date. */
+export function keptValues<T extends Pick<Metric, 'date'>>(
+  values: readonly T[],
+  period: Period,
+  now: Date,
+): T[] {
+  const start = periodStart(period, now);
+  return values
+    .filter((v) => isInPeriod(v.date, start))
+    .sort((a, b) => a.date.getTime() - b.date.getTime());
+}
+
+/** Min and max widened by 5 % of the span, or by |max| × 0.1 + 1 when the span is zero. */
+export function valueRange(values: readonly number[]): { min: number; max: number } {
+  let min = Infinity;
+  let max = -Infinity;
+  for (const v of values) {
+    if (v < min) min = v;
+    if (v > max) max = v;
+  }
+  const span = max - min;
+  const padding = span !== 0 ? span * 0.05 : Math.abs(max) * 0.1 + 1;
+  return { min: min - padding, max: max + padding };
+}
+
+const NICE_STEPS = [1, 2, 5];
+const TARGET_GAPS = 6;
+const MIN_STEP = 0.1;
+
+/**
+ * Value-axis tick positions: multiples of a 1-2-5 step of at least 0.1, so that the one-decimal
+ * labels name the grid lines exactly (a 0.25 step would be labelled 4.8 at 4.75).
+ */
+export function valueTicks(min: number, max: number): number[] {
+  const span = max - min;
+  if (!(span > 0) || !Number.isFinite(span)) return [min];
+  const rough = span / TARGET_GAPS;
+  const magnitude = 10 ** Math.floor(Math.log10(rough));
+  const nice = NICE_STEPS.find((n) => n * magnitude >= rough) ?? 10;
+  const step = Math.max(MIN_STEP, nice * magnitude);
+  const decimals = step < 1 ? 1 : 0;
+  const ticks: number[] = [];
+  for (let k = Math.ceil(min / step - 1e-9); k * step <= max + step * 1e-9; k++) {
+    ticks.push(Number((k * step).toFixed(decimals)));
+  }
+  return ticks.length > 0 ? ticks : [min, max];
+}
+
+/** The chart of the kept values, or null when none is left. */
+export function buildChartModel(
+  values: readonly Charted[],
+  period: Period,
+  now: Date,
+): ChartModel | null {
+  const kept = keptValues(values, period, now);
+  const first = kept[0];
+  if (first === undefined) return null;
+  const points = kept.map((v, i) => ({ x: i, y: v.value, date: v.date }));
+  const { min, max } = valueRange(kept.map((v) => v.value));
+  // Unit and band come from the earliest kept value alone.
+  const band =
+    first.refMin !== null && first.refMax !== null
+      ? { from: first.refMin, to: first.refMax }
+      : null;
+  return {
+    points,
+    yMin: min,
+    yMax: max,
+    yTicks: valueTicks(min, max),
+    unit: first.unit ?? '',
+    band,
+  };
+}
+
+/** No decimals when integral, else exactly one: 5, 5.3. */
+export function valueAxisLabel(value: number): string {
+  const whole = Math.round(value);
+  if (Math.abs(value - whole) <= 1e-9 * Math.max(1, Math.abs(value))) return String(whole || 0);
+  const text = value.toFixed(1);
+  return text === '-0.0' ? '0.0' : text;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export function dayMonthText(date: Date): string {
+  return `${pad2(date.getDate())}.${pad2(date.getMonth() + 1)}`;
+}
+
+export function fullDateText(date: Date): string {
+  return `${dayMonthText(date)}.${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/**
+ * Whole x positions that carry a date label: every one while `slots` labels fit, otherwise every
+ * n-th, so that labels never overlap.
+ */
+export function timeTicks(count: number, slots: number): number[] {
+  const step = Math.max(1, Math.ceil(count / Math.max(1, slots)));
+  const ticks: number[] = [];
+  for (let x = 0; x < count; x += step) ticks.push(x);
+  return ticks;
+}
+
+/** "dd.MM" of point x for every whole x of the points; empty anywhere else. */
+export function timeAxisLabel(x: number, points: readonly ChartPoint[]): string {
+  if (!Number.isInteger(x)) return '';
+  const point = points[x];
+  return point === undefined ? '' : dayMonthText(point.date);
+}
+
+/** Date, a line break, then the value and unit with a blank between even when the unit is empty. */
+export function tooltipText(point: Pick<ChartPoint, 'date' | 'y'>, unit: string): string {
+  return `${fullDateText(point.date)}\n${formatNumber(point.y)} ${unit}`;
+}
