@@ -1,0 +1,66 @@
+import type { Metric, Patient } from '../data/records';
+import type { MetricRepository, PatientRepository } from '../data/repositories';
+import type { FilePlatform } from '../platform/files';
+import { errorText } from '../ui/AsyncView';
+import { buildReportPdf } from './buildReportPdf';
+import { reportFileName } from './fileName';
+import type { ReportTexts } from './reportDocument';
+import type { ReportOptions } from './reportOptions';
+
+export type BuildReport = (
+  texts: ReportTexts,
+  metrics: readonly Metric[],
+  options: ReportOptions,
+  patient: Patient,
+) => Promise<Uint8Array>;
+
+export type ReportFlowContext = {
+  repositories: {
+    patients: Pick<PatientRepository, 'getById'>;
+    metrics: Pick<MetricRepository, 'listByPatient'>;
+  };
+  /** Shows the options sheet; null when it is dismissed. */
+  chooseOptions: () => Promise<ReportOptions | null>;
+  /** The document's texts in the language shown when the report starts. */
+  texts: () => ReportTexts;
+  t: (key: string, params?: Record<string, string>) => string;
+  saveFile: FilePlatform['saveFile'];
+  showMessage: (text: string) => void;
+  /** False once the patient page has gone; the flow then stops silently. */
+  isShown: () => boolean;
+  build?: BuildReport;
+  now?: () => Date;
+};
+
+/**
+ * Options, then the patient and its values, the document and the save dialog. A cancel ends it
+ * silently; a failure ends it with a message saying why.
+ */
+export async function runReport(ctx: ReportFlowContext, patientId: string): Promise<void> {
+  const options = await ctx.chooseOptions();
+  if (options === null || !ctx.isShown()) return;
+
+  let patient: Patient | null;
+  let bytes: Uint8Array;
+  try {
+    patient = await ctx.repositories.patients.getById(patientId);
+    if (patient === null || !ctx.isShown()) return;
+    const metrics = await ctx.repositories.metrics.listByPatient(patientId);
+    if (!ctx.isShown()) return;
+    bytes = await (ctx.build ?? buildReportPdf)(ctx.texts(), metrics, options, patient);
+    if (!ctx.isShown()) return;
+  } catch (error) {
+    if (ctx.isShown()) ctx.showMessage(ctx.t('pdf.failed', { reason: errorText(error) }));
+    return;
+  }
+
+  const name = reportFileName(patient.name, (ctx.now ?? (() => new Date()))());
+  let saved: string | null;
+  try {
+    saved = await ctx.saveFile(name, bytes, 'application/pdf');
+  } catch (error) {
+    if (ctx.isShown()) ctx.showMessage(ctx.t('pdf.save_failed', { reason: errorText(error) }));
+    return;
+  }
+  if (saved !== null && ctx.isShown()) ctx.showMessage(ctx.t('pdf.saved', { name: saved }));
+}

@@ -1,0 +1,73 @@
+import { formatDayText } from '../data/dateText';
+import { formatNumber } from '../data/numberText';
+import { isInPeriod, periodStart } from '../data/period';
+import { effectiveFlag, type Metric } from '../data/records';
+import type { ReportGrouping, ReportOptions } from './reportOptions';
+
+/** Flag text to its label in the report's language: "low", "normal" and "high". */
+export type FlagLabels = Readonly<Record<string, string>>;
+
+/** First cell (name by date, date by metric), value, unit, range, flag label. */
+export type ReportRow = readonly [string, string, string, string, string];
+
+export type ReportGroup = { readonly heading: string; readonly rows: readonly ReportRow[] };
+
+type RowSource = Pick<Metric, 'name' | 'date' | 'value' | 'unit' | 'refMin' | 'refMax' | 'flag'>;
+
+/** "3.5–5.0" (en dash) only when both bounds are known; a single bound says too little. */
+export function rangeText(refMin: number | null, refMax: number | null): string {
+  return refMin === null || refMax === null
+    ? ''
+    : `${formatNumber(refMin)}–${formatNumber(refMax)}`;
+}
+
+/** The label of the effective flag; an imported flag text without a label is printed as it is. */
+export function flagLabel(metric: RowSource, labels: FlagLabels): string {
+  const flag = effectiveFlag(metric);
+  return Object.hasOwn(labels, flag) ? labels[flag]! : flag;
+}
+
+export function reportRow(
+  metric: RowSource,
+  grouping: ReportGrouping,
+  labels: FlagLabels,
+): ReportRow {
+  return [
+    grouping === 'byDate' ? metric.name : formatDayText(metric.date),
+    formatNumber(metric.value),
+    metric.unit ?? '',
+    rangeText(metric.refMin, metric.refMax),
+    flagLabel(metric, labels),
+  ];
+}
+
+/**
+ * The values inside the period, by local calendar day (newest day first, earliest value first
+ * within a day) or by name (names ascending, each by date).
+ */
+export function reportGroups(
+  metrics: readonly RowSource[],
+  options: ReportOptions,
+  labels: FlagLabels,
+  now: Date,
+): ReportGroup[] {
+  const start = periodStart(options.period, now);
+  // Array sort is stable, so values of the same instant keep their stored order.
+  const sorted = metrics
+    .filter((m) => isInPeriod(m.date, start))
+    .sort((a, b) => a.date.getTime() - b.date.getTime());
+  const byKey = new Map<string, RowSource[]>();
+  for (const m of sorted) {
+    const key = options.grouping === 'byDate' ? formatDayText(m.date) : m.name;
+    const list = byKey.get(key);
+    if (list) list.push(m);
+    else byKey.set(key, [m]);
+  }
+  // Plain code-unit order: the same on every device, whatever its locale.
+  const keys = [...byKey.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  if (options.grouping === 'byDate') keys.reverse();
+  return keys.map((key) => ({
+    heading: key,
+    rows: byKey.get(key)!.map((m) => reportRow(m, options.grouping, labels)),
+  }));
+}
