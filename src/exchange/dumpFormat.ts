@@ -1,0 +1,93 @@
+import { zipSync, strToU8 } from 'fflate';
+import { formatDateText, formatDayText } from '../data/dateText';
+import type { Metric, Patient } from '../data/records';
+import { encodeJson, float, type JsonOut } from './jsonText';
+
+export type DumpFormat = 'json' | 'zip';
+
+export const DUMP_FORMATS: readonly DumpFormat[] = ['json', 'zip'];
+
+export const DUMP_SCHEMA_VERSION = 1;
+
+/** The exchange form of one value: the stored flag, not the effective one; day only. */
+export function labItemOf(m: Metric): JsonOut {
+  return {
+    name: m.name,
+    value: float(m.value),
+    unit: m.unit,
+    date: formatDayText(m.date),
+    ref_min: float(m.refMin),
+    ref_max: float(m.refMax),
+    flag: m.flag,
+  };
+}
+
+/** One patient's values as a JSON array of lab items, in the order given (date ascending). */
+export function labItemFileText(metrics: readonly Metric[]): string {
+  return encodeJson(metrics.map(labItemOf));
+}
+
+/** Runs of anything but ASCII letters, digits, "_" and "-" become one "_" (Cyrillic included). */
+export function sanitizeFileNamePart(text: string): string {
+  return text.replace(/[^\w-]+/g, '_');
+}
+
+export const todayText = (now = new Date()) => formatDayText(now);
+
+export function labItemFileName(patientName: string, now = new Date()): string {
+  return `labtrend_${sanitizeFileNamePart(patientName)}_${todayText(now)}.json`;
+}
+
+export function archiveFileName(now = new Date()): string {
+  return `labtrend_export_${todayText(now)}.zip`;
+}
+
+export function backupFileName(now = new Date()): string {
+  return `labtrend_backup_${todayText(now)}.json`;
+}
+
+export type PatientValues = { readonly patient: Patient; readonly metrics: readonly Metric[] };
+
+// An id that is a plain file-name part names its entry; any other (only a foreign dump could
+// bring one) is sanitised so that no entry name can climb out of "patients/".
+const SAFE_ID = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+export const archiveEntryName = (id: string) =>
+  `patients/${SAFE_ID.test(id) && !id.includes('..') ? id : sanitizeFileNamePart(id)}.json`;
+
+/**
+ * The archive of all patients: one "patients/<id>.json" lab-item file each, in the given order,
+ * then "manifest.json" last.
+ */
+export function buildArchive(all: readonly PatientValues[], exportedAt = new Date()): Uint8Array {
+  const entries: Record<string, Uint8Array> = {};
+  const listed: JsonOut[] = [];
+  for (const { patient, metrics } of all) {
+    entries[archiveEntryName(patient.id)] = strToU8(labItemFileText(metrics));
+    listed.push({ id: patient.id, name: patient.name, metrics: metrics.length });
+  }
+  const manifest = encodeJson({
+    schema_version: DUMP_SCHEMA_VERSION,
+    exported_at: formatDateText(exportedAt),
+    patients: listed,
+  });
+  // Integer-like keys would be reordered by the object; no entry name is one ("patients/…").
+  entries['manifest.json'] = strToU8(manifest);
+  return zipSync(entries, { mtime: exportedAt });
+}
+
+/** A dump document that restores every patient with its details and values. */
+export function backupText(all: readonly PatientValues[]): string {
+  return encodeJson({
+    schema_version: DUMP_SCHEMA_VERSION,
+    patients: all.map(({ patient, metrics }) => ({
+      patient: {
+        id: patient.id,
+        name: patient.name,
+        ...(patient.birthDate ? { birth_date: formatDayText(patient.birthDate) } : {}),
+        sex: patient.sex,
+        notes: patient.notes,
+      },
+      metrics: metrics.map(labItemOf),
+    })),
+  });
+}

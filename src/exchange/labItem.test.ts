@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { formatDateText } from '../data/dateText';
+import type { JsonMap } from '../data/mapReading';
+import { labItemToMetric } from './labItem';
+
+const BASE = { name: 'Креатинин', value: 88, date: '2025-03-14' };
+const read = (changes: JsonMap) => labItemToMetric({ ...BASE, ...changes }, 'p1');
+
+describe('labItemToMetric', () => {
+  it('builds a value of the patient with the normalised name and its code', () => {
+    const m = labItemToMetric(
+      {
+        name: '  Total   Cholesterol ',
+        value: 5.2,
+        date: '2025-03-14',
+        unit: 'mmol/L',
+        ref_min: 3,
+        ref_max: '5.2',
+        flag: 'high',
+        id: 'ignored',
+        code: 'ignored',
+      },
+      'p1',
+    )!;
+    expect(m).toMatchObject({
+      patientId: 'p1',
+      name: 'total cholesterol',
+      code: 'total_cholesterol',
+      value: 5.2,
+      unit: 'mmol/L',
+      refMin: 3,
+      refMax: 5.2,
+      flag: 'high',
+    });
+    expect(formatDateText(m.date)).toBe('2025-03-14T00:00:00.000');
+    expect(m.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it.each([
+    ['the text 12.5', '12.5', 12.5],
+    ['a text with blanks around', ' 88 ', 88],
+    ['a negative number', -1.5, -1.5],
+    ['zero', 0, 0],
+  ])('reads the value from %s', (_, value, expected) => {
+    expect(read({ value })?.value).toBe(expected);
+  });
+
+  it.each([
+    ['the text 12,5', { value: '12,5' }],
+    ['a text that is no number', { value: 'n/a' }],
+    ['a true value', { value: true }],
+    ['a list value', { value: [5] }],
+    ['an overflowing number', { value: Number.POSITIVE_INFINITY }],
+    ['no value', { value: undefined }],
+    ['a null value', { value: null }],
+    ['no name', { name: undefined }],
+    ['a blank name', { name: '   ' }],
+    ['no date', { date: undefined }],
+    ['a null date', { date: null }],
+  ])('skips an item with %s', (_, changes) => {
+    expect(read(changes)).toBeNull();
+  });
+
+  it.each([
+    ['a number in "unit"', { unit: 5 }, '"unit" must be a text'],
+    ['a number in "flag"', { flag: 1 }, '"flag" must be a text'],
+    ['a number in "name"', { name: 5 }, '"name" must be a text'],
+    ['a number in "date"', { date: 20250314 }, '"date" must be a text'],
+    ['a number in "name" even without a date', { name: 5, date: undefined }, '"name"'],
+    ['the date 14.03.2025', { date: '14.03.2025' }, 'Invalid date format: 14.03.2025'],
+    ['the date 2025-02-30', { date: '2025-02-30' }, 'Invalid date format'],
+    ['a year past 9999', { date: '+012025-03-14' }, 'Invalid date format'],
+  ])('fails on %s', (_, changes, message) => {
+    expect(() => read(changes)).toThrow(message);
+  });
+
+  it.each([
+    ['absent', undefined, null],
+    ['null', null, null],
+    ['a number', 62, 62],
+    ['a text with a point', '62.5', 62.5],
+    ['a text with a comma', '62,5', null],
+    ['a true value', true, null],
+  ])('reads a bound that is %s', (_, bound, expected) => {
+    expect(read({ ref_min: bound })?.refMin).toBe(expected);
+  });
+
+  it('keeps absent unit and flag as none and an unknown flag text as given', () => {
+    expect(read({})).toMatchObject({ unit: null, flag: null, refMin: null, refMax: null });
+    expect(read({ flag: 'HIGH!' })?.flag).toBe('HIGH!');
+  });
+
+  it('converts a date-time with a zone to the local time of the same instant', () => {
+    const m = read({ date: '2025-03-14T10:00:00Z' })!;
+    expect(m.date.getTime()).toBe(Date.UTC(2025, 2, 14, 10));
+  });
+});

@@ -1,0 +1,39 @@
+/** Why a file was refused before anything of it was stored. */
+export type RefusalReason =
+  | 'file_too_large'
+  | 'too_many_entries'
+  | 'inflated_too_large'
+  | 'not_utf8'
+  | 'not_archive'
+  | 'archive_method'
+  | 'no_items';
+
+export class RefusedFileError extends Error {
+  constructor(
+    readonly reason: RefusalReason,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RefusedFileError';
+  }
+}
+
+const MB = 1024 * 1024;
+
+/** Bounds for files from outside: a family's data is far below them. */
+export const FILE_LIMITS = {
+  fileBytes: 50 * MB,
+  archiveEntries: 10_000,
+  inflatedBytes: 50 * MB,
+} as const;
+
+export type FileLimits = { fileBytes: number; archiveEntries: number; inflatedBytes: number };
+
+export function checkFileSize(size: number, limits: FileLimits = FILE_LIMITS): void {
+  if (size > limits.fileBytes) {
+    throw new RefusedFileError(
+      'file_too_large',
+      `The file is larger than ${limits.fileBytes} bytes`,
+    );
+  }
+}
