@@ -2,13 +2,12 @@ import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import type { i18n as I18n } from 'i18next';
 import { useEffect, useMemo, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { RouterProvider } from 'react-router/dom';
 import type { AppScope } from '../data/appScope';
 import { AppScopeProvider } from '../data/AppScopeProvider';
 import { SnackbarProvider } from '../ui/Snackbar';
 import { useLanguage, useTextScale, useThemeMode } from '../data/queries';
 import { resolveLanguage } from './i18n';
-import { createAppRouter } from './router';
+import { AppRoutes } from './router';
 import { textScaleFactor } from './textScale';
 import { createAppTheme } from './theme';
 
@@ -29,7 +28,6 @@ function AppRoot({ i18n }: { i18n: I18n }) {
   const textScale = useTextScale().value;
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const width = useWindowWidth();
-  const router = useMemo(() => createAppRouter(), []);
 
   const mode = themeMode === 'system' ? (prefersDark ? 'dark' : 'light') : themeMode;
   const factor = textScaleFactor(width, textScale);
@@ -51,7 +49,7 @@ function AppRoot({ i18n }: { i18n: I18n }) {
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <SnackbarProvider>
-        <RouterProvider router={router} />
+        <AppRoutes />
       </SnackbarProvider>
     </ThemeProvider>
   );

@@ -1,4 +1,213 @@
-// Built by its own issue; until then the route shows an empty body.
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import { Avatar, Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
+import { useId, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { usePatientFilter, usePatientMetrics, usePatients } from '../data/queries';
+import type { Patient } from '../data/records';
+import { AsyncView, CenteredText, errorText } from '../ui/AsyncView';
+import { NativeSelectField } from '../ui/NativeSelectField';
+import { useIncrementalCount } from '../ui/useIncrementalCount';
+import { DayGroup } from './DayGroup';
+import { groupByDay } from './dayGroups';
+
+// Days rendered at once; more follow as the list scrolls, so first paint does not grow with data.
+const DAYS_PER_STEP = 20;
+const ALL = '';
+const CONTENT_WIDTH = 900;
+
+function DayList({ patientId, heading }: { patientId: string; heading: 'h2' | 'h3' }) {
+  const metrics = usePatientMetrics(patientId);
+  const groups = useMemo(() => groupByDay(metrics.data ?? []), [metrics.data]);
+  const { visible, more, sentinel } = useIncrementalCount(groups.length, DAYS_PER_STEP);
+  return (
+    <>
+      {groups.slice(0, visible).map((group) => (
+        <DayGroup key={group.day} group={group} heading={heading} />
+      ))}
+      {more && <Box ref={sentinel} sx={{ height: 48 }} aria-hidden />}
+    </>
+  );
+}
+
+function PatientSection({ patient }: { patient: Patient }) {
+  const { t } = useTranslation();
+  const metrics = usePatientMetrics(patient.id);
+  const [open, setOpen] = useState(true);
+  const bodyId = useId();
+  const count = metrics.data?.length ?? 0;
+  const subtitle =
+    metrics.status === 'pending'
+      ? null
+      : metrics.status === 'error'
+        ? errorText(metrics.error)
+        : String(count);
+  const canOpen = metrics.status === 'success' && count > 0;
+
+  return (
+    <Box component="section" aria-label={patient.name} data-patient-section sx={{ mb: 2 }}>
+      <Button
+        fullWidth
+        color="inherit"
+        aria-expanded={canOpen ? open : undefined}
+        aria-controls={canOpen ? bodyId : undefined}
+        disabled={!canOpen}
+        onClick={() => setOpen((o) => !o)}
+        sx={{
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          gap: 1.5,
+          px: 1.5,
+          py: 1,
+          borderRadius: 2,
+          bgcolor: 'action.hover',
+          '&.Mui-disabled': { color: 'text.primary' },
+        }}
+      >
+        <Avatar
+          sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', width: 36, height: 36 }}
+        >
+          {patient.name ? patient.name.charAt(0).toUpperCase() : '?'}
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            component="h2"
+            variant="h6"
+            sx={{ fontSize: '1.05rem', fontWeight: 600 }}
+            noWrap
+          >
+            {patient.name}
+          </Typography>
+          {metrics.status === 'pending' ? (
+            <CircularProgress size={14} aria-label={t('app.loading')} />
+          ) : (
+            <Typography
+              variant="body2"
+              color={metrics.status === 'error' ? 'error' : 'text.secondary'}
+              sx={{ fontWeight: 400 }}
+            >
+              {subtitle}
+            </Typography>
+          )}
+        </Box>
+        {canOpen && (open ? <ExpandLess /> : <ExpandMore />)}
+      </Button>
+      {canOpen && open && (
+        <Box id={bodyId} sx={{ pl: { xs: 0, sm: 1 } }}>
+          <DayList patientId={patient.id} heading="h3" />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function AllPatientsView() {
+  const { t } = useTranslation();
+  const patients = usePatients();
+  return (
+    <AsyncView state={patients}>
+      {(list) =>
+        list.length === 0 ? (
+          <CenteredText>{t('chart.no_data')}</CenteredText>
+        ) : (
+          <>
+            {list.map((p) => (
+              <PatientSection key={p.id} patient={p} />
+            ))}
+          </>
+        )
+      }
+    </AsyncView>
+  );
+}
+
+function OnePatientView({ patientId }: { patientId: string }) {
+  const { t } = useTranslation();
+  const metrics = usePatientMetrics(patientId);
+  return (
+    <AsyncView state={metrics}>
+      {(list) =>
+        list.length === 0 ? (
+          <CenteredText>{t('chart.no_data')}</CenteredText>
+        ) : (
+          <DayList patientId={patientId} heading="h2" />
+        )
+      }
+    </AsyncView>
+  );
+}
+
+function PatientSelect({
+  value,
+  onChange,
+}: {
+  value: string | null;
+  onChange: (id: string | null) => void;
+}) {
+  const { t } = useTranslation();
+  const patients = usePatients();
+  if (patients.status === 'pending')
+    return <CircularProgress size={28} aria-label={t('app.loading')} />;
+  if (patients.status === 'error')
+    return <Typography color="error">{errorText(patients.error)}</Typography>;
+  return (
+    <NativeSelectField
+      label={t('patient.select')}
+      value={value ?? ALL}
+      onChange={(chosen) => onChange(chosen === ALL ? null : chosen)}
+    >
+      <option value={ALL}>{t('patient.all')}</option>
+      {patients.data.map((p) => (
+        <option key={p.id} value={p.id}>
+          {p.name}
+        </option>
+      ))}
+    </NativeSelectField>
+  );
+}
+
+/** The start page: every patient's values by day, or one patient's. Read-only. */
 export function TimelineScreen() {
-  return null;
+  const patients = usePatients();
+  const [filter, setFilter] = usePatientFilter();
+  // A filter naming a patient who no longer exists shows everyone.
+  const shown =
+    filter !== null && patients.data && !patients.data.some((p) => p.id === filter) ? null : filter;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.5,
+          py: 1,
+          width: '100%',
+          maxWidth: CONTENT_WIDTH,
+          mx: 'auto',
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <PatientSelect value={shown} onChange={setFilter} />
+        </Box>
+      </Box>
+      <Divider />
+      <Box
+        data-timeline
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          px: 1.5,
+          py: 1.5,
+          width: '100%',
+          maxWidth: CONTENT_WIDTH,
+          mx: 'auto',
+        }}
+      >
+        {shown === null ? <AllPatientsView /> : <OnePatientView patientId={shown} />}
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+
+export type SeedPatient = {
+  id: string;
+  name: string;
+  birth_date: string | null;
+  sex: string | null;
+  notes: string;
+};
+
+export type SeedMetric = {
+  id: string;
+  patient_id: string;
+  date: string;
+  code: string;
+  name: string;
+  value: number;
+  unit: string | null;
+  ref_min: number | null;
+  ref_max: number | null;
+  flag: string | null;
+};
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** The app's local date text of a date. */
+export const localDateText = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:` +
+  `${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+
+let serial = 0;
+export const seedId = () => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`;
+
+export const patient = (name: string, id = seedId()): SeedPatient => ({
+  id,
+  name,
+  birth_date: null,
+  sex: null,
+  notes: '',
+});
+
+export function value(
+  patientId: string,
+  name: string,
+  date: Date,
+  number: number,
+  extra: Partial<Pick<SeedMetric, 'unit' | 'ref_min' | 'ref_max' | 'flag'>> = {},
+): SeedMetric {
+  return {
+    id: seedId(),
+    patient_id: patientId,
+    date: localDateText(date),
+    code: name.replaceAll(' ', '_'),
+    name,
+    value: number,
+    unit: null,
+    ref_min: null,
+    ref_max: null,
+    flag: null,
+    ...extra,
+  };
+}
+
+/** Writes records into the app's database beside the running app; reload to see them. */
+export function seed(page: Page, patients: SeedPatient[], metrics: SeedMetric[]): Promise<void> {
+  return page.evaluate(
+    ({ patients, metrics }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('labtrend.db');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['patients', 'metrics'], 'readwrite');
+          for (const p of patients) tx.objectStore('patients').put(p);
+          for (const m of metrics) tx.objectStore('metrics').put(m);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { patients, metrics },
+  );
+}

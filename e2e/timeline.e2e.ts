@@ -1,0 +1,95 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './app';
+import { patient, seed, value } from './seed';
+import { t } from './t';
+
+const anna = patient('Anna');
+const boris = patient('Boris');
+const day = (d: number, h = 9) => new Date(2025, 2, d, h);
+
+async function openWithTwoPatients(page: Page) {
+  await openApp(page, '/timeline');
+  await seed(
+    page,
+    [anna, boris],
+    [
+      value(anna.id, 'glucose', day(3, 8), 5.2, { unit: 'mmol/L', ref_min: 3.9, ref_max: 6.1 }),
+      value(anna.id, 'alt', day(3, 10), 50, { unit: 'U/L', ref_max: 41 }),
+      value(anna.id, 'glucose', day(10), 3.1, { unit: 'mmol/L', ref_min: 3.9, ref_max: 6.1 }),
+    ],
+  );
+  await page.reload();
+}
+
+const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+
+test('all patients: one section each, the empty one counting 0, days newest first', async ({
+  page,
+}) => {
+  await openWithTwoPatients(page);
+  const annaSection = section(page, 'Anna');
+  await expect(annaSection.getByRole('button', { name: /Anna/ })).toContainText('3');
+  await expect(section(page, 'Boris').getByRole('button', { name: /Boris/ })).toContainText('0');
+  await expect(annaSection.getByRole('heading', { level: 3 })).toHaveText([
+    '2025-03-10',
+    '2025-03-03',
+  ]);
+  // Rows are read-only here.
+  await expect(annaSection.getByRole('button', { name: /glucose/ })).toHaveCount(0);
+  await expect(annaSection.getByText('3.9 – 6.1 mmol/L').first()).toBeVisible();
+});
+
+test('a patient section folds and unfolds', async ({ page }) => {
+  await openWithTwoPatients(page);
+  const header = section(page, 'Anna').getByRole('button', { name: /Anna/ });
+  await expect(header).toHaveAttribute('aria-expanded', 'true');
+  await header.click();
+  await expect(header).toHaveAttribute('aria-expanded', 'false');
+  await expect(section(page, 'Anna').getByRole('heading', { level: 3 })).toHaveCount(0);
+  await header.click();
+  await expect(section(page, 'Anna').getByRole('heading', { level: 3 })).toHaveCount(2);
+});
+
+test('choosing a patient shows only their days; "all" returns', async ({ page }) => {
+  await openWithTwoPatients(page);
+  const select = page.getByLabel(t('patient.select'), { exact: true });
+  await select.selectOption({ label: 'Anna' });
+  await expect(page.getByRole('region', { name: 'Boris' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText(['2025-03-10', '2025-03-03']);
+  await select.selectOption({ label: 'Boris' });
+  await expect(page.getByText(t('chart.no_data'))).toBeVisible();
+  // The choice lasts while the app runs, across the shell's pages.
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: t('patient.title') })
+    .click();
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: t('app.title') })
+    .click();
+  await expect(page.getByLabel(t('patient.select'), { exact: true })).toHaveValue(boris.id);
+  await page
+    .getByLabel(t('patient.select'), { exact: true })
+    .selectOption({ label: t('patient.all') });
+  await expect(section(page, 'Anna')).toBeVisible();
+  await expect(section(page, 'Boris')).toBeVisible();
+});
+
+test('no patients: the no-data text', async ({ page }) => {
+  await openApp(page, '/timeline');
+  await expect(page.getByText(t('chart.no_data'))).toBeVisible();
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`no accessibility violations on the timeline (${scheme})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openWithTwoPatients(page);
+    await expect(section(page, 'Anna').getByRole('heading', { level: 3 }).first()).toBeVisible();
+    await page.waitForTimeout(300);
+    const result = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
+      .analyze();
+    expect(result.violations).toEqual([]);
+  });
+}
