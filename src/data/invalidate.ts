@@ -15,6 +15,13 @@ export function createInvalidation(client: QueryClient) {
     metricDeleted: (patientId: string) => refresh(queryKeys.patientMetrics(patientId)),
     labItemsImported: (patientId: string) =>
       refresh(queryKeys.patientMetrics(patientId), queryKeys.catalogEntries()),
+    /** A dump may create patients and add values to any of them. */
+    dumpImported: () =>
+      Promise.all([
+        refresh(queryKeys.patients(), queryKeys.catalogEntries()),
+        client.invalidateQueries({ queryKey: ['patientMetrics'] }),
+        client.invalidateQueries({ queryKey: ['patientById'] }),
+      ]),
   };
 }
 

@@ -1,0 +1,53 @@
+import type { AppDatabase } from '../data/database';
+import { PatientRepository } from '../data/repositories';
+import { importLabItemsInTransaction } from './importLabItems';
+import { emptyReport, type ImportReport, type ProgressListener } from './importReport';
+import type { DumpEntry } from './parseDump';
+
+/**
+ * Creates the patients a dump names that are not stored yet (stored ones keep every field) and
+ * imports their values, replacing same-day ones. One transaction: a failure stores nothing.
+ */
+export function mergeDump(
+  db: AppDatabase,
+  entries: readonly DumpEntry[],
+  onProgress?: ProgressListener,
+): Promise<ImportReport> {
+  const total = entries.reduce((sum, e) => sum + e.metrics.length, 0);
+  return db.transaction('rw', db.patients, db.metrics, db.metric_catalog, async () => {
+    const patients = new PatientRepository(db);
+    const report = emptyReport();
+    let done = 0;
+    for (const entry of entries) {
+      if ((await patients.getById(entry.id)) === null) {
+        await patients.save({
+          id: entry.id,
+          name: entry.name,
+          birthDate: entry.birthDate,
+          sex: entry.sex,
+          notes: entry.notes,
+        });
+        report.patientsCreated++;
+      } else {
+        report.patientsUpdated++;
+      }
+      const part = await importLabItemsInTransaction(
+        db,
+        entry.metrics,
+        entry.id,
+        'replaceWithNew',
+        onProgress,
+        done,
+        total,
+      );
+      done += entry.metrics.length;
+      report.added += part.added;
+      report.updated += part.updated;
+      report.skipped += part.skipped;
+      report.conflicts += part.conflicts;
+      report.errors.push(...part.errors);
+    }
+    onProgress?.(total, total);
+    return report;
+  });
+}

@@ -1,0 +1,56 @@
+import { parseDateText } from '../data/dateText';
+import { isJsonMap, optionalText, RecordFormatError, type JsonMap } from '../data/mapReading';
+
+/** One patient of a dump with the lab items of its values. */
+export type DumpEntry = {
+  id: string;
+  name: string;
+  birthDate: Date | null;
+  sex: string | null;
+  notes: string;
+  metrics: JsonMap[];
+};
+
+// Ids become keys, routes and archive entry names: no separators, no URL syntax, no controls.
+const UNSAFE_ID = /[/\\?#%\p{Cc}]/u;
+
+function checkId(id: string): string {
+  if (id === '' || id === '.' || id === '..' || id.length > 200 || UNSAFE_ID.test(id)) {
+    throw new RecordFormatError(`Invalid patient id: ${JSON.stringify(id.slice(0, 60))}`);
+  }
+  return id;
+}
+
+/**
+ * The entries of a dump document. Everything is checked here, birth dates included, so that a
+ * broken document fails before anything of it is stored.
+ */
+export function parseDump(text: string): DumpEntry[] {
+  const root: unknown = JSON.parse(text);
+  if (!isJsonMap(root)) throw new RecordFormatError('Dump must be a JSON object');
+  if (!Number.isInteger(root.schema_version)) throw new RecordFormatError('Missing schema_version');
+  const patients = root.patients;
+  if (!Array.isArray(patients)) throw new RecordFormatError('Missing patients array');
+  const entries: DumpEntry[] = [];
+  for (const element of patients) {
+    if (!isJsonMap(element)) continue;
+    const patient = element.patient;
+    if (!isJsonMap(patient)) continue;
+    const id = optionalText(patient, 'id');
+    const name = optionalText(patient, 'name');
+    if (id === null || name === null) continue;
+    const birth = optionalText(patient, 'birth_date');
+    const sex = optionalText(patient, 'sex');
+    const notes = optionalText(patient, 'notes') ?? '';
+    const metrics = element.metrics;
+    entries.push({
+      id: checkId(id),
+      name,
+      birthDate: birth === null ? null : parseDateText(birth),
+      sex,
+      notes,
+      metrics: Array.isArray(metrics) ? metrics.filter(isJsonMap) : [],
+    });
+  }
+  return entries;
+}
