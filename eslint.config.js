@@ -35,6 +35,11 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
+  // Benchmarks hand functions to the browser page.
+  {
+    files: ['bench/**/*.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
   layer(
     ['src/data/**', 'src/platform/**'],
     ['app', 'screens', 'dialogs', 'exchange', 'report', 'ui'],

@@ -4,8 +4,11 @@ import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 
 import { measureStartWeight } from './startWeight.mjs';
+import { measureTimeline } from './timeline.mjs';
 
-const DEFAULT = ['start-weight', 'database'];
+// Benchmarks measured in Node against a production build; the others are pages in bench/pages.
+const NODE_BENCHES = { 'start-weight': measureStartWeight, timeline: measureTimeline };
+const DEFAULT = ['start-weight', 'timeline', 'database', 'chart'];
 const names = process.argv.slice(2).length ? process.argv.slice(2) : DEFAULT;
 
 const server = await createServer({ server: { port: 5199, strictPort: false }, logLevel: 'error' });
@@ -15,18 +18,31 @@ const { CHROMIUM_ARGS, findChromium } = await server.ssrLoadModule('/e2e/chromiu
 const base = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 let failed = false;
+
+// A page asks for a slower CPU with <meta name="bench-cpu-slowdown" content="4">, so that a fast
+// machine shows what a phone would; the throttle is set before the page's script runs.
+async function slowDownIfAsked(page, url) {
+  const html = await (await fetch(url)).text();
+  const rate = Number(/name="bench-cpu-slowdown"\s+content="(\d+(?:\.\d+)?)"/.exec(html)?.[1] ?? 1);
+  if (rate > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+}
 try {
   for (const name of names) {
-    if (name === 'start-weight') {
-      const { lines, ok } = await measureStartWeight(browser);
+    if (NODE_BENCHES[name]) {
+      const { lines, ok } = await NODE_BENCHES[name](browser);
       console.info(`\n## ${name}`);
       for (const line of lines) console.info(line);
       if (!ok) failed = true;
       continue;
     }
+    const url = `${base}bench/pages/${name}.html`;
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error(`[${name}]`, error));
-    await page.goto(`${base}bench/pages/${name}.html`);
+    await slowDownIfAsked(page, url);
+    await page.goto(url);
     const result = await page.waitForFunction(() => globalThis.__bench, null, { timeout: 600_000 });
     const { lines, ok } = await result.jsonValue();
     console.info(`\n## ${name}`);

@@ -1,0 +1,117 @@
+// Timeline first paint with many values against few, on a production build, 4× CPU slowdown.
+import { withPreview } from './production.mjs';
+
+const BUDGET = 2;
+const PATIENTS = 5;
+const RUNS = 5;
+
+function seedInPage({ patients, values }) {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('labtrend.db');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction(['patients', 'metrics'], 'readwrite');
+      tx.objectStore('metrics').clear();
+      const names = [
+        'гемоглобин',
+        'глюкоза',
+        'креатинин',
+        'алт',
+        'аст',
+        'ттг',
+        'ферритин',
+        'витамин d',
+      ];
+      const pad = (n) => String(n).padStart(2, '0');
+      for (let p = 0; p < patients; p++) {
+        tx.objectStore('patients').put({
+          id: `p${p}`,
+          name: `Patient ${p}`,
+          birth_date: null,
+          sex: null,
+          notes: '',
+        });
+      }
+      const start = new Date(2006, 0, 1).getTime();
+      for (let i = 0; i < values; i++) {
+        // About 20 years of values, a few per day.
+        const d = new Date(
+          start + Math.floor(i / (4 * patients)) * 86_400_000 * 1.5 + (i % 4) * 3_600_000,
+        );
+        const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:00:00.000`;
+        const name = names[i % names.length];
+        tx.objectStore('metrics').put({
+          id: `m${i}`,
+          patient_id: `p${i % patients}`,
+          date,
+          code: name.replaceAll(' ', '_'),
+          name,
+          value: (i % 97) / 7,
+          unit: 'g/L',
+          ref_min: 2,
+          ref_max: 10,
+          flag: null,
+        });
+      }
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+// Records the moment every patient section shows its count and its first day.
+const PAINT_PROBE = `
+  (() => {
+    const check = () => {
+      const sections = document.querySelectorAll('[data-patient-section]');
+      const done = sections.length === ${PATIENTS} &&
+        [...sections].every((s) => s.querySelector('section h3'));
+      if (done) { window.__painted = performance.now(); return; }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+
+async function firstPaint(browser, base, values) {
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 393, height: 851 },
+  });
+  const page = await context.newPage();
+  await page.goto(`${base}timeline`);
+  await page.getByRole('banner').waitFor();
+  await page.evaluate(seedInPage, { patients: PATIENTS, values });
+  await page.addInitScript(PAINT_PROBE);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const times = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.reload();
+    await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 120_000 });
+    times.push(await page.evaluate(() => window.__painted));
+  }
+  await context.close();
+  times.sort((a, b) => a - b);
+  return times[Math.floor(RUNS / 2)];
+}
+
+export async function measureTimeline(browser) {
+  return withPreview(async (base) => {
+    const few = await firstPaint(browser, base, 100);
+    const many = await firstPaint(browser, base, 10_000);
+    const ratio = many / few;
+    const ok = ratio <= BUDGET;
+    return {
+      ok,
+      lines: [
+        `timeline first paint, 4× CPU slowdown, phone size: 100 values ${few.toFixed(0)} ms, ` +
+          `10,000 values over ${PATIENTS} patients ${many.toFixed(0)} ms = ${ratio.toFixed(2)}× ` +
+          `(budget ≤ ${BUDGET}×: ${ok ? 'ok' : 'OVER'})`,
+      ],
+    };
+  });
+}
