@@ -11,6 +11,8 @@ export function createInvalidation(client: QueryClient) {
     patientDeleted: () => refresh(queryKeys.patients()),
     metricAdded: (patientId: string) =>
       refresh(queryKeys.patientMetrics(patientId), queryKeys.catalogEntries()),
+    /** A catalog entry was added while its value was not stored (a refused replacement). */
+    catalogChanged: () => refresh(queryKeys.catalogEntries()),
     metricEdited: (patientId: string) => refresh(queryKeys.patientMetrics(patientId)),
     metricDeleted: (patientId: string) => refresh(queryKeys.patientMetrics(patientId)),
     labItemsImported: (patientId: string) =>

@@ -1,4 +1,109 @@
-// Built by its own issue; until then the route shows an empty body.
+import Add from '@mui/icons-material/Add';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import { AppBar, Box, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useCallback, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation, useNavigate, useParams } from 'react-router';
+import { usePatient, usePatientMetrics } from '../data/queries';
+import type { Metric } from '../data/records';
+import {
+  addMetric,
+  deleteMetric,
+  deletePatient,
+  editMetric,
+  editPatient,
+} from '../dialogs/patientActions';
+import { usePatientActions } from '../dialogs/usePatientActions';
+import { AsyncView, CenteredText } from '../ui/AsyncView';
+import { DayGroup } from './DayGroup';
+import { groupByDay } from './dayGroups';
+
+/** One patient's values by day, and every action on the patient and its values. */
 export function PatientDetailScreen() {
-  return null;
+  const { t } = useTranslation();
+  const { id = '' } = useParams();
+  const patient = usePatient(id);
+  const metrics = usePatientMetrics(id);
+  const navigate = useNavigate();
+  const location = useLocation();
+  // Opened directly (no page of the app below it), going back means going to the list.
+  const openedDirectly = location.key === 'default';
+  const leave = useCallback(() => {
+    if (openedDirectly) navigate('/patients', { replace: true });
+    else navigate(-1);
+  }, [navigate, openedDirectly]);
+  const { run, dialogs } = usePatientActions(leave);
+  const groups = useMemo(() => groupByDay(metrics.data ?? []), [metrics.data]);
+
+  const onEdit = useCallback((m: Metric) => run((ctx) => editMetric(ctx, m)), [run]);
+  const onDelete = useCallback((m: Metric) => run((ctx) => deleteMetric(ctx, m)), [run]);
+  const title = patient.data?.name ?? t('patient.title');
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      <AppBar position="sticky">
+        <Toolbar sx={{ gap: 0.5 }}>
+          <Tooltip title={t('app.back')}>
+            <IconButton edge="start" onClick={leave}>
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600, ml: 0.5 }}>
+            {title}
+          </Typography>
+          <Tooltip title={t('patient.edit')}>
+            <IconButton onClick={() => run((ctx) => editPatient(ctx, id))}>
+              <EditOutlined />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={t('app.delete')}>
+            <IconButton edge="end" onClick={() => run((ctx) => deletePatient(ctx, id))}>
+              <DeleteOutlined />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          width: '100%',
+          maxWidth: 800,
+          mx: 'auto',
+          px: { xs: 1.5, sm: 3 },
+          pb: 12,
+        }}
+      >
+        <AsyncView state={metrics}>
+          {(list) =>
+            list.length === 0 ? (
+              <CenteredText>{t('chart.no_data')}</CenteredText>
+            ) : (
+              groups.map((g) => (
+                <DayGroup key={g.day} group={g} onEdit={onEdit} onDelete={onDelete} />
+              ))
+            )
+          }
+        </AsyncView>
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => run((ctx) => addMetric(ctx, id))}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
+        <Add sx={{ mr: 1 }} />
+        {t('metric.add')}
+      </Fab>
+      {dialogs}
+    </Box>
+  );
 }

@@ -1,4 +1,66 @@
-// Built by its own issue; until then the route shows an empty body.
+import Add from '@mui/icons-material/Add';
+import { Box, Fab, List, Paper, Tooltip, Typography } from '@mui/material';
+import { useTranslation } from 'react-i18next';
+import { usePatients } from '../data/queries';
+import { addPatient } from '../dialogs/patientActions';
+import { usePatientActions } from '../dialogs/usePatientActions';
+import { AsyncView, CenteredText } from '../ui/AsyncView';
+import { PatientRow } from './PatientRow';
+
+/** All patients; the way to a patient's page and to a new patient. */
 export function PatientsListScreen() {
-  return null;
+  const { t } = useTranslation();
+  const patients = usePatients();
+  const { run, dialogs } = usePatientActions();
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+        maxWidth: 800,
+        mx: 'auto',
+        px: { xs: 1.5, sm: 3 },
+        pt: 2,
+        pb: 12,
+      }}
+    >
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 600, px: 0.5, mb: 1.5 }}>
+        {t('patient.title')}
+      </Typography>
+      <AsyncView state={patients}>
+        {(list) =>
+          list.length === 0 ? (
+            <CenteredText>{t('chart.no_data')}</CenteredText>
+          ) : (
+            <Paper variant="outlined" sx={{ overflow: 'hidden' }}>
+              <List disablePadding aria-label={t('patient.title')}>
+                {list.map((p, index) => (
+                  <li key={p.id}>
+                    <PatientRow patient={p} divider={index < list.length - 1} />
+                  </li>
+                ))}
+              </List>
+            </Paper>
+          )
+        }
+      </AsyncView>
+      <Tooltip title={t('patient.add')}>
+        <Fab
+          color="primary"
+          onClick={() => run(addPatient)}
+          sx={{
+            position: 'fixed',
+            right: 16,
+            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          }}
+        >
+          <Add />
+        </Fab>
+      </Tooltip>
+      {dialogs}
+    </Box>
+  );
 }

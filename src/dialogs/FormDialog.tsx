@@ -1,0 +1,57 @@
+import { Box, Dialog, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
+import { useId, type FormEvent, type ReactNode } from 'react';
+import { dialogPaper } from './dialogLayout';
+
+/**
+ * A modal form: title, a scrolling body of fields 8 pixels apart, and the actions at its foot.
+ * Enter in a field submits, as the save button does.
+ */
+export function FormDialog({
+  title,
+  maxWidth,
+  open,
+  onDismiss,
+  onSubmit,
+  onExited,
+  actions,
+  children,
+}: {
+  title: string;
+  maxWidth: number;
+  open: boolean;
+  onDismiss: () => void;
+  onSubmit: () => void;
+  onExited: () => void;
+  actions: ReactNode;
+  children: ReactNode;
+}) {
+  const titleId = useId();
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <Dialog
+      open={open}
+      onClose={onDismiss}
+      maxWidth={false}
+      aria-labelledby={titleId}
+      slotProps={{ paper: { sx: dialogPaper(maxWidth) }, transition: { onExited } }}
+    >
+      <Box
+        component="form"
+        onSubmit={submit}
+        noValidate
+        sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      >
+        <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
+          {title}
+        </DialogTitle>
+        <DialogContent>
+          <Stack sx={{ gap: 1, pt: 1 }}>{children}</Stack>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>{actions}</DialogActions>
+      </Box>
+    </Dialog>
+  );
+}

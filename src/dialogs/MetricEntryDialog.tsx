@@ -1,0 +1,96 @@
+import { Button } from '@mui/material';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { formatDayText } from '../data/dateText';
+import type { CatalogEntry, Metric } from '../data/records';
+import type { DialogSlot } from '../ui/useDialogHost';
+import { CatalogPicker, type CatalogChoice } from './CatalogPicker';
+import { DateRow } from './DateRow';
+import { FormDialog } from './FormDialog';
+import {
+  buildNewMetric,
+  EMPTY_VALUE_FIELDS,
+  fieldsFromEntry,
+  type ValueFields,
+} from './metricForm';
+import { ValueFieldsBlock } from './ValueFieldsBlock';
+
+export const FIRST_PICKABLE_DAY = new Date(1900, 0, 1);
+export const LAST_PICKABLE_DAY = new Date(2100, 0, 1);
+
+/** Collects one new value of one patient; the opener's add action stores it. */
+export function MetricEntryDialog({
+  patientId,
+  open,
+  close,
+  onExited,
+}: { patientId: string } & DialogSlot<Metric | null>) {
+  const { t } = useTranslation();
+  const [selected, setSelected] = useState<CatalogEntry | null>(null);
+  const [isNew, setIsNew] = useState(false);
+  const [newName, setNewName] = useState('');
+  // The moment the form opened, until a day is picked (that day's midnight).
+  const [date, setDate] = useState(() => new Date());
+  const [fields, setFields] = useState<ValueFields>(EMPTY_VALUE_FIELDS);
+
+  const choose = (choice: CatalogChoice) => {
+    if (choice.kind === 'new') {
+      setIsNew(true);
+      setSelected(null);
+      setFields((f) => ({ ...EMPTY_VALUE_FIELDS, value: f.value }));
+    } else {
+      setIsNew(false);
+      setSelected(choice.entry);
+      setFields((f) => fieldsFromEntry(f, choice.entry));
+    }
+  };
+
+  const save = () => {
+    const choice = isNew
+      ? ({ kind: 'new', name: newName } as const)
+      : selected
+        ? ({ kind: 'entry', entry: selected } as const)
+        : ({ kind: 'none' } as const);
+    const metric = buildNewMetric(patientId, date, choice, fields);
+    if (metric !== null) close(metric);
+  };
+
+  return (
+    <FormDialog
+      title={t('metric.add')}
+      maxWidth={520}
+      open={open}
+      onDismiss={() => close(null)}
+      onSubmit={save}
+      onExited={onExited}
+      actions={
+        <>
+          <Button onClick={() => close(null)}>{t('metric.cancel')}</Button>
+          <Button type="submit" variant="contained" disableElevation>
+            {t('metric.save')}
+          </Button>
+        </>
+      }
+    >
+      <CatalogPicker
+        selectedCode={selected?.code ?? null}
+        isNew={isNew}
+        newName={newName}
+        onChoose={choose}
+        onNewName={setNewName}
+      />
+      <DateRow
+        caption={t('metric.date')}
+        text={formatDayText(date)}
+        initial={date}
+        min={FIRST_PICKABLE_DAY}
+        max={LAST_PICKABLE_DAY}
+        onPick={setDate}
+      />
+      <ValueFieldsBlock
+        fields={fields}
+        onChange={(changes) => setFields((f) => ({ ...f, ...changes }))}
+      />
+    </FormDialog>
+  );
+}

@@ -1,0 +1,85 @@
+import { Button, MenuItem, TextField } from '@mui/material';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { formatDayText } from '../data/dateText';
+import type { Patient } from '../data/records';
+import type { DialogSlot } from '../ui/useDialogHost';
+import { DateRow } from './DateRow';
+import { FormDialog } from './FormDialog';
+import { buildPatient, patientFields, type PatientFields } from './metricForm';
+
+const FIRST_DAY = new Date(1900, 0, 1);
+const DEFAULT_BIRTH = new Date(1990, 0, 1);
+
+/** Creates a patient (no patient given) or edits one; the opener stores the result. */
+export function PatientFormDialog({
+  patient,
+  open,
+  close,
+  onExited,
+}: { patient: Patient | null } & DialogSlot<Patient | null>) {
+  const { t } = useTranslation();
+  const [fields, setFields] = useState<PatientFields>(() => patientFields(patient));
+  // The last day that can be picked is today: a birth date is never in the future.
+  const [today] = useState(() => new Date());
+  const set = (changes: Partial<PatientFields>) => setFields((f) => ({ ...f, ...changes }));
+
+  const save = () => {
+    const result = buildPatient(patient, fields);
+    if (result !== null) close(result);
+  };
+
+  return (
+    <FormDialog
+      title={t(patient ? 'patient.title' : 'patient.add')}
+      maxWidth={480}
+      open={open}
+      onDismiss={() => close(null)}
+      onSubmit={save}
+      onExited={onExited}
+      actions={
+        <>
+          <Button onClick={() => close(null)}>{t('app.cancel')}</Button>
+          <Button type="submit" variant="contained" disableElevation>
+            {t('app.ok')}
+          </Button>
+        </>
+      }
+    >
+      <TextField
+        label={t('patient.name')}
+        value={fields.name}
+        onChange={(e) => set({ name: e.target.value })}
+        autoComplete="off"
+        fullWidth
+      />
+      <DateRow
+        caption={fields.birthDate ? t('patient.birth_date') : undefined}
+        text={fields.birthDate ? formatDayText(fields.birthDate) : t('patient.birth_date')}
+        initial={fields.birthDate ?? DEFAULT_BIRTH}
+        min={FIRST_DAY}
+        max={today}
+        onPick={(birthDate) => set({ birthDate })}
+        withMonths
+      />
+      <TextField
+        select
+        label={t('patient.sex')}
+        value={fields.sex ?? ''}
+        onChange={(e) => set({ sex: e.target.value || null })}
+        fullWidth
+      >
+        <MenuItem value="male">{t('patient.male')}</MenuItem>
+        <MenuItem value="female">{t('patient.female')}</MenuItem>
+      </TextField>
+      <TextField
+        label={t('patient.notes')}
+        value={fields.notes}
+        onChange={(e) => set({ notes: e.target.value })}
+        multiline
+        rows={3}
+        fullWidth
+      />
+    </FormDialog>
+  );
+}

@@ -1,0 +1,326 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Invalidation } from '../data/invalidate';
+import { CatalogEntry, Metric, type Patient } from '../data/records';
+import { createRepositories, type Repositories } from '../data/repositories';
+import { openTestDb } from '../test/testDb';
+import {
+  addMetric,
+  addPatient,
+  deleteMetric,
+  deletePatient,
+  editMetric,
+  editPatient,
+  type ActionContext,
+  type ConfirmOptions,
+  type Dialogs,
+} from './patientActions';
+
+type Answers = {
+  confirm?: boolean;
+  enterMetric?: Metric | null;
+  editMetric?: Metric | null;
+  patientForm?: Patient | null;
+};
+
+let repos: Repositories;
+let answers: Answers;
+let shown: boolean;
+/** Everything the actions did outside the database, in order. */
+let log: string[];
+let confirms: ConfirmOptions[];
+/** Runs when a dialog is answered, standing for what happens while the user looks at it. */
+let whileOpen: () => void;
+
+const dialogs: Dialogs = {
+  async confirm(options) {
+    confirms.push(options);
+    log.push('confirm');
+    whileOpen();
+    return answers.confirm ?? false;
+  },
+  async enterMetric(patientId) {
+    log.push(`enterMetric ${patientId}`);
+    whileOpen();
+    return answers.enterMetric ?? null;
+  },
+  async editMetric(metric) {
+    log.push(`editMetric ${metric.id}`);
+    whileOpen();
+    return answers.editMetric ?? null;
+  },
+  async patientForm(patient) {
+    log.push(`patientForm ${patient?.id ?? 'new'}`);
+    whileOpen();
+    return answers.patientForm ?? null;
+  },
+};
+
+const invalidate = new Proxy({} as Invalidation, {
+  get: (_, name: string) => async (arg?: string) => {
+    log.push(arg === undefined ? `invalidate ${name}` : `invalidate ${name} ${arg}`);
+  },
+});
+
+const ctx = (): ActionContext => ({
+  repositories: repos,
+  invalidate,
+  dialogs,
+  t: (key) => `[${key}]`,
+  showMessage: (text) => log.push(`message ${text}`),
+  isShown: () => shown,
+  leave: () => log.push('leave'),
+});
+
+beforeEach(async () => {
+  repos = createRepositories(await openTestDb());
+  answers = {};
+  shown = true;
+  log = [];
+  confirms = [];
+  whileOpen = () => undefined;
+});
+
+const anna: Patient = { id: 'pa', name: 'Anna', birthDate: null, sex: null, notes: '' };
+const DAY = new Date(2024, 2, 5, 9, 0);
+const value = (v: number, unit: string | null, date = DAY, name = 'Hb') =>
+  Metric.create({ patientId: 'pa', name, date, value: v, unit });
+
+describe('addMetric', () => {
+  it('does nothing when the form is dismissed', async () => {
+    await addMetric(ctx(), 'pa');
+    expect(log).toEqual(['enterMetric pa']);
+    expect(await repos.metrics.listByPatient('pa')).toEqual([]);
+  });
+
+  it('stores a new value and its new catalog entry, then refreshes values and catalog', async () => {
+    const m = Metric.create({
+      patientId: 'pa',
+      date: DAY,
+      name: 'Ferritin',
+      value: 30,
+      unit: 'ng/mL',
+      refMin: 15,
+      refMax: 150,
+    });
+    answers.enterMetric = m;
+    await addMetric(ctx(), 'pa');
+    expect(await repos.metrics.listByPatient('pa')).toEqual([m]);
+    expect(await repos.catalog.getByCode('ferritin')).toEqual(
+      CatalogEntry.fromName('ferritin', 'ng/mL', 15, 150),
+    );
+    expect(log).toEqual(['enterMetric pa', 'invalidate metricAdded pa']);
+  });
+
+  it('leaves an existing catalog entry as it is', async () => {
+    const entry = CatalogEntry.fromName('Hb', 'g/L', 120, 160);
+    await repos.catalog.save(entry);
+    answers.enterMetric = value(5, 'mmol/L');
+    await addMetric(ctx(), 'pa');
+    expect(await repos.catalog.getByCode('hb')).toEqual(entry);
+  });
+
+  it('asks with the composed message before replacing a value of the same day', async () => {
+    const stored = value(5, 'g/L', new Date(2024, 2, 5, 8));
+    await repos.metrics.save(stored);
+    answers.enterMetric = value(5.4, null, new Date(2024, 2, 5, 18));
+    await addMetric(ctx(), 'pa');
+    expect(confirms).toEqual([
+      {
+        title: '[metric.duplicate_title]',
+        message:
+          '[metric.duplicate_message]\n\n2024-03-05\n\n[metric.current]: 5.0 g/L\n[metric.new_value]: 5.4',
+        confirmLabel: '[metric.replace]',
+        cancelLabel: '[app.cancel]',
+      },
+    ]);
+  });
+
+  it('stores nothing when the replacement is refused, but keeps the catalog entry', async () => {
+    const stored = value(5, 'g/L');
+    await repos.metrics.save(stored);
+    answers.enterMetric = value(5.4, null);
+    answers.confirm = false;
+    await addMetric(ctx(), 'pa');
+    expect(await repos.metrics.listByPatient('pa')).toEqual([stored]);
+    expect(await repos.catalog.getByCode('hb')).not.toBeNull();
+    expect(log).toEqual(['enterMetric pa', 'confirm', 'invalidate catalogChanged']);
+  });
+
+  it('replaces the stored record under its id when the user agrees', async () => {
+    const stored = value(5, 'g/L', new Date(2024, 2, 5, 8));
+    await repos.metrics.save(stored);
+    const incoming = value(5.4, null, new Date(2024, 2, 5, 18));
+    answers.enterMetric = incoming;
+    answers.confirm = true;
+    await addMetric(ctx(), 'pa');
+    expect(await repos.metrics.listByPatient('pa')).toEqual([{ ...incoming, id: stored.id }]);
+    expect(log.at(-1)).toBe('invalidate metricAdded pa');
+  });
+
+  it.each([
+    ['the day before', new Date(2024, 2, 4, 23, 59)],
+    ['the next midnight', new Date(2024, 2, 6, 0, 0)],
+  ])('does not ask about a value of %s', async (_, date) => {
+    await repos.metrics.save(value(5, 'g/L', date));
+    answers.enterMetric = value(6, null, DAY);
+    await addMetric(ctx(), 'pa');
+    expect(confirms).toEqual([]);
+    expect(await repos.metrics.listByPatient('pa')).toHaveLength(2);
+  });
+
+  it('does not ask about another kind or another patient on the same day', async () => {
+    await repos.metrics.save(value(5, null, DAY, 'ALT'));
+    await repos.metrics.save({ ...value(5, null), patientId: 'other' });
+    answers.enterMetric = value(6, null);
+    await addMetric(ctx(), 'pa');
+    expect(confirms).toEqual([]);
+  });
+
+  it('stops without asking when the screen has gone before the question', async () => {
+    await repos.metrics.save(value(5, 'g/L'));
+    answers.enterMetric = value(6, null);
+    // The screen closes while the same-day lookup runs.
+    const findSameDay = repos.metrics.findSameDay.bind(repos.metrics);
+    repos.metrics.findSameDay = async (...args) => {
+      const found = await findSameDay(...args);
+      shown = false;
+      return found;
+    };
+    await addMetric(ctx(), 'pa');
+    expect(confirms).toEqual([]);
+    expect((await repos.metrics.listByPatient('pa')).map((m) => m.value)).toEqual([5]);
+  });
+
+  it('stores nothing when the screen has gone while the replacement was asked', async () => {
+    const stored = value(5, 'g/L');
+    await repos.metrics.save(stored);
+    answers.enterMetric = value(6, null);
+    answers.confirm = true;
+    whileOpen = () => {
+      if (log.at(-1) === 'confirm') shown = false;
+    };
+    await addMetric(ctx(), 'pa');
+    expect(await repos.metrics.listByPatient('pa')).toEqual([stored]);
+  });
+});
+
+describe('editMetric', () => {
+  it('stores the edited copy under the same id, without a duplicate check', async () => {
+    const stored = value(5, 'g/L', new Date(2024, 0, 1));
+    const sameDay = value(7, 'g/L', new Date(2024, 5, 1));
+    await repos.metrics.save(stored);
+    await repos.metrics.save(sameDay);
+    const moved = Metric.copyWith(stored, { date: new Date(2024, 5, 1, 12), value: 6 });
+    answers.editMetric = moved;
+    await editMetric(ctx(), stored);
+    expect(await repos.metrics.listByPatient('pa')).toEqual([sameDay, moved]);
+    expect(confirms).toEqual([]);
+    expect(log).toEqual([`editMetric ${stored.id}`, 'invalidate metricEdited pa']);
+  });
+
+  it.each([
+    ['dismissed', true],
+    ['answered after the screen has gone', false],
+  ])('changes nothing when the form is %s', async (_, stillShown) => {
+    const stored = value(5, 'g/L');
+    await repos.metrics.save(stored);
+    answers.editMetric = stillShown ? null : Metric.copyWith(stored, { value: 9 });
+    whileOpen = () => {
+      shown = stillShown;
+    };
+    await editMetric(ctx(), stored);
+    expect(await repos.metrics.listByPatient('pa')).toEqual([stored]);
+  });
+});
+
+describe('deleteMetric', () => {
+  it('asks with the destructive confirmation and deletes only on yes', async () => {
+    const stored = value(5, 'g/L');
+    await repos.metrics.save(stored);
+    await deleteMetric(ctx(), stored);
+    expect(confirms).toEqual([
+      {
+        title: '[metric.delete_title]',
+        message: '[metric.delete_message]',
+        confirmLabel: '[app.delete]',
+        cancelLabel: '[app.cancel]',
+        destructive: true,
+      },
+    ]);
+    expect(await repos.metrics.listByPatient('pa')).toEqual([stored]);
+
+    answers.confirm = true;
+    await deleteMetric(ctx(), stored);
+    expect(await repos.metrics.listByPatient('pa')).toEqual([]);
+    expect(log.at(-1)).toBe('invalidate metricDeleted pa');
+  });
+});
+
+describe('deletePatient', () => {
+  it('only shows the message while the patient has values', async () => {
+    await repos.patients.save(anna);
+    await repos.metrics.save(value(5, null));
+    answers.confirm = true;
+    await deletePatient(ctx(), 'pa');
+    expect(log).toEqual(['message [app.delete_patient_has_metrics]']);
+    expect(await repos.patients.getById('pa')).toEqual(anna);
+    expect(await repos.metrics.listByPatient('pa')).toHaveLength(1);
+  });
+
+  it('deletes after the destructive confirmation, refreshes the list and leaves', async () => {
+    await repos.patients.save(anna);
+    answers.confirm = true;
+    await deletePatient(ctx(), 'pa');
+    expect(confirms[0]).toEqual({
+      title: '[app.delete_patient_title]',
+      message: '[app.delete_patient_message]',
+      confirmLabel: '[app.delete]',
+      cancelLabel: '[app.cancel]',
+      destructive: true,
+    });
+    expect(await repos.patients.getById('pa')).toBeNull();
+    expect(log).toEqual(['confirm', 'invalidate patientDeleted', 'leave']);
+  });
+
+  it('keeps the patient when the confirmation is refused', async () => {
+    await repos.patients.save(anna);
+    await deletePatient(ctx(), 'pa');
+    expect(await repos.patients.getById('pa')).toEqual(anna);
+    expect(log).toEqual(['confirm']);
+  });
+
+  it('keeps the patient when the screen has gone while asking', async () => {
+    await repos.patients.save(anna);
+    answers.confirm = true;
+    whileOpen = () => {
+      shown = false;
+    };
+    await deletePatient(ctx(), 'pa');
+    expect(await repos.patients.getById('pa')).toEqual(anna);
+    expect(log).toEqual(['confirm']);
+  });
+});
+
+describe('patients', () => {
+  it('adds the patient the form returns, and nothing when it is dismissed', async () => {
+    await addPatient(ctx());
+    expect(await repos.patients.listAll()).toEqual([]);
+    answers.patientForm = anna;
+    await addPatient(ctx());
+    expect(await repos.patients.listAll()).toEqual([anna]);
+    expect(log).toEqual(['patientForm new', 'patientForm new', 'invalidate patientAdded']);
+  });
+
+  it('edits the stored patient under its id', async () => {
+    await repos.patients.save(anna);
+    answers.patientForm = { ...anna, name: 'Anna K' };
+    await editPatient(ctx(), 'pa');
+    expect(await repos.patients.listAll()).toEqual([{ ...anna, name: 'Anna K' }]);
+    expect(log).toEqual(['patientForm pa', 'invalidate patientEdited pa']);
+  });
+
+  it('opens no form for an unknown patient', async () => {
+    await editPatient(ctx(), 'nobody');
+    expect(log).toEqual([]);
+  });
+});
