@@ -1,0 +1,32 @@
+import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
+import { IconButton, Tooltip } from '@mui/material';
+import { useTranslation } from 'react-i18next';
+import { clipboard } from '../platform/clipboard';
+import { errorText } from '../ui/AsyncView';
+import { useSnackbar } from '../ui/Snackbar';
+import { labResultPrompt } from './labResultPrompt';
+import { useStillShown } from './useStillShown';
+
+/** Puts the assistant's instruction text on the clipboard and says so. */
+export function CopyPromptButton() {
+  const { t } = useTranslation();
+  const showMessage = useSnackbar();
+  const shown = useStillShown();
+
+  const copy = async () => {
+    try {
+      await clipboard.writeText(labResultPrompt);
+      if (shown()) showMessage(t('data.copied'));
+    } catch (error) {
+      if (shown()) showMessage(t('data.copy_failed', { reason: errorText(error) }));
+    }
+  };
+
+  return (
+    <Tooltip title={t('data.copy_prompt')}>
+      <IconButton aria-label={t('data.copy_prompt')} onClick={() => void copy()}>
+        <ContentCopyOutlined />
+      </IconButton>
+    </Tooltip>
+  );
+}

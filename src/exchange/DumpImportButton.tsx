@@ -1,0 +1,68 @@
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import { IconButton, Tooltip } from '@mui/material';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useAppScope } from '../data/AppScopeProvider';
+import { files } from '../platform/files';
+import { errorText } from '../ui/AsyncView';
+import { failureText } from './failureText';
+import { readDumpFile } from './importFiles';
+import type { Progress } from './ImportProgress';
+import { ImportProgressDialog } from './ImportProgressDialog';
+import { ImportReportDialog, type ReportOutcome } from './ImportReportDialog';
+import { mergeDump } from './mergeDump';
+import { useStillShown } from './useStillShown';
+
+/**
+ * Action of the patients list: a dump document creates the patients it names and imports their
+ * values. Either the whole dump is stored or, when it cannot be read, nothing of it.
+ */
+export function DumpImportButton() {
+  const { t } = useTranslation();
+  const { db, invalidate } = useAppScope();
+  const shown = useStillShown();
+  const running = useRef(false);
+  const [progress, setProgress] = useState<Progress | null>(null);
+  const [outcome, setOutcome] = useState<ReportOutcome | null>(null);
+
+  const run = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      const file = await files.openFile(['json']);
+      if (file === null || !shown()) return;
+      setProgress({ done: 0, total: 0 });
+      let result: ReportOutcome;
+      try {
+        const entries = await readDumpFile(file);
+        const report = await mergeDump(db, entries, (done, total) => {
+          if (shown()) setProgress({ done, total });
+        });
+        result = { report };
+      } catch (error) {
+        console.info(
+          `Import dump error: ${errorText(error)}\n${error instanceof Error ? error.stack : ''}`,
+        );
+        result = { error: failureText(t, error) };
+      }
+      await invalidate.dumpImported();
+      if (!shown()) return;
+      setProgress(null);
+      setOutcome(result);
+    } finally {
+      running.current = false;
+    }
+  };
+
+  return (
+    <>
+      <Tooltip title={t('data.import_dump')}>
+        <IconButton aria-label={t('data.import_dump')} onClick={() => void run()}>
+          <Inventory2Outlined />
+        </IconButton>
+      </Tooltip>
+      <ImportProgressDialog progress={progress} />
+      <ImportReportDialog outcome={outcome} withPatients onClose={() => setOutcome(null)} />
+    </>
+  );
+}

@@ -1,0 +1,150 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { strFromU8, unzipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppScope } from '../data/appScope';
+import { parseDateText } from '../data/dateText';
+import { Metric } from '../data/records';
+import { createAppScope } from '../data/appScope';
+import { files } from '../platform/files';
+import { openTestDb } from '../test/testDb';
+import { DumpExportButton } from './DumpExportButton';
+import { todayText } from './dumpFormat';
+import { ExportButton } from './ExportButton';
+import { mergeDump } from './mergeDump';
+import { parseDump } from './parseDump';
+import { en, renderInApp } from './testApp';
+
+afterEach(() => vi.restoreAllMocks());
+
+let scope: AppScope;
+beforeEach(async () => {
+  scope = createAppScope(await openTestDb(), {
+    language: 'en',
+    themeMode: 'light',
+    textScale: 'normal',
+  });
+  const { patients, metrics } = scope.repositories;
+  await patients.save({
+    id: 'p1',
+    name: 'Иван Петров',
+    birthDate: parseDateText('1980-05-06'),
+    sex: 'male',
+    notes: 'n',
+  });
+  await patients.save({ id: 'p2', name: 'Anna', birthDate: null, sex: null, notes: '' });
+  await metrics.save(
+    Metric.create({
+      patientId: 'p1',
+      name: 'ALT',
+      value: 20,
+      unit: 'U/L',
+      refMax: 40,
+      date: parseDateText('2025-03-14'),
+    }),
+  );
+  await metrics.save(
+    Metric.create({
+      patientId: 'p2',
+      name: 'TSH',
+      value: 2.5,
+      flag: 'normal',
+      date: parseDateText('2025-03-15'),
+    }),
+  );
+});
+
+type Saved = { name: string; bytes: Uint8Array; mimeType: string };
+function captureSave(answer: (name: string) => string | null = (n) => n): Saved[] {
+  const saved: Saved[] = [];
+  vi.spyOn(files, 'saveFile').mockImplementation(async (name, bytes, mimeType) => {
+    saved.push({ name, bytes, mimeType });
+    return answer(name);
+  });
+  return saved;
+}
+
+async function exportAs(formatKey: string | null) {
+  await renderInApp(<ExportButton patientId="p1" />, scope);
+  await userEvent.click(screen.getByRole('button', { name: en('data.export') }));
+  const sheet = await screen.findByRole('dialog', { name: en('data.export_title') });
+  expect(sheet).toBeVisible();
+  if (formatKey === null) await userEvent.keyboard('{Escape}');
+  else await userEvent.click(screen.getByRole('button', { name: en(formatKey) }));
+}
+
+describe('ExportButton', () => {
+  it("saves the patient's lab-item file and names it in the message", async () => {
+    const saved = captureSave();
+    await exportAs('data.export_format_json');
+    const name = `labtrend___${todayText()}.json`;
+    expect(await screen.findByText(en('data.saved', { name }))).toBeVisible();
+    expect(saved.map((s) => [s.name, s.mimeType])).toEqual([[name, 'application/json']]);
+    expect(JSON.parse(strFromU8(saved[0]!.bytes))).toEqual([
+      {
+        name: 'alt',
+        value: 20,
+        unit: 'U/L',
+        date: '2025-03-14',
+        ref_min: null,
+        ref_max: 40,
+        flag: null,
+      },
+    ]);
+  });
+
+  it('saves the archive of every patient', async () => {
+    const saved = captureSave();
+    await exportAs('data.export_format_zip');
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]!.name).toBe(`labtrend_export_${todayText()}.zip`);
+    expect(Object.keys(unzipSync(saved[0]!.bytes))).toEqual([
+      'patients/p1.json',
+      'patients/p2.json',
+      'manifest.json',
+    ]);
+  });
+
+  it('stays silent when the sheet or the save dialog is cancelled', async () => {
+    const saved = captureSave(() => null);
+    await exportAs(null);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(saved).toHaveLength(0);
+    await userEvent.click(screen.getByRole('button', { name: en('data.export') }));
+    await userEvent.click(
+      await screen.findByRole('button', { name: en('data.export_format_json') }),
+    );
+    await waitFor(() => expect(saved).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText(/Saved|Nothing was saved/)).toBeNull();
+  });
+
+  it('says why nothing was saved when the save fails', async () => {
+    vi.spyOn(files, 'saveFile').mockRejectedValue(
+      new DOMException('Disk full', 'QuotaExceededError'),
+    );
+    await exportAs('data.export_format_zip');
+    expect(
+      await screen.findByText(en('data.export_failed', { reason: 'Disk full' })),
+    ).toBeVisible();
+  });
+});
+
+describe('DumpExportButton', () => {
+  it('saves a backup that brings back every patient and value into an empty database', async () => {
+    const saved = captureSave();
+    await renderInApp(<DumpExportButton />, scope);
+    await userEvent.click(screen.getByRole('button', { name: en('data.export_dump') }));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]!.name).toBe(`labtrend_backup_${todayText()}.json`);
+
+    const fresh = await openTestDb();
+    await mergeDump(fresh, parseDump(strFromU8(saved[0]!.bytes)));
+    const strip = (rows: { id?: string }[]) =>
+      rows
+        .map(({ id: _, ...rest }) => rest)
+        .sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
+    expect(await fresh.patients.toArray()).toEqual(await scope.db.patients.toArray());
+    expect(strip(await fresh.metrics.toArray())).toEqual(strip(await scope.db.metrics.toArray()));
+  });
+});

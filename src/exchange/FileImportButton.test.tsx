@@ -1,0 +1,115 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { strToU8 } from 'fflate';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppScope } from '../data/appScope';
+import { parseDateText } from '../data/dateText';
+import { Metric } from '../data/records';
+import { files, type PickedFile } from '../platform/files';
+import { buildArchive } from './dumpFormat';
+import { FileImportButton } from './FileImportButton';
+import { en, renderInApp } from './testApp';
+
+afterEach(() => vi.restoreAllMocks());
+
+const picked = (name: string, bytes: Uint8Array, size = bytes.length) => {
+  const file = { name, size, read: vi.fn(async () => bytes) } satisfies PickedFile;
+  vi.spyOn(files, 'openFile').mockResolvedValue(file);
+  return file;
+};
+
+async function press(patientId: string): Promise<AppScope> {
+  const { scope } = await renderInApp(<FileImportButton patientId={patientId} />);
+  await userEvent.click(screen.getByRole('button', { name: en('data.import') }));
+  return scope;
+}
+
+const reportDialog = () => screen.findByRole('dialog', { name: en('data.report') });
+const stored = async (scope: AppScope) =>
+  (await scope.db.metrics.toArray()).map((m) => `${m.patient_id} ${m.name} ${m.value}`).sort();
+
+const archive = buildArchive(
+  ['a', 'b'].map((id) => ({
+    patient: { id, name: id, birthDate: null, sex: null, notes: '' },
+    metrics: [
+      Metric.create({ patientId: id, name: `v${id}`, value: 1, date: parseDateText('2025-01-01') }),
+    ],
+  })),
+);
+
+describe('FileImportButton', () => {
+  it('imports a lab-item file with a byte order mark and shows four lines', async () => {
+    const text =
+      '\uFEFF[{"name":"ALT","value":20,"date":"2025-03-14"},{"name":"x","date":"2025-03-14"}]';
+    picked('values.JSON', strToU8(text));
+    const scope = await press('p1');
+    const dialog = await reportDialog();
+    expect(within(dialog).getByText(/Added/).textContent).toBe(
+      [
+        `${en('data.added')}: 1`,
+        `${en('data.updated')}: 0`,
+        `${en('data.skipped')}: 1`,
+        `${en('data.conflicts')}: 0`,
+      ].join('\n'),
+    );
+    expect(await stored(scope)).toEqual(['p1 alt 20']);
+    await userEvent.click(within(dialog).getByRole('button', { name: en('data.ok') }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it.each([
+    ['a patient in it', 'b', ['b vb 1']],
+    ['another patient', 'c', ['c va 1']],
+  ])("imports the app's archive on the page of %s", async (_, patientId, values) => {
+    picked('labtrend_export_2025-01-01.zip', archive);
+    const scope = await press(patientId);
+    await reportDialog();
+    expect(await stored(scope)).toEqual(values);
+  });
+
+  it.each([
+    [
+      'an archive of only "manifest.json"',
+      'm.zip',
+      () => new Uint8Array(readFileSync(join(__dirname, 'fixtures', 'manifest-only.zip'))),
+      en('data.error_no_items'),
+    ],
+    ['a broken archive', 'b.zip', () => strToU8('PK nothing'), en('data.error_not_archive')],
+    [
+      'a file that is not UTF-8',
+      'v.json',
+      () => new Uint8Array([0x5b, 0xff, 0x5d]),
+      en('data.error_not_utf8'),
+    ],
+    ['text that is not JSON', 'v.json', () => strToU8('[{"name": '), 'JSON'],
+    ['an unsupported root', 'v.json', () => strToU8('42'), 'Unsupported JSON root'],
+  ])('refuses %s with a message and stores nothing', async (_, name, bytes, reason) => {
+    picked(name, bytes());
+    const scope = await press('p1');
+    const message = await screen.findByText((text) => text.startsWith('Nothing was imported.'));
+    expect(message.textContent).toContain(reason);
+    expect(screen.queryByRole('dialog', { name: en('data.report') })).toBeNull();
+    expect(await scope.db.metrics.count()).toBe(0);
+  });
+
+  it('refuses a file over 50 MB without reading it', async () => {
+    const file = picked('big.json', strToU8('[]'), 50 * 1024 * 1024 + 1);
+    await press('p1');
+    expect(
+      await screen.findByText(
+        en('data.import_failed', { reason: en('data.error_file_too_large') }),
+      ),
+    ).toBeVisible();
+    expect(file.read).not.toHaveBeenCalled();
+  });
+
+  it('does nothing when the user picks no file', async () => {
+    vi.spyOn(files, 'openFile').mockResolvedValue(null);
+    await press('p1');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByText(/Nothing was imported/)).toBeNull();
+  });
+});

@@ -1,0 +1,64 @@
+import FileOpenOutlined from '@mui/icons-material/FileOpenOutlined';
+import { IconButton, Tooltip } from '@mui/material';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useAppScope } from '../data/AppScopeProvider';
+import { files } from '../platform/files';
+import { useSnackbar } from '../ui/Snackbar';
+import { failureText } from './failureText';
+import { importLabItems } from './importLabItems';
+import { readImportFile } from './importFiles';
+import type { Progress } from './ImportProgress';
+import { ImportProgressDialog } from './ImportProgressDialog';
+import { ImportReportDialog, type ReportOutcome } from './ImportReportDialog';
+import { useStillShown } from './useStillShown';
+
+/**
+ * Title-bar action of the patient page: a lab-item file or an archive of the app into this
+ * patient, replacing same-day values. A file that cannot be read stores nothing and says why.
+ */
+export function FileImportButton({ patientId }: { patientId: string }) {
+  const { t } = useTranslation();
+  const { db, invalidate } = useAppScope();
+  const showMessage = useSnackbar();
+  const shown = useStillShown();
+  const running = useRef(false);
+  const [progress, setProgress] = useState<Progress | null>(null);
+  const [outcome, setOutcome] = useState<ReportOutcome | null>(null);
+
+  const run = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      const file = await files.openFile(['json', 'zip']);
+      if (file === null || !shown()) return;
+      setProgress({ done: 0, total: 0 });
+      const items = await readImportFile(file, patientId);
+      const report = await importLabItems(db, items, patientId, 'replaceWithNew', (done, total) => {
+        if (shown()) setProgress({ done, total });
+      });
+      await invalidate.labItemsImported(patientId);
+      if (!shown()) return;
+      setProgress(null);
+      setOutcome({ report });
+    } catch (error) {
+      if (!shown()) return;
+      setProgress(null);
+      showMessage(t('data.import_failed', { reason: failureText(t, error) }));
+    } finally {
+      running.current = false;
+    }
+  };
+
+  return (
+    <>
+      <Tooltip title={t('data.import')}>
+        <IconButton aria-label={t('data.import')} onClick={() => void run()}>
+          <FileOpenOutlined />
+        </IconButton>
+      </Tooltip>
+      <ImportProgressDialog progress={progress} />
+      <ImportReportDialog outcome={outcome} withPatients={false} onClose={() => setOutcome(null)} />
+    </>
+  );
+}

@@ -1,0 +1,25 @@
+import { Dialog, DialogContent, DialogTitle } from '@mui/material';
+import { useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ImportProgress, type Progress } from './ImportProgress';
+
+/** Stands while a file or dump import runs; it cannot be dismissed, the run cannot be undone. */
+export function ImportProgressDialog({ progress }: { progress: Progress | null }) {
+  const { t } = useTranslation();
+  const titleId = useId();
+  const [last, setLast] = useState(progress);
+  if (progress !== null && progress !== last) setLast(progress);
+  const open = progress !== null;
+  progress = progress ?? last;
+  return (
+    <Dialog
+      open={open}
+      aria-labelledby={titleId}
+      aria-busy
+      slotProps={{ paper: { sx: { width: 360, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
+    >
+      <DialogTitle id={titleId}>{t('data.importing')}</DialogTitle>
+      <DialogContent>{progress && <ImportProgress progress={progress} />}</DialogContent>
+    </Dialog>
+  );
+}

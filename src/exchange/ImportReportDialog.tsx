@@ -1,0 +1,89 @@
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
+import { useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { ImportReport } from './importReport';
+import { ImportErrors } from './ImportReportPanel';
+
+export type ReportOutcome = { report: ImportReport } | { error: string };
+
+/** The lines of a finished file or dump import; the patient lines only for a dump. */
+export function reportLines(
+  t: (key: string) => string,
+  report: ImportReport,
+  withPatients: boolean,
+): string[] {
+  const line = (key: string, count: number) => `${t(key)}: ${count}`;
+  return [
+    ...(withPatients
+      ? [
+          line('data.patients_created', report.patientsCreated),
+          line('data.patients_updated', report.patientsUpdated),
+        ]
+      : []),
+    line('data.added', report.added),
+    line('data.updated', report.updated),
+    line('data.skipped', report.skipped),
+    line('data.conflicts', report.conflicts),
+  ];
+}
+
+/** End of a file import (four lines) or a dump import (six lines, or why the dump failed). */
+export function ImportReportDialog({
+  outcome,
+  withPatients,
+  onClose,
+}: {
+  outcome: ReportOutcome | null;
+  withPatients: boolean;
+  onClose: () => void;
+}) {
+  const { t } = useTranslation();
+  const titleId = useId();
+  const textId = useId();
+  // The last outcome stays in view while the dialog fades out.
+  const [last, setLast] = useState(outcome);
+  if (outcome !== null && outcome !== last) setLast(outcome);
+  const open = outcome !== null;
+  outcome = outcome ?? last;
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      aria-labelledby={titleId}
+      aria-describedby={textId}
+      slotProps={{ paper: { sx: { minWidth: 'min(320px, calc(100% - 32px))', m: 2 } } }}
+    >
+      <DialogTitle id={titleId}>{t('data.report')}</DialogTitle>
+      <DialogContent>
+        {outcome !== null && 'report' in outcome && (
+          <>
+            <Typography id={textId} sx={{ whiteSpace: 'pre-line' }}>
+              {reportLines(t, outcome.report, withPatients).join('\n')}
+            </Typography>
+            <ImportErrors errors={outcome.report.errors} />
+          </>
+        )}
+        {outcome !== null && 'error' in outcome && (
+          <Typography
+            id={textId}
+            sx={{ whiteSpace: 'pre-line', userSelect: 'text', overflowWrap: 'anywhere' }}
+          >
+            {`${t('data.dump_invalid')}\n${outcome.error}`}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} autoFocus>
+          {t('data.ok')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,70 @@
+import { strToU8 } from 'fflate';
+import type { AppDatabase } from '../data/database';
+import { createRepositories } from '../data/repositories';
+import { files } from '../platform/files';
+import {
+  archiveFileName,
+  backupFileName,
+  backupText,
+  buildArchive,
+  labItemFileName,
+  labItemFileText,
+  type PatientValues,
+} from './dumpFormat';
+
+/** A finished export: the name to propose and the bytes to write. */
+export type ExportFile = { name: string; bytes: Uint8Array; mimeType: string };
+
+const JSON_TYPE = 'application/json';
+
+/** One patient's values as a lab-item file, named after the patient (or its id if none). */
+export async function exportPatientItems(
+  db: AppDatabase,
+  patientId: string,
+  now = new Date(),
+): Promise<ExportFile> {
+  const repositories = createRepositories(db);
+  const metrics = await repositories.metrics.listByPatient(patientId);
+  const patient = await repositories.patients.getById(patientId);
+  return {
+    name: labItemFileName(patient?.name ?? patientId, now),
+    bytes: strToU8(labItemFileText(metrics)),
+    mimeType: JSON_TYPE,
+  };
+}
+
+/** Every patient with its values, read in one transaction so the file is one moment's state. */
+function readAll(db: AppDatabase): Promise<PatientValues[]> {
+  const repositories = createRepositories(db);
+  return db.transaction('r', db.patients, db.metrics, async () => {
+    const patients = await repositories.patients.listAll();
+    const all: PatientValues[] = [];
+    for (const patient of patients) {
+      all.push({ patient, metrics: await repositories.metrics.listByPatient(patient.id) });
+    }
+    return all;
+  });
+}
+
+/** The archive of all patients with "manifest.json" last. */
+export async function exportAllPatientsZip(db: AppDatabase, now = new Date()): Promise<ExportFile> {
+  return {
+    name: archiveFileName(now),
+    bytes: buildArchive(await readAll(db), now),
+    mimeType: 'application/zip',
+  };
+}
+
+/** The backup: a dump document that the dump import restores in full. */
+export async function exportBackup(db: AppDatabase, now = new Date()): Promise<ExportFile> {
+  return {
+    name: backupFileName(now),
+    bytes: strToU8(backupText(await readAll(db))),
+    mimeType: JSON_TYPE,
+  };
+}
+
+/** Hands the file to the platform's save dialog; the saved name, or null when cancelled. */
+export function saveExportFile(file: ExportFile): Promise<string | null> {
+  return files.saveFile(file.name, file.bytes, file.mimeType);
+}

@@ -1,0 +1,39 @@
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useSnackbar } from '../ui/Snackbar';
+import { saveExportFile, type ExportFile } from './exportFiles';
+import { failureText } from './failureText';
+import { useStillShown } from './useStillShown';
+
+/**
+ * Builds a file and offers it for saving: names the saved file, says why nothing was saved on a
+ * failure, and stays silent when the user cancels or the page has gone.
+ */
+export function useExportAction(): {
+  busy: boolean;
+  run: (build: () => Promise<ExportFile>) => Promise<void>;
+} {
+  const { t } = useTranslation();
+  const showMessage = useSnackbar();
+  const shown = useStillShown();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  const run = async (build: () => Promise<ExportFile>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const file = await build();
+      if (!shown()) return;
+      const saved = await saveExportFile(file);
+      if (saved !== null && shown()) showMessage(t('data.saved', { name: saved }));
+    } catch (error) {
+      if (shown()) showMessage(t('data.export_failed', { reason: failureText(t, error) }));
+    } finally {
+      running.current = false;
+      if (shown()) setBusy(false);
+    }
+  };
+  return { busy, run };
+}
