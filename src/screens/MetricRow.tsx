@@ -142,6 +142,8 @@ export function MetricRow({ metric, divider = false, onEdit, onDelete }: MetricR
         anchorPosition={menu !== null && menu !== 'button' ? menu : undefined}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        // Kept inside the page's landmarks, where screen readers expect the row's content.
+        disablePortal
       >
         {onEdit && (
           <MenuItem onClick={() => choose(onEdit)}>
