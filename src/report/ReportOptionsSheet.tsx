@@ -145,7 +145,13 @@ export function ReportOptionsSheet({
         <Typography id={titleId} variant="h6" component="h2" sx={{ mb: '16px' }}>
           {t('pdf.title')}
         </Typography>
-        <Typography id={periodId} variant="subtitle2" color="text.secondary" sx={{ mb: '8px' }}>
+        <Typography
+          id={periodId}
+          variant="subtitle2"
+          component="p"
+          color="text.secondary"
+          sx={{ mb: '8px' }}
+        >
           {t('pdf.period')}
         </Typography>
         <ChipChoice
@@ -159,6 +165,7 @@ export function ReportOptionsSheet({
         <Typography
           id={groupId}
           variant="subtitle2"
+          component="p"
           color="text.secondary"
           sx={{ mt: '16px', mb: '8px' }}
         >

@@ -16,6 +16,7 @@ import {
   editPatient,
 } from '../dialogs/patientActions';
 import { usePatientActions } from '../dialogs/usePatientActions';
+import { ReportButton } from '../report/ReportButton';
 import { AsyncView, CenteredText } from '../ui/AsyncView';
 import { DayGroup } from './DayGroup';
 import { groupByDay } from './dayGroups';
@@ -53,6 +54,7 @@ export function PatientDetailScreen() {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600, ml: 0.5 }}>
             {title}
           </Typography>
+          <ReportButton patientId={id} />
           <Tooltip title={t('patient.edit')}>
             <IconButton onClick={() => run((ctx) => editPatient(ctx, id))}>
               <EditOutlined />
