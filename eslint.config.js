@@ -10,7 +10,7 @@ const layer = (files, forbidden) => ({
       'error',
       {
         patterns: forbidden.map((folder) => ({
-          group: [`**/${folder}/*`, `**/${folder}`],
+          group: [`../${folder}`, `../${folder}/*`, `../../${folder}`, `../../${folder}/*`],
           message: `Imports flow one way: this folder must not use ${folder}/.`,
         })),
       },
@@ -19,7 +19,18 @@ const layer = (files, forbidden) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'dev-dist', 'node_modules', 'test-results', 'playwright-report', 'android'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'dev-dist',
+      'node_modules',
+      'test-results*',
+      'playwright-report',
+      'android',
+      'shots',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

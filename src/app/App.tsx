@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import type { AppScope } from '../data/appScope';
 import { AppScopeProvider } from '../data/AppScopeProvider';
+import { followTheme } from '../platform/systemShell';
 import { SnackbarProvider } from '../ui/Snackbar';
 import { useLanguage, useTextScale, useThemeMode } from '../data/queries';
 import { resolveLanguage } from './i18n';
@@ -40,10 +41,10 @@ function AppRoot({ i18n }: { i18n: I18n }) {
   }, [i18n, locale]);
 
   useEffect(() => {
-    document
-      .querySelector('meta[name="theme-color"]')
-      ?.setAttribute('content', theme.palette.background.paper);
-  }, [theme]);
+    const color = theme.palette.background.paper;
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
+    followTheme(mode === 'dark', color).catch((error: unknown) => console.warn(error));
+  }, [theme, mode]);
 
   return (
     <ThemeProvider theme={theme}>

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { createI18n } from './i18n';
+import { startSystemShell } from '../platform/systemShell';
 import { StartupFailure } from './StartupFailure';
 import { prepareAppScope } from './startup';
 
@@ -10,6 +11,7 @@ const root = createRoot(document.getElementById('root')!);
 async function start(): Promise<void> {
   const scope = await prepareAppScope();
   const i18n = await createI18n(scope.settings.language.get());
+  startSystemShell().catch((error: unknown) => console.warn(error));
   root.render(
     <StrictMode>
       <App scope={scope} i18n={i18n} />

@@ -1,3 +1,5 @@
+import { isNativePlatform, loadNative } from './runtime';
+
 export type ClipboardPlatform = {
   writeText(text: string): Promise<void>;
 };
@@ -9,4 +11,7 @@ export const webClipboard: ClipboardPlatform = {
   },
 };
 
-export const clipboard: ClipboardPlatform = webClipboard;
+export const clipboard: ClipboardPlatform = {
+  writeText: async (text) =>
+    (isNativePlatform() ? (await loadNative()).nativeClipboard : webClipboard).writeText(text),
+};

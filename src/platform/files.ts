@@ -1,3 +1,5 @@
+import { isNativePlatform, loadNative } from './runtime';
+
 /** A file the user picked: its size is known before its bytes are read. */
 export type PickedFile = {
   readonly name: string;
@@ -20,13 +22,22 @@ type SaveFilePicker = (options: {
   createWritable(): Promise<{ write(data: BlobPart): Promise<void>; close(): Promise<void> }>;
 }>;
 
+const MIME_TYPES: Readonly<Record<string, string>> = {
+  json: 'application/json',
+  zip: 'application/zip',
+  pdf: 'application/pdf',
+};
+
 const extensionOf = (name: string) => /\.[^.]+$/.exec(name)?.[0].toLowerCase() ?? '';
 
 function openWithInput(extensions: readonly string[]): Promise<PickedFile | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = extensions.map((e) => `.${e}`).join(',');
+    // Android's picker filters by MIME type, so both forms are given.
+    input.accept = extensions
+      .flatMap((e) => [`.${e}`, ...(MIME_TYPES[e] ? [MIME_TYPES[e]] : [])])
+      .join(',');
     input.style.display = 'none';
     const finish = (file: File | null) => {
       input.remove();
@@ -99,4 +110,13 @@ export const webFiles: FilePlatform = {
   },
 };
 
-export const files: FilePlatform = webFiles;
+/** The implementation of this platform: the browser's, or the Android app's. */
+export const files: FilePlatform = {
+  openFile: (extensions) => webFiles.openFile(extensions),
+  saveFile: async (name, bytes, mimeType) =>
+    (isNativePlatform() ? (await loadNative()).nativeFiles : webFiles).saveFile(
+      name,
+      bytes,
+      mimeType,
+    ),
+};

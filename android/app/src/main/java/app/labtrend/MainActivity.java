@@ -1,0 +1,5 @@
+package app.labtrend;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
