@@ -106,7 +106,33 @@ async function seed(page: Page): Promise<void> {
 
 const chart = (page: Page, name: string) =>
   page.getByRole('application', { name: t('chart.chart_of', { name }) });
-const dots = (page: Page) => page.locator('.recharts-area-dots .recharts-dot');
+// The dots are one path with a circle per point, each circle starting with "M x−r,y".
+const dotPath = (page: Page) => page.locator('path.chart-dots');
+const dotCentres = async (page: Page) => {
+  // A single point is drawn by the chart library as its own circle.
+  const single = page.locator('.recharts-area-dots circle');
+  if ((await single.count()) === 1) {
+    return [
+      { x: Number(await single.getAttribute('cx')), y: Number(await single.getAttribute('cy')) },
+    ];
+  }
+  const d = (await dotPath(page).count()) ? ((await dotPath(page).getAttribute('d')) ?? '') : '';
+  return [...d.matchAll(/M([-\d.]+),([-\d.]+)/g)].map((m) => ({
+    x: Number(m[1]) + 3,
+    y: Number(m[2]),
+  }));
+};
+const expectDots = (page: Page, count: number) =>
+  expect.poll(async () => (await dotCentres(page)).length).toBe(count);
+/** Touches (phone) or hovers (desktop) point i of the chart. */
+async function point(page: Page, i: number, touch: boolean) {
+  const svg = await page.locator('svg.recharts-surface').boundingBox();
+  const centre = (await dotCentres(page))[i]!;
+  const x = svg!.x + centre.x;
+  const y = svg!.y + centre.y;
+  if (touch) await page.touchscreen.tap(x, y);
+  else await page.mouse.move(x, y);
+}
 const band = (page: Page) => page.locator('.recharts-reference-area');
 const periodButton = (page: Page, key: string) =>
   page.getByRole('button', { name: `${t('chart.period')}: ${t(key)}` });
@@ -125,32 +151,29 @@ test('shows the first metric of the last year with its band, and redraws for ano
   await expect(selector(page)).toHaveText('ferritin');
   await expect(periodButton(page, 'chart.last_year')).toBeVisible();
   await expect(chart(page, 'ferritin')).toBeVisible();
-  await expect(dots(page)).toHaveCount(4);
+  await expectDots(page, 4);
   await expect(band(page)).toHaveCount(1);
 
   await selector(page).click();
   await page.getByRole('option', { name: 'glucose' }).click();
   await expect(selector(page)).toHaveText('glucose');
   await expect(chart(page, 'glucose')).toBeVisible();
-  await expect(dots(page)).toHaveCount(2);
+  await expectDots(page, 2);
   // The earliest glucose of the last year carries no bounds; a later one does.
   await expect(band(page)).toHaveCount(0);
 });
 
 test('touching or hovering a point shows its date, value and unit', async ({ page, isMobile }) => {
   await page.goto(`/patients/${ANNA}/chart`);
-  await expect(dots(page)).toHaveCount(4);
-  const last = dots(page).last();
-  if (isMobile) await last.tap();
-  else await last.hover();
+  await expectDots(page, 4);
+  await point(page, 3, isMobile);
   const box = page.locator('.recharts-tooltip-wrapper');
   await expect(box).toBeVisible();
   expect(await box.textContent()).toBe(tooltip(daysAgo(10), '95.5', 'ng/mL'));
 
   await page.goto(`/patients/${BORIS}/chart`);
-  await expect(dots(page)).toHaveCount(2);
-  if (isMobile) await dots(page).first().tap();
-  else await dots(page).first().hover();
+  await expectDots(page, 2);
+  await point(page, 0, isMobile);
   // No unit: the blank after the value stays.
   await expect.poll(() => box.textContent()).toBe(tooltip(daysAgo(40), '5.0', ''));
 });
@@ -168,7 +191,7 @@ test('the sheet starts at last year, applying sets the period of every chart pag
   await page.getByRole('button', { name: t('chart.apply') }).click();
   await expect(sheet(page)).toBeHidden();
   await expect(periodButton(page, 'chart.all')).toBeVisible();
-  await expect(dots(page)).toHaveCount(6);
+  await expectDots(page, 6);
   // All time: the earliest value now has no bounds, so the band goes.
   await expect(band(page)).toHaveCount(0);
 
@@ -210,7 +233,7 @@ test('dismissing the sheet changes nothing', async ({ page }) => {
   await page.getByRole('button', { name: t('chart.cancel') }).click();
   await expect(sheet(page)).toBeHidden();
   await expect(periodButton(page, 'chart.last_year')).toBeVisible();
-  await expect(dots(page)).toHaveCount(4);
+  await expectDots(page, 4);
 });
 
 test('the keyboard moves the period choice with the arrows', async ({ page }) => {
@@ -225,8 +248,26 @@ test('the keyboard moves the period choice with the arrows', async ({ page }) =>
   await expect(page.getByRole('radio', { name: t('chart.last_3_months') })).toBeChecked();
   await page.getByRole('button', { name: t('chart.apply') }).click();
   await expect(periodButton(page, 'chart.last_3_months')).toBeVisible();
-  await expect(dots(page)).toHaveCount(2);
+  await expectDots(page, 2);
   await expect(band(page)).toHaveCount(1);
+});
+
+test('a single kept value stands as one dot under one date label', async ({ page, isMobile }) => {
+  await page.goto(`/patients/${ANNA}/chart`);
+  await selector(page).click();
+  await page.getByRole('option', { name: 'glucose' }).click();
+  await periodButton(page, 'chart.last_year').click();
+  await page.getByRole('radio', { name: t('chart.last_3_months') }).click();
+  await page.getByRole('button', { name: t('chart.apply') }).click();
+  await expectDots(page, 1);
+  const day = daysAgo(30);
+  await expect(page.locator('.recharts-cartesian-axis-tick-value[orientation=bottom]')).toHaveText([
+    `${pad(day.getDate())}.${pad(day.getMonth() + 1)}`,
+  ]);
+  await point(page, 0, isMobile);
+  await expect
+    .poll(() => page.locator('.recharts-tooltip-wrapper').textContent())
+    .toBe(tooltip(day, '6.0', 'mmol/L'));
 });
 
 test('a patient without values shows no selector and no data', async ({ page }) => {
@@ -244,7 +285,7 @@ test('the back button returns to the page before', async ({ page }) => {
 
 test('axe finds no violations on the chart page and the sheet', async ({ page }) => {
   await page.goto(`/patients/${ANNA}/chart`);
-  await expect(dots(page)).toHaveCount(4);
+  await expectDots(page, 4);
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   await periodButton(page, 'chart.last_year').click();
   await expect(sheet(page)).toBeVisible();

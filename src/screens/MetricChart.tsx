@@ -1,9 +1,10 @@
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useMemo } from 'react';
+import { useId, useMemo } from 'react';
 import {
   Area,
   AreaChart,
+  AreaRevealShape,
   CartesianGrid,
   ReferenceArea,
   ResponsiveContainer,
@@ -11,6 +12,7 @@ import {
   XAxis,
   YAxis,
   usePlotArea,
+  type AreaRevealShapeProps,
   type TooltipContentProps,
 } from 'recharts';
 import {
@@ -25,8 +27,49 @@ import {
 const BAND_GREEN = '#4CAF50';
 const SERIES_TEAL = '#009688';
 const ANIMATION_MS = 150;
+const DOT_RADIUS = 3;
 // Room one "dd.MM" label at font size 10 needs, with a gap to the next.
 const TIME_LABEL_PX = 40;
+
+/** All dots as one path of circles: one element instead of one component per point. */
+export function dotsPath(points: readonly { x?: number | null; y?: number | null }[], r: number) {
+  let d = '';
+  for (const p of points) {
+    if (p.x == null || p.y == null) continue;
+    d += `M${p.x - r},${p.y}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`;
+  }
+  return d;
+}
+
+// The area with its line, and the dots drawn from the same (animated) points; on entrance the
+// dots are revealed from the left together with the line.
+function SeriesShape(props: AreaRevealShapeProps) {
+  const clipId = useId();
+  const points = props.points ?? [];
+  const elapsed = props.animationElapsedTime ?? 1;
+  const revealing = props.isEntrance === true && (props.isAnimating === true || elapsed < 1);
+  const left = (points[0]?.x ?? 0) - DOT_RADIUS - 1;
+  const right = (points[points.length - 1]?.x ?? 0) + DOT_RADIUS + 1;
+  return (
+    <>
+      <AreaRevealShape {...props} />
+      {revealing && (
+        <defs>
+          <clipPath id={clipId}>
+            <rect x={left} y={-1e5} width={Math.max(0, (right - left) * elapsed)} height={2e5} />
+          </clipPath>
+        </defs>
+      )}
+      <path
+        className="chart-dots"
+        d={dotsPath(points, DOT_RADIUS)}
+        fill={SERIES_TEAL}
+        pointerEvents="none"
+        clipPath={revealing ? `url(#${clipId})` : undefined}
+      />
+    </>
+  );
+}
 
 function Frame({ color }: { color: string }) {
   const area = usePlotArea();
@@ -55,7 +98,6 @@ function TimeAxis({ points, color }: { points: readonly ChartPoint[]; color: str
       type="number"
       dataKey="x"
       domain={[0, Math.max(0, points.length - 1)]}
-      allowDataOverflow
       ticks={ticks}
       interval={0}
       tickFormatter={(x: number) => timeAxisLabel(x, points)}
@@ -126,7 +168,6 @@ export function MetricChart({ model, label }: { model: ChartModel; label: string
           <YAxis
             type="number"
             domain={[model.yMin, model.yMax]}
-            allowDataOverflow
             ticks={model.yTicks as number[]}
             interval={0}
             tickFormatter={valueAxisLabel}
@@ -143,7 +184,9 @@ export function MetricChart({ model, label }: { model: ChartModel; label: string
             strokeWidth={2}
             fill={SERIES_TEAL}
             fillOpacity={0.15}
-            dot={{ r: 3, fill: SERIES_TEAL, stroke: SERIES_TEAL, strokeWidth: 1, clipDot: false }}
+            shape={SeriesShape}
+            // A single point has no area shape to carry its dot, so the chart draws that one.
+            dot={points.length === 1 ? { r: DOT_RADIUS, fill: SERIES_TEAL, strokeWidth: 0 } : false}
             activeDot={{ r: 5 }}
             animationDuration={ANIMATION_MS}
           />

@@ -1,0 +1,149 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { i18n as I18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createTheme } from '@mui/material/styles';
+import { createAppScope, type AppScope } from '../data/appScope';
+import { AppScopeProvider } from '../data/AppScopeProvider';
+import type { AppDatabase } from '../data/database';
+import { Metric } from '../data/records';
+import { openTestDb } from '../test/testDb';
+import { createTestI18n, texts } from '../test/testI18n';
+import { MetricChartScreen } from './MetricChartScreen';
+
+const PATIENT = 'c0ffee00-0000-4000-8000-000000000001';
+const chart = texts('chart');
+
+let i18n: I18n;
+let db: AppDatabase;
+let scope: AppScope;
+
+beforeAll(async () => {
+  i18n = await createTestI18n();
+});
+
+beforeEach(async () => {
+  db = await openTestDb();
+  scope = createAppScope(db, { language: 'en', themeMode: 'light', textScale: 'normal' });
+});
+
+const daysAgo = (days: number) => new Date(Date.now() - days * 24 * 60 * 60 * 1000);
+
+async function addValue(name: string, days: number, value: number) {
+  await scope.repositories.metrics.save(
+    Metric.create({ patientId: PATIENT, name, date: daysAgo(days), value, unit: 'g/L' }),
+  );
+}
+
+function Where() {
+  return <output aria-label="path">{useLocation().pathname}</output>;
+}
+
+function renderChart(entries = [`/patients/${PATIENT}/chart`]) {
+  const user = userEvent.setup();
+  render(
+    <AppScopeProvider scope={scope}>
+      <I18nextProvider i18n={i18n}>
+        <ThemeProvider theme={createTheme()}>
+          <CssBaseline />
+          <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+            <Routes>
+              <Route path="/patients/:id/chart" element={<MetricChartScreen />} />
+              <Route path="*" element={<Where />} />
+            </Routes>
+          </MemoryRouter>
+        </ThemeProvider>
+      </I18nextProvider>
+    </AppScopeProvider>,
+  );
+  return user;
+}
+
+const selector = () => screen.findByRole('combobox', { name: chart('select_metric') });
+const periodButton = (label: string) =>
+  screen.findByRole('button', { name: `${chart('period')}: ${label}` });
+
+describe('MetricChartScreen', () => {
+  it('shows no selector and no data for a patient without values', async () => {
+    renderChart();
+    expect(await screen.findByText(chart('no_data'))).toBeInTheDocument();
+    expect(screen.queryByRole('combobox')).toBeNull();
+    expect(screen.queryByRole('button', { name: new RegExp(chart('period')) })).toBeNull();
+    expect(screen.getByRole('heading', { name: chart('title') })).toBeInTheDocument();
+  });
+
+  it('selects the first name in ascending order and lets the user choose another', async () => {
+    await addValue('hemoglobin', 10, 130);
+    await addValue('Ferritin', 20, 40);
+    await addValue('total  cholesterol', 30, 5);
+    const user = renderChart();
+    expect(await selector()).toHaveTextContent('ferritin');
+    await periodButton(chart('last_year'));
+
+    await user.click(await selector());
+    const options = await screen.findAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual([
+      'ferritin',
+      'hemoglobin',
+      'total cholesterol',
+    ]);
+    await user.click(options[2]!);
+    expect(await selector()).toHaveTextContent('total cholesterol');
+    // The name's code finds its values, so the chart area shows no "no data".
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.queryByText(chart('no_data'))).toBeNull();
+  });
+
+  it('shows no data when the period leaves no value of the selected metric', async () => {
+    await addValue('ferritin', 91, 40);
+    scope.chartPeriod.set('last3Months');
+    renderChart();
+    expect(await selector()).toHaveTextContent('ferritin');
+    expect(await screen.findByText(chart('no_data'))).toBeInTheDocument();
+    await periodButton(chart('last_3_months'));
+  });
+
+  it('applying the sheet sets the shared period and redraws', async () => {
+    await addValue('ferritin', 400, 40);
+    const user = renderChart();
+    expect(await screen.findByText(chart('no_data'))).toBeInTheDocument();
+    await user.click(await periodButton(chart('last_year')));
+    const sheet = await screen.findByRole('dialog', { name: chart('filter') });
+    await user.click(within(sheet).getByRole('radio', { name: chart('all') }));
+    await user.click(within(sheet).getByRole('button', { name: chart('apply') }));
+    await periodButton(chart('all'));
+    expect(scope.chartPeriod.get()).toBe('all');
+    await waitFor(() => expect(screen.queryByText(chart('no_data'))).toBeNull());
+  });
+
+  it('shows the error of a value that cannot be read, keeping the selector', async () => {
+    await addValue('ferritin', 10, 40);
+    const broken = Metric.toMap(
+      Metric.create({ patientId: PATIENT, name: 'ferritin', date: daysAgo(5), value: 41 }),
+    );
+    await db.metrics.put({ ...broken, date: '2024-02-30' });
+    renderChart();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Invalid date format: 2024-02-30');
+    expect(await selector()).toHaveTextContent('ferritin');
+  });
+
+  it('shows the error of the names in the selector row and draws nothing', async () => {
+    db.close();
+    renderChart();
+    expect(await screen.findByRole('alert')).toHaveTextContent(/closed/i);
+    expect(screen.queryByRole('combobox')).toBeNull();
+    expect(screen.queryByText(chart('no_data'))).toBeNull();
+  });
+
+  it.each([
+    { name: 'goes back to the page before', entries: ['/timeline'], to: '/timeline' },
+    { name: 'opened directly, goes to the patient', entries: [], to: `/patients/${PATIENT}` },
+  ])('back $name', async ({ entries, to }) => {
+    const user = renderChart([...entries, `/patients/${PATIENT}/chart`]);
+    await user.click(await screen.findByRole('button', { name: chart('back') }));
+    expect(await screen.findByRole('status', { name: 'path' })).toHaveTextContent(to);
+  });
+});
