@@ -12,6 +12,7 @@ import { readReportFonts, testReportTexts } from './testing';
 const fonts = readReportFonts();
 const texts = testReportTexts;
 
+// KEEP_PDF=<folder> keeps the files, to look at their pages.
 const dir = process.env.KEEP_PDF ?? mkdtempSync(join(tmpdir(), 'labtrend-report-'));
 afterAll(() => {
   if (!process.env.KEEP_PDF) rmSync(dir, { recursive: true, force: true });
