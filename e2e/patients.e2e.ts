@@ -126,7 +126,7 @@ test('editing a patient keeps its identifier', async ({ page }) => {
   await putRecords(page, { patients: [patient('p1', 'Anna', '1985-06-01T00:00:00.000')] });
   await open(page, '/patients/p1');
   await page.getByRole('button', { name: t('patient.edit') }).click();
-  const form = dialog(page, 'patient.title');
+  const form = dialog(page, 'patient.edit');
   await expect(form.getByRole('textbox', { name: t('patient.name') })).toHaveValue('Anna');
   await expect(form.getByText('1985-06-01')).toBeVisible();
   await expectNoAxeViolations(page);

@@ -77,7 +77,6 @@ export function CatalogPicker({
           value={newName}
           onChange={(e) => onNewName(e.target.value)}
           autoComplete="off"
-          autoFocus
           fullWidth
         />
       )}

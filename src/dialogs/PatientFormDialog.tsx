@@ -31,7 +31,7 @@ export function PatientFormDialog({
 
   return (
     <FormDialog
-      title={t(patient ? 'patient.title' : 'patient.add')}
+      title={t(patient ? 'patient.edit' : 'patient.add')}
       maxWidth={480}
       open={open}
       onDismiss={() => close(null)}
