@@ -60,14 +60,19 @@ test('a patient is added from the list, and its row leads to its page', async ({
   await expect(day(today.getDate())).toBeEnabled();
   if (tomorrow.getMonth() === today.getMonth())
     await expect(day(tomorrow.getDate())).toBeDisabled();
-  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await picker.getByRole('button', { name: t('app.cancel') }).click();
   await expect(form.getByText(t('patient.birth_date'), { exact: true })).toBeVisible();
+
+  // OK takes the day on show, 1990-01-01 when nothing was picked.
+  await form.getByRole('button', { name: t('metric.pick_date') }).click();
+  await picker.getByRole('button', { name: t('app.ok') }).click();
+  await expect(form.getByText('1990-01-01')).toBeVisible();
 
   await form.getByRole('button', { name: t('metric.pick_date') }).click();
   await picker.getByRole('radio', { name: '1990' }).click();
   await picker.getByRole('radio', { name: 'January' }).click();
   await picker.getByRole('gridcell', { name: '15', exact: true }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
+  await picker.getByRole('button', { name: t('app.ok') }).click();
   await expect(form.getByText('1990-01-15')).toBeVisible();
   await form.getByRole('textbox', { name: t('patient.name') }).fill('  anna Karenina ');
   await choose(page, form, t('patient.sex'), t('patient.female'));

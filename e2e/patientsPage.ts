@@ -118,7 +118,7 @@ export async function pickDay(page: Page, scope: Locator, day: number) {
   await scope.getByRole('button', { name: t('metric.pick_date') }).click();
   const picker = dialog(page, 'metric.pick_date');
   await picker.getByRole('gridcell', { name: String(day), exact: true }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
+  await picker.getByRole('button', { name: t('app.ok') }).click();
   await expect(picker).toBeHidden();
 }
 

@@ -1,5 +1,5 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import { Box, Dialog, IconButton, Typography } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, IconButton, Typography } from '@mui/material';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { ruRU } from '@mui/x-date-pickers/locales';
@@ -30,13 +30,18 @@ export type DateRowProps = {
 export function DateRow({ caption, text, initial, min, max, onPick, withMonths }: DateRowProps) {
   const { t, i18n } = useTranslation();
   const [open, setOpen] = useState(false);
+  // The day on show in the picker; OK takes it even when the user has not moved it.
+  const [draft, setDraft] = useState<Dayjs>(() => dayjs(initial));
   const textId = useId();
   const language = i18n.language === 'ru' ? 'ru' : 'en';
 
-  const accept = (value: Dayjs | null) => {
+  const openPicker = () => {
+    setDraft(dayjs(initial));
+    setOpen(true);
+  };
+  const accept = () => {
     setOpen(false);
-    if (value === null || !value.isValid()) return;
-    onPick(new Date(value.year(), value.month(), value.date()));
+    if (draft.isValid()) onPick(new Date(draft.year(), draft.month(), draft.date()));
   };
 
   return (
@@ -63,11 +68,7 @@ export function DateRow({ caption, text, initial, min, max, onPick, withMonths }
           {text}
         </Typography>
       </Box>
-      <IconButton
-        aria-label={t('metric.pick_date')}
-        aria-describedby={textId}
-        onClick={() => setOpen(true)}
-      >
+      <IconButton aria-label={t('metric.pick_date')} aria-describedby={textId} onClick={openPicker}>
         <CalendarMonthOutlined />
       </IconButton>
       <Dialog
@@ -82,17 +83,20 @@ export function DateRow({ caption, text, initial, min, max, onPick, withMonths }
         >
           {open && (
             <StaticDatePicker
-              defaultValue={dayjs(initial)}
+              value={draft}
+              onChange={(value) => value && setDraft(value)}
               minDate={dayjs(min)}
               maxDate={dayjs(max)}
               views={withMonths ? ['year', 'month', 'day'] : ['year', 'day']}
               openTo={withMonths ? 'year' : 'day'}
-              onAccept={accept}
-              onCancel={() => setOpen(false)}
-              slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+              slotProps={{ actionBar: { actions: [] } }}
             />
           )}
         </LocalizationProvider>
+        <DialogActions sx={{ px: 2, pb: 1.5 }}>
+          <Button onClick={() => setOpen(false)}>{t('app.cancel')}</Button>
+          <Button onClick={accept}>{t('app.ok')}</Button>
+        </DialogActions>
       </Dialog>
     </Box>
   );
