@@ -1,0 +1,47 @@
+import { render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../data/database';
+import { Metric } from '../data/records';
+import { createTestApp, shippedTexts, TestProviders } from '../test/testApp';
+import { PatientDetailScreen } from './PatientDetailScreen';
+
+const patientTexts = shippedTexts('patient');
+const chartTexts = shippedTexts('chart');
+
+const value = Metric.toMap(
+  Metric.create({ patientId: 'p', name: 'hb', date: new Date(2024, 2, 5), value: 130 }),
+);
+
+async function show(prepare: (db: AppDatabase) => Promise<unknown>) {
+  const { scope, i18n } = await createTestApp(prepare);
+  const router = createMemoryRouter([{ path: '/patients/:id', Component: PatientDetailScreen }], {
+    initialEntries: ['/patients/p'],
+  });
+  render(
+    <TestProviders scope={scope} i18n={i18n}>
+      <RouterProvider router={router} />
+    </TestProviders>,
+  );
+}
+
+describe('PatientDetailScreen', () => {
+  it('shows the error of failing values in place of the list, keeping the title', async () => {
+    await show(async (db) => {
+      await db.patients.put({ id: 'p', name: 'Anna', birth_date: null, sex: null, notes: '' });
+      await db.metrics.put({ ...value, value: 'high' } as never);
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent(/"value" must be a number/);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Anna');
+  });
+
+  it('falls back to the list title when the patient cannot be read, and still lists values', async () => {
+    await show(async (db) => {
+      await db.patients.put({ id: 'p', name: 7 } as never);
+      await db.metrics.put(value);
+    });
+    expect(await screen.findByRole('heading', { level: 2, name: '2024-03-05' })).toBeVisible();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(patientTexts.title!);
+    expect(screen.queryByText(chartTexts.no_data!)).toBeNull();
+  });
+});
