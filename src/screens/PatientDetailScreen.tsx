@@ -16,6 +16,10 @@ import {
   editPatient,
 } from '../dialogs/patientActions';
 import { usePatientActions } from '../dialogs/usePatientActions';
+import { CopyPromptButton } from '../exchange/CopyPromptButton';
+import { ExportButton } from '../exchange/ExportButton';
+import { FileImportButton } from '../exchange/FileImportButton';
+import { LabImportButton } from '../exchange/LabImportButton';
 import { ReportButton } from '../report/ReportButton';
 import { AsyncView, CenteredText } from '../ui/AsyncView';
 import { DayGroup } from './DayGroup';
@@ -54,6 +58,10 @@ export function PatientDetailScreen() {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600, ml: 0.5 }}>
             {title}
           </Typography>
+          <CopyPromptButton />
+          <LabImportButton patientId={id} />
+          <FileImportButton patientId={id} />
+          <ExportButton patientId={id} />
           <ReportButton patientId={id} />
           <Tooltip title={t('patient.edit')}>
             <IconButton onClick={() => run((ctx) => editPatient(ctx, id))}>

@@ -3,6 +3,8 @@ import { Box, Fab, List, Paper, Tooltip, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { usePatients } from '../data/queries';
 import { addPatient } from '../dialogs/patientActions';
+import { DumpExportButton } from '../exchange/DumpExportButton';
+import { DumpImportButton } from '../exchange/DumpImportButton';
 import { usePatientActions } from '../dialogs/usePatientActions';
 import { AsyncView, CenteredText } from '../ui/AsyncView';
 import { PatientRow } from './PatientRow';
@@ -27,9 +29,13 @@ export function PatientsListScreen() {
         pb: 12,
       }}
     >
-      <Typography variant="h5" component="h2" sx={{ fontWeight: 600, px: 0.5, mb: 1.5 }}>
-        {t('patient.title')}
-      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, mb: 1.5 }}>
+        <Typography variant="h5" component="h2" sx={{ fontWeight: 600, flex: 1 }}>
+          {t('patient.title')}
+        </Typography>
+        <DumpImportButton />
+        <DumpExportButton />
+      </Box>
       <AsyncView state={patients}>
         {(list) =>
           list.length === 0 ? (

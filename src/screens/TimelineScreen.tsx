@@ -5,6 +5,7 @@ import { useId, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePatientFilter, usePatientMetrics, usePatients } from '../data/queries';
 import type { Patient } from '../data/records';
+import { CopyPromptButton } from '../exchange/CopyPromptButton';
 import { AsyncView, CenteredText, errorText } from '../ui/AsyncView';
 import { NativeSelectField } from '../ui/NativeSelectField';
 import { useIncrementalCount } from '../ui/useIncrementalCount';
@@ -191,6 +192,7 @@ export function TimelineScreen() {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <PatientSelect value={shown} onChange={setFilter} />
         </Box>
+        <CopyPromptButton />
       </Box>
       <Divider />
       <Box
