@@ -283,13 +283,31 @@ test('the back button returns to the page before', async ({ page }) => {
   await expect(page).toHaveURL(new RegExp(`/patients/${ANNA}$`));
 });
 
-test('axe finds no violations on the chart page and the sheet', async ({ page }) => {
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`axe finds no violations on the chart page and the sheet, ${colorScheme}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    await page.goto(`/patients/${ANNA}/chart`);
+    await expectDots(page, 4);
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    await periodButton(page, 'chart.last_year').click();
+    await expect(sheet(page)).toBeVisible();
+    // Wait for the slide-in to end, so that colours are measured at full opacity.
+    await expect(sheet(page)).toHaveCSS('transform', 'none');
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  });
+}
+
+test('the keyboard walks the points and shows their tooltips', async ({ page }) => {
   await page.goto(`/patients/${ANNA}/chart`);
   await expectDots(page, 4);
-  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
-  await periodButton(page, 'chart.last_year').click();
-  await expect(sheet(page)).toBeVisible();
-  // Wait for the slide-in to end, so that colours are measured at full opacity.
-  await expect(sheet(page)).toHaveCSS('transform', 'none');
-  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  await chart(page, 'ferritin').focus();
+  const box = page.locator('.recharts-tooltip-wrapper');
+  // Focus shows the first point; the arrows move from there.
+  await expect.poll(() => box.textContent()).toBe(tooltip(daysAgo(350), '40.0', 'ng/mL'));
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => box.textContent()).toBe(tooltip(daysAgo(250), '60.0', 'ng/mL'));
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => box.textContent()).toBe(tooltip(daysAgo(350), '40.0', 'ng/mL'));
 });

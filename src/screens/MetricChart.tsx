@@ -113,8 +113,11 @@ function TooltipBox({ active, payload, unit }: TooltipContentProps & { unit: str
   const point = payload?.[0]?.payload as ChartPoint | undefined;
   if (!active || point === undefined) return null;
   return (
+    // Announced to screen readers as the keyboard moves from point to point.
     <Box
       dir="ltr"
+      role="status"
+      aria-live="polite"
       sx={{
         color: '#fff',
         bgcolor: 'rgba(38, 50, 56, 0.92)',
