@@ -34,10 +34,9 @@ const v = (date: Date, value: number, extra: Partial<V> = {}): V => ({
 describe('valueRange', () => {
   it.each([
     { values: [0], min: -1, max: 1 },
-    // value ± (|value| × 0.1 + 1): 5 gives 3.5…6.5.
-    { values: [5], min: 3.5, max: 6.5 },
-    { values: [-5], min: -6.5, max: -3.5 },
-    { values: [3, 3, 3], min: 1.7, max: 4.3 },
+    { values: [5], min: 4.5, max: 5.5 },
+    { values: [-5], min: -5.5, max: -4.5 },
+    { values: [3, 3, 3], min: 2.7, max: 3.3 },
     { values: [10, 20], min: 9.5, max: 20.5 },
     { values: [20, 10, 15], min: 9.5, max: 20.5 },
     { values: [-2, 2], min: -2.2, max: 2.2 },

@@ -31,7 +31,10 @@ export function keptValues<T extends Pick<Metric, 'date'>>(
     .sort((a, b) => a.date.getTime() - b.date.getTime());
 }
 
-/** Min and max widened by 5 % of the span, or by |max| × 0.1 + 1 when the span is zero. */
+/**
+ * Min and max widened by 5 % of the span; a single level is widened by a tenth of its size, or
+ * by 1 at zero (5 → 4.5…5.5, 0 → −1…1).
+ */
 export function valueRange(values: readonly number[]): { min: number; max: number } {
   let min = Infinity;
   let max = -Infinity;
@@ -40,7 +43,7 @@ export function valueRange(values: readonly number[]): { min: number; max: numbe
     if (v > max) max = v;
   }
   const span = max - min;
-  const padding = span !== 0 ? span * 0.05 : Math.abs(max) * 0.1 + 1;
+  const padding = span !== 0 ? span * 0.05 : max !== 0 ? Math.abs(max) * 0.1 : 1;
   return { min: min - padding, max: max + padding };
 }
 
