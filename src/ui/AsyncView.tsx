@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 
 export type AsyncState<T> =
   | { status: 'pending'; data?: undefined; error?: unknown }
@@ -22,9 +23,10 @@ export function CenteredText({ children }: { children: ReactNode }) {
 }
 
 export function CenteredProgress({ label }: { label?: string }) {
+  const { t } = useTranslation();
   return (
     <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, minHeight: 120 }}>
-      <CircularProgress aria-label={label ?? 'Loading'} />
+      <CircularProgress aria-label={label ?? t('app.loading')} />
     </Box>
   );
 }
