@@ -49,15 +49,34 @@ export function PatientDetailScreen() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <AppBar position="sticky">
-        <Toolbar sx={{ gap: 0.5 }}>
+        {/* On a phone the actions fill the first row and the name takes a row of its own. */}
+        <Toolbar
+          sx={{
+            gap: { xs: 0, sm: 0.5 },
+            flexWrap: { xs: 'wrap', sm: 'nowrap' },
+            pb: { xs: 1, sm: 0 },
+          }}
+        >
           <Tooltip title={t('app.back')}>
             <IconButton edge="start" onClick={leave}>
               <ArrowBack />
             </IconButton>
           </Tooltip>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600, ml: 0.5 }}>
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{
+              flex: { sm: 1 },
+              flexBasis: { xs: '100%', sm: 'auto' },
+              order: { xs: 1, sm: 0 },
+              fontWeight: 600,
+              ml: 0.5,
+            }}
+          >
             {title}
           </Typography>
+          <Box sx={{ flex: 1, display: { sm: 'none' } }} />
           <CopyPromptButton />
           <LabImportButton patientId={id} />
           <FileImportButton patientId={id} />
