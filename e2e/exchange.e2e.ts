@@ -7,6 +7,7 @@ import { zipSync } from 'fflate';
 import { labResultPrompt } from '../src/exchange/labResultPrompt';
 import {
   dayText,
+  expectNoAxeViolations,
   metric,
   patient,
   putRecords,
@@ -311,3 +312,36 @@ test('a hostile archive is refused with its message and stores nothing', async (
   await expect(page.getByRole('dialog', { name: t('data.report') })).toHaveCount(0);
   expect(await readStore(page, 'metrics')).toEqual([]);
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the paste dialog, its report, the export sheet and a report dialog pass axe (${scheme})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await seeded(page, `/patients/${ANNA.id}`);
+    await action(page, 'data.import_json').click();
+    const dialog = page.getByRole('dialog', { name: t('data.import_json') });
+    await dialog
+      .getByRole('textbox', { name: t('data.json_text') })
+      .fill(
+        '[{"name": "a", "value": 1, "date": "2025-01-01"}, {"name": "b", "value": 1, "date": "x"}]',
+      );
+    await dialog.getByRole('button', { name: t('data.import_button') }).click();
+    await dialog.getByRole('button', { name: t('data.show_errors') }).click();
+    await expect(dialog.getByText('Invalid date format: x')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await dialog.getByRole('button', { name: t('data.close') }).click();
+    await expect(dialog).toBeHidden();
+
+    await action(page, 'data.export').click();
+    await expect(page.getByRole('dialog', { name: t('data.export_title') })).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.keyboard.press('Escape');
+
+    const file = join(folder(), 'values.json');
+    writeFileSync(file, '[{"name": "c", "value": 2, "date": "2025-01-01"}]');
+    await pickFile(page, 'data.import', file);
+    await expect(page.getByRole('dialog', { name: t('data.report') })).toBeVisible();
+    await expectNoAxeViolations(page);
+  });
+}

@@ -4,6 +4,7 @@ import {
   Box,
   Drawer,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -60,10 +61,12 @@ export function ExportFormatSheet({
         </Typography>
         <List disablePadding>
           {CHOICES.map(({ format, key, icon }, i) => (
-            <ListItemButton key={format} autoFocus={i === 0} onClick={() => onClose(format)}>
-              <ListItemIcon>{icon}</ListItemIcon>
-              <ListItemText primary={t(key)} />
-            </ListItemButton>
+            <ListItem key={format} disablePadding>
+              <ListItemButton autoFocus={i === 0} onClick={() => onClose(format)}>
+                <ListItemIcon>{icon}</ListItemIcon>
+                <ListItemText primary={t(key)} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Box>
