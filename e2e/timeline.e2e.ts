@@ -93,3 +93,36 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(result.violations).toEqual([]);
   });
 }
+
+test('a value added on the patient page shows on the timeline without a reload', async ({
+  page,
+}) => {
+  const vera = patient('Vera');
+  await openApp(page, '/timeline');
+  await seed(page, [vera], []);
+  await page.reload();
+  await expect(section(page, 'Vera').getByRole('button', { name: /Vera/ })).toContainText('0');
+
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: t('patient.title') })
+    .click();
+  await page.getByRole('link', { name: /Vera/ }).click();
+  await page.getByRole('button', { name: t('metric.add') }).click();
+  const form = page.getByRole('dialog', { name: t('metric.add') });
+  await form.getByRole('combobox', { name: t('metric.select') }).click();
+  await page.getByRole('option', { name: 'глюкоза', exact: true }).click();
+  await form.getByRole('textbox', { name: t('metric.value') }).fill('5,4');
+  await form.getByRole('button', { name: t('metric.save') }).click();
+  await expect(form).toBeHidden();
+  await page.getByRole('button', { name: t('app.back') }).click();
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: t('app.title') })
+    .click();
+
+  const veraSection = section(page, 'Vera');
+  await expect(veraSection.getByRole('button', { name: /Vera/ })).toContainText('1');
+  await expect(veraSection.getByRole('listitem')).toContainText(['глюкоза']);
+  await expect(veraSection.getByRole('listitem')).toContainText(['5.4']);
+});

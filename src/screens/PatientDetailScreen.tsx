@@ -2,6 +2,7 @@ import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
+import ShowChart from '@mui/icons-material/ShowChart';
 import { AppBar, Box, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -22,7 +23,10 @@ import { FileImportButton } from '../exchange/FileImportButton';
 import { LabImportButton } from '../exchange/LabImportButton';
 import { ReportButton } from '../report/ReportButton';
 import { AsyncView, CenteredText } from '../ui/AsyncView';
-import { DayGroup } from './DayGroup';
+import { DayGroupList } from './DayGroupList';
+
+// Fetched with this page, so its rows are ready when the values arrive.
+void import('./EditableMetricRow');
 import { groupByDay } from './dayGroups';
 
 /** One patient's values by day, and every action on the patient and its values. */
@@ -78,6 +82,11 @@ export function PatientDetailScreen() {
           </Typography>
           <Box sx={{ flex: 1, display: { sm: 'none' } }} />
           <CopyPromptButton />
+          <Tooltip title={t('chart.title')}>
+            <IconButton onClick={() => navigate(`/patients/${encodeURIComponent(id)}/chart`)}>
+              <ShowChart />
+            </IconButton>
+          </Tooltip>
           <LabImportButton patientId={id} />
           <FileImportButton patientId={id} />
           <ExportButton patientId={id} />
@@ -112,9 +121,7 @@ export function PatientDetailScreen() {
             list.length === 0 ? (
               <CenteredText>{t('chart.no_data')}</CenteredText>
             ) : (
-              groups.map((g) => (
-                <DayGroup key={g.day} group={g} onEdit={onEdit} onDelete={onDelete} />
-              ))
+              <DayGroupList groups={groups} onEdit={onEdit} onDelete={onDelete} />
             )
           }
         </AsyncView>

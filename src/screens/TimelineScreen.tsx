@@ -8,27 +8,16 @@ import type { Patient } from '../data/records';
 import { CopyPromptButton } from '../exchange/CopyPromptButton';
 import { AsyncView, CenteredText, errorText } from '../ui/AsyncView';
 import { NativeSelectField } from '../ui/NativeSelectField';
-import { useIncrementalCount } from '../ui/useIncrementalCount';
-import { DayGroup } from './DayGroup';
+import { DayGroupList } from './DayGroupList';
 import { groupByDay } from './dayGroups';
 
-// Days rendered at once; more follow as the list scrolls, so first paint does not grow with data.
-const DAYS_PER_STEP = 20;
 const ALL = '';
 const CONTENT_WIDTH = 900;
 
 function DayList({ patientId, heading }: { patientId: string; heading: 'h2' | 'h3' }) {
   const metrics = usePatientMetrics(patientId);
   const groups = useMemo(() => groupByDay(metrics.data ?? []), [metrics.data]);
-  const { visible, more, sentinel } = useIncrementalCount(groups.length, DAYS_PER_STEP);
-  return (
-    <>
-      {groups.slice(0, visible).map((group) => (
-        <DayGroup key={group.day} group={group} heading={heading} />
-      ))}
-      {more && <Box ref={sentinel} sx={{ height: 48 }} aria-hidden />}
-    </>
-  );
+  return <DayGroupList groups={groups} heading={heading} />;
 }
 
 function PatientSection({ patient }: { patient: Patient }) {
