@@ -1,7 +1,9 @@
-import { Box, Button, Chip, Drawer, Typography } from '@mui/material';
-import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { Button } from '@mui/material';
+import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PERIODS, type Period } from '../data/period';
+import { BottomSheet, SheetActions, SheetCaption } from '../ui/BottomSheet';
+import { ChipChoice } from '../ui/ChipChoice';
 
 /** The one text of each period, wherever a period is shown. */
 export const PERIOD_LABEL_KEYS: Record<Period, string> = {
@@ -12,8 +14,6 @@ export const PERIOD_LABEL_KEYS: Record<Period, string> = {
 };
 
 const START: Period = 'lastYear';
-
-const STEP: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
 
 /**
  * Modal bottom sheet choosing a chart period. Closes with the chosen period on apply, with null
@@ -27,11 +27,10 @@ export function ChartFilterSheet({
   onClose: (period: Period | null) => void;
 }) {
   const { t } = useTranslation();
-  const titleId = useId();
   const captionId = useId();
   const [chosen, setChosen] = useState<Period>(START);
   const [shownOpen, setShownOpen] = useState(open);
-  const chips = useRef<Partial<Record<Period, HTMLDivElement | null>>>({});
+  const [chips] = useState(() => new Map<Period, HTMLDivElement>());
 
   // Every opening starts again at last year, whatever the chart shows.
   if (open !== shownOpen) {
@@ -39,94 +38,38 @@ export function ChartFilterSheet({
     if (open) setChosen(START);
   }
 
-  // Radio-group keys: arrows move the choice (wrapping) and the focus with it.
-  const onChipKey = (event: KeyboardEvent, period: Period) => {
-    const step = STEP[event.key];
-    if (step === undefined) return;
-    event.preventDefault();
-    const next = PERIODS[(PERIODS.indexOf(period) + step + PERIODS.length) % PERIODS.length]!;
-    setChosen(next);
-    chips.current[next]?.focus();
-  };
+  const labels = Object.fromEntries(PERIODS.map((p) => [p, t(PERIOD_LABEL_KEYS[p])])) as Record<
+    Period,
+    string
+  >;
 
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
-      onClose={() => onClose(null)}
-      slotProps={{
-        // Keyboard focus starts on the chosen chip rather than on the sheet itself.
-        transition: { onEntering: () => chips.current[START]?.focus() },
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: {
-            width: '100%',
-            maxWidth: 640,
-            mx: 'auto',
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-          },
-        },
-      }}
+      title={t('chart.filter')}
+      onDismiss={() => onClose(null)}
+      // Keyboard focus starts on the chosen chip rather than on the sheet itself.
+      onEntering={() => chips.get(START)?.focus()}
     >
-      <Box
-        sx={{
-          p: '16px',
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-          pl: 'calc(16px + env(safe-area-inset-left))',
-          pr: 'calc(16px + env(safe-area-inset-right))',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <Typography id={titleId} variant="h6" component="h2" sx={{ mb: '16px' }}>
-          {t('chart.filter')}
-        </Typography>
-        <Typography
-          id={captionId}
-          variant="subtitle2"
-          component="p"
-          color="text.secondary"
-          sx={{ mb: '8px' }}
-        >
-          {t('chart.period')}
-        </Typography>
-        <Box
-          role="radiogroup"
-          aria-labelledby={captionId}
-          sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}
-        >
-          {PERIODS.map((period) => {
-            const selected = period === chosen;
-            return (
-              <Chip
-                key={period}
-                ref={(element: HTMLDivElement | null) => {
-                  chips.current[period] = element;
-                }}
-                role="radio"
-                aria-checked={selected}
-                tabIndex={selected ? 0 : -1}
-                label={t(PERIOD_LABEL_KEYS[period])}
-                color={selected ? 'primary' : 'default'}
-                variant={selected ? 'filled' : 'outlined'}
-                onClick={() => setChosen(period)}
-                onKeyDown={(event) => onChipKey(event, period)}
-              />
-            );
-          })}
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', mt: '20px' }}>
-          <Button variant="text" onClick={() => onClose(null)}>
-            {t('chart.cancel')}
-          </Button>
-          <Button variant="contained" disableElevation onClick={() => onClose(chosen)}>
-            {t('chart.apply')}
-          </Button>
-        </Box>
-      </Box>
-    </Drawer>
+      <SheetCaption id={captionId} first>
+        {t('chart.period')}
+      </SheetCaption>
+      <ChipChoice
+        labelId={captionId}
+        values={PERIODS}
+        labels={labels}
+        chosen={chosen}
+        onChoose={setChosen}
+        chipRefs={chips}
+      />
+      <SheetActions>
+        <Button variant="text" onClick={() => onClose(null)}>
+          {t('chart.cancel')}
+        </Button>
+        <Button variant="contained" disableElevation onClick={() => onClose(chosen)}>
+          {t('chart.apply')}
+        </Button>
+      </SheetActions>
+    </BottomSheet>
   );
 }

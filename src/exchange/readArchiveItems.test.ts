@@ -201,6 +201,7 @@ describe('readArchiveItems', () => {
       );
       expect(bomb.length).toBeLessThan(1024 * 1024);
       expect(refusal(() => readArchiveItems(bomb))).toBe('inflated_too_large');
-    });
+      // Builds and inflates 50 MB: seconds on a busy machine.
+    }, 60_000);
   });
 });

@@ -1,0 +1,106 @@
+import { Box, Drawer, Typography } from '@mui/material';
+import { useId, type ReactNode } from 'react';
+
+const SAFE_PADDING = {
+  pb: 'calc(16px + env(safe-area-inset-bottom))',
+  pl: 'calc(16px + env(safe-area-inset-left))',
+  pr: 'calc(16px + env(safe-area-inset-right))',
+};
+
+/**
+ * A modal bottom sheet announced as a dialog with its title. Escape and a tap outside call
+ * onDismiss. `padded` false lets a full-width list reach the sheet's edges.
+ */
+export function BottomSheet({
+  open,
+  title,
+  onDismiss,
+  onEntering,
+  padded = true,
+  children,
+}: {
+  open: boolean;
+  title: string;
+  onDismiss: () => void;
+  onEntering?: () => void;
+  padded?: boolean;
+  children: ReactNode;
+}) {
+  const titleId = useId();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onDismiss}
+      slotProps={{
+        transition: onEntering ? { onEntering } : undefined,
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
+          sx: {
+            width: '100%',
+            maxWidth: 640,
+            mx: 'auto',
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+          },
+        },
+      }}
+    >
+      <Box
+        sx={
+          padded
+            ? { p: '16px', ...SAFE_PADDING, display: 'flex', flexDirection: 'column' }
+            : {
+                pb: 'calc(8px + env(safe-area-inset-bottom))',
+                pl: 'env(safe-area-inset-left)',
+                pr: 'env(safe-area-inset-right)',
+              }
+        }
+      >
+        <Typography
+          id={titleId}
+          variant="h6"
+          component="h2"
+          sx={padded ? { mb: '16px' } : { p: '16px' }}
+        >
+          {title}
+        </Typography>
+        {children}
+      </Box>
+    </Drawer>
+  );
+}
+
+/** A caption above a group of choices; a paragraph, so heading levels stay in order. */
+export function SheetCaption({
+  id,
+  children,
+  first = false,
+}: {
+  id: string;
+  children: ReactNode;
+  first?: boolean;
+}) {
+  return (
+    <Typography
+      id={id}
+      variant="subtitle2"
+      component="p"
+      color="text.secondary"
+      sx={{ mt: first ? 0 : '16px', mb: '8px' }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/** The end-aligned row of a sheet's buttons. */
+export function SheetActions({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', mt: '20px' }}>
+      {children}
+    </Box>
+  );
+}
