@@ -5,13 +5,13 @@ import { clipboard } from '../platform/clipboard';
 import { errorText } from '../ui/AsyncView';
 import { useSnackbar } from '../ui/Snackbar';
 import { labResultPrompt } from './labResultPrompt';
-import { useStillShown } from './useStillShown';
+import { useIsShown } from '../ui/useIsShown';
 
 /** Puts the assistant's instruction text on the clipboard and says so. */
 export function CopyPromptButton() {
   const { t } = useTranslation();
   const showMessage = useSnackbar();
-  const shown = useStillShown();
+  const shown = useIsShown();
 
   const copy = async () => {
     try {

@@ -11,7 +11,7 @@ import type { Progress } from './ImportProgress';
 import { ImportProgressDialog } from './ImportProgressDialog';
 import { ImportReportDialog, type ReportOutcome } from './ImportReportDialog';
 import { mergeDump } from './mergeDump';
-import { useStillShown } from './useStillShown';
+import { useIsShown } from '../ui/useIsShown';
 
 /**
  * Action of the patients list: a dump document creates the patients it names and imports their
@@ -20,7 +20,7 @@ import { useStillShown } from './useStillShown';
 export function DumpImportButton() {
   const { t } = useTranslation();
   const { db, invalidate } = useAppScope();
-  const shown = useStillShown();
+  const shown = useIsShown();
   const running = useRef(false);
   const [progress, setProgress] = useState<Progress | null>(null);
   const [outcome, setOutcome] = useState<ReportOutcome | null>(null);

@@ -11,7 +11,7 @@ import { readImportFile } from './importFiles';
 import type { Progress } from './ImportProgress';
 import { ImportProgressDialog } from './ImportProgressDialog';
 import { ImportReportDialog, type ReportOutcome } from './ImportReportDialog';
-import { useStillShown } from './useStillShown';
+import { useIsShown } from '../ui/useIsShown';
 
 /**
  * Title-bar action of the patient page: a lab-item file or an archive of the app into this
@@ -21,7 +21,7 @@ export function FileImportButton({ patientId }: { patientId: string }) {
   const { t } = useTranslation();
   const { db, invalidate } = useAppScope();
   const showMessage = useSnackbar();
-  const shown = useStillShown();
+  const shown = useIsShown();
   const running = useRef(false);
   const [progress, setProgress] = useState<Progress | null>(null);
   const [outcome, setOutcome] = useState<ReportOutcome | null>(null);

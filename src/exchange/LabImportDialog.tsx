@@ -19,7 +19,7 @@ import { CONFLICT_POLICIES, type ConflictPolicy, type ImportReport } from './imp
 import { ImportProgress, type Progress } from './ImportProgress';
 import { ImportReportPanel } from './ImportReportPanel';
 import { parseLabItems } from './parseLabItems';
-import { useStillShown } from './useStillShown';
+import { useIsShown } from '../ui/useIsShown';
 
 export const POLICY_KEYS: Record<ConflictPolicy, string> = {
   keepExisting: 'data.keep_existing',
@@ -44,7 +44,7 @@ export function LabImportDialog({
 }) {
   const { t } = useTranslation();
   const { db, invalidate } = useAppScope();
-  const shown = useStillShown();
+  const shown = useIsShown();
   const titleId = useId();
   const [text, setText] = useState('');
   const [policy, setPolicy] = useState<ConflictPolicy>('replaceWithNew');

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useSnackbar } from '../ui/Snackbar';
 import { saveExportFile, type ExportFile } from './exportFiles';
 import { failureText } from './failureText';
-import { useStillShown } from './useStillShown';
+import { useIsShown } from '../ui/useIsShown';
 
 /**
  * Builds a file and offers it for saving: names the saved file, says why nothing was saved on a
@@ -15,7 +15,7 @@ export function useExportAction(): {
 } {
   const { t } = useTranslation();
   const showMessage = useSnackbar();
-  const shown = useStillShown();
+  const shown = useIsShown();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
 
