@@ -132,3 +132,33 @@ describe('first user write', () => {
     expect(calls).toBe(1);
   });
 });
+
+describe('bulk operations of imports', () => {
+  it('gives the dates of a code over a range of days, both ends included', async () => {
+    const inside = [new Date(2024, 2, 5, 23, 59), new Date(2024, 2, 7)].map((d) =>
+      metric('p', 'alt', d),
+    );
+    for (const m of [
+      ...inside,
+      metric('p', 'alt', new Date(2024, 2, 8)),
+      metric('p', 'ast', new Date(2024, 2, 6)),
+    ]) {
+      await repos.metrics.save(m);
+    }
+    const found = await repos.metrics.datesInDays('p', 'alt', '2024-03-05', '2024-03-07');
+    expect(found.map((f) => f.id)).toEqual(inside.map((m) => m.id));
+    expect(found[0]!.date).toBe('2024-03-05T23:59:00.000');
+  });
+
+  it('adds only the entries whose codes are absent', async () => {
+    await repos.catalog.save(CatalogEntry.fromName('alt', 'U/L', 0, 41));
+    await repos.catalog.addAllIfAbsent([
+      CatalogEntry.fromName('alt', 'IU', 1, 2),
+      CatalogEntry.fromName('ast', 'U/L'),
+    ]);
+    expect(await repos.catalog.listAll()).toEqual([
+      CatalogEntry.fromName('alt', 'U/L', 0, 41),
+      CatalogEntry.fromName('ast', 'U/L'),
+    ]);
+  });
+});

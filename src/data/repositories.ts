@@ -74,8 +74,41 @@ export class MetricRepository {
     return map ? Metric.fromMap(map) : null;
   }
 
+  /**
+   * Identifier and date text of every value of the patient and code whose day lies in
+   * fromDay…toDay (YYYY-MM-DD, both included), in date order: what a bulk import compares.
+   */
+  datesInDays(
+    patientId: string,
+    code: string,
+    fromDay: string,
+    toDay: string,
+  ): Promise<{ id: string; date: string }[]> {
+    // Every stored date is a local date-time text, so its first ten characters are its day.
+    return this.db.metrics
+      .where('[patient_id+code+date]')
+      .between([patientId, code, fromDay], [patientId, code, `${toDay}\uffff`], true, true)
+      .toArray()
+      .then((maps) => maps.map((m) => ({ id: m.id, date: m.date })));
+  }
+
   async save(metric: Metric): Promise<void> {
     await this.db.metrics.put(Metric.toMap(metric));
+  }
+
+  /**
+   * Writes many values at once. A value that fails does not stop the others: the failures come
+   * back by position in the list.
+   */
+  saveMany(metrics: readonly Metric[]): Promise<Map<number, unknown>> {
+    // Chained on Dexie's own promise, so it may run inside a caller's transaction.
+    return this.db.metrics.bulkPut(metrics.map(Metric.toMap)).then(
+      () => new Map<number, unknown>(),
+      (error: unknown) => {
+        if (!(error instanceof Dexie.BulkError)) throw error;
+        return new Map(Object.entries(error.failuresByPos).map(([pos, e]) => [Number(pos), e]));
+      },
+    );
   }
 
   async delete(id: string): Promise<void> {
@@ -108,6 +141,14 @@ export class CatalogRepository {
   async addIfAbsent(entry: CatalogEntry): Promise<void> {
     if ((await this.getByCode(entry.code)) === null) await this.save(entry);
   }
+
+  /** addIfAbsent for many entries of distinct codes, in two requests. */
+  addAllIfAbsent(entries: readonly CatalogEntry[]): Promise<void> {
+    return this.db.metric_catalog.bulkGet(entries.map((e) => e.code)).then(async (stored) => {
+      const absent = entries.filter((_, i) => stored[i] === undefined);
+      if (absent.length > 0) await this.db.metric_catalog.bulkPut(absent.map(CatalogEntry.toMap));
+    });
+  }
 }
 
 export type SettingKey = 'lang' | 'theme_mode' | 'text_scale';
@@ -127,6 +168,25 @@ export class SettingsRepository {
   async set(key: SettingKey, value: string): Promise<void> {
     await this.db.settings.put({ value }, key);
   }
+}
+
+type StoreName = 'patients' | 'metrics' | 'metric_catalog';
+
+/**
+ * Runs work of several repositories as one all-or-nothing unit over the named stores. The work
+ * may await only repository calls: anything else would let the transaction close early.
+ */
+export function inTransaction<T>(
+  db: AppDatabase,
+  mode: 'r' | 'rw',
+  stores: readonly StoreName[],
+  work: () => Promise<T>,
+): Promise<T> {
+  return db.transaction(
+    mode,
+    stores.map((s) => db.table(s)),
+    work,
+  );
 }
 
 export type Repositories = {

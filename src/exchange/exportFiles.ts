@@ -1,6 +1,6 @@
 import { strToU8 } from 'fflate';
 import type { AppDatabase } from '../data/database';
-import { createRepositories } from '../data/repositories';
+import { createRepositories, inTransaction } from '../data/repositories';
 import { files } from '../platform/files';
 import {
   archiveFileName,
@@ -36,7 +36,7 @@ export async function exportPatientItems(
 /** Every patient with its values, read in one transaction so the file is one moment's state. */
 function readAll(db: AppDatabase): Promise<PatientValues[]> {
   const repositories = createRepositories(db);
-  return db.transaction('r', db.patients, db.metrics, async () => {
+  return inTransaction(db, 'r', ['patients', 'metrics'], async () => {
     const patients = await repositories.patients.listAll();
     const all: PatientValues[] = [];
     for (const patient of patients) {

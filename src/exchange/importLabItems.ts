@@ -1,8 +1,8 @@
-import Dexie from 'dexie';
 import type { AppDatabase } from '../data/database';
-import { formatDayText } from '../data/dateText';
+import { formatDateText, formatDayText } from '../data/dateText';
 import type { JsonMap } from '../data/mapReading';
-import { CatalogEntry, Metric, type MetricMap } from '../data/records';
+import { CatalogEntry, type Metric } from '../data/records';
+import { createRepositories, inTransaction, type Repositories } from '../data/repositories';
 import { errorText } from '../ui/AsyncView';
 import { labItemToMetric } from './labItem';
 import {
@@ -16,7 +16,7 @@ import {
 const WRITE_CHUNK = 250;
 
 type Stored = { id: string; date: string };
-type Write = { map: MetricMap; item: number; counted: 'added' | 'updated' };
+type Write = { metric: Metric; item: number; counted: 'added' | 'updated' };
 
 const compareStored = (a: Stored, b: Stored) =>
   a.date < b.date ? -1 : a.date > b.date ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
@@ -32,7 +32,7 @@ function insertSorted(list: Stored[], entry: Stored): void {
  * items name. Kept up to date with the run's own writes, so a later item sees an earlier one.
  */
 async function loadSameDayIndex(
-  db: AppDatabase,
+  repositories: Repositories,
   patientId: string,
   metrics: readonly Metric[],
 ): Promise<Map<string, Map<string, Stored[]>>> {
@@ -49,16 +49,12 @@ async function loadSameDayIndex(
   const index = new Map<string, Map<string, Stored[]>>();
   await Promise.all(
     [...days].map(async ([code, { from, to }]) => {
-      // Every stored date is a local date-time text, so its first ten characters are its day.
-      const maps = await db.metrics
-        .where('[patient_id+code+date]')
-        .between([patientId, code, from], [patientId, code, `${to}\uffff`], true, true)
-        .toArray();
+      const stored = await repositories.metrics.datesInDays(patientId, code, from, to);
       const byDay = new Map<string, Stored[]>();
-      for (const map of maps) {
-        const day = map.date.slice(0, 10);
+      for (const entry of stored) {
+        const day = entry.date.slice(0, 10);
         const list = byDay.get(day) ?? [];
-        list.push({ id: map.id, date: map.date });
+        list.push(entry);
         byDay.set(day, list);
       }
       index.set(code, byDay);
@@ -67,17 +63,17 @@ async function loadSameDayIndex(
   return index;
 }
 
-async function addCatalogEntries(db: AppDatabase, metrics: readonly Metric[]): Promise<void> {
+async function addCatalogEntries(
+  repositories: Repositories,
+  metrics: readonly Metric[],
+): Promise<void> {
   // The first item of a code decides the entry, as adding one item after the other would.
   const firsts = new Map<string, CatalogEntry>();
   for (const m of metrics) {
     if (!firsts.has(m.code))
       firsts.set(m.code, CatalogEntry.fromName(m.name, m.unit, m.refMin, m.refMax));
   }
-  const codes = [...firsts.keys()];
-  const stored = await db.metric_catalog.bulkGet(codes);
-  const absent = codes.filter((_, i) => stored[i] === undefined).map((c) => firsts.get(c)!);
-  if (absent.length > 0) await db.metric_catalog.bulkPut(absent.map(CatalogEntry.toMap));
+  await repositories.catalog.addAllIfAbsent([...firsts.values()]);
 }
 
 /**
@@ -105,8 +101,9 @@ export async function importLabItemsInTransaction(
     }
   });
   const metrics = converted.filter((m): m is Metric => m !== null);
-  await addCatalogEntries(db, metrics);
-  const index = await loadSameDayIndex(db, patientId, metrics);
+  const repositories = createRepositories(db);
+  await addCatalogEntries(repositories, metrics);
+  const index = await loadSameDayIndex(repositories, patientId, metrics);
 
   const writes: Write[] = [];
   converted.forEach((metric, i) => {
@@ -125,9 +122,8 @@ export async function importLabItemsInTransaction(
     byDay.set(day, sameDay);
     const existing = sameDay[0];
     if (existing === undefined) {
-      const map = Metric.toMap(metric);
-      writes.push({ map, item: i, counted: 'added' });
-      insertSorted(sameDay, { id: map.id, date: map.date });
+      writes.push({ metric, item: i, counted: 'added' });
+      insertSorted(sameDay, { id: metric.id, date: formatDateText(metric.date) });
       report.added++;
       return;
     }
@@ -136,27 +132,23 @@ export async function importLabItemsInTransaction(
       report.skipped++;
       return;
     }
-    const map = Metric.toMap({ ...metric, id: existing.id });
-    writes.push({ map, item: i, counted: 'updated' });
+    const replacing: Metric = { ...metric, id: existing.id };
+    writes.push({ metric: replacing, item: i, counted: 'updated' });
     sameDay.shift();
-    insertSorted(sameDay, { id: map.id, date: map.date });
+    insertSorted(sameDay, { id: replacing.id, date: formatDateText(replacing.date) });
     report.updated++;
   });
 
   const writeErrors = new Map<number, string>();
   for (let start = 0; start < writes.length; start += WRITE_CHUNK) {
     const chunk = writes.slice(start, start + WRITE_CHUNK);
-    try {
-      await db.metrics.bulkPut(chunk.map((w) => w.map));
-    } catch (error) {
-      // A failed write belongs to its item alone; the others of the chunk are stored.
-      if (!(error instanceof Dexie.BulkError)) throw error;
-      for (const [pos, failure] of Object.entries(error.failuresByPos)) {
-        const write = chunk[Number(pos)]!;
-        report[write.counted]--;
-        if (write.counted === 'updated') report.conflicts--;
-        writeErrors.set(write.item, errorText(failure));
-      }
+    // A failed write belongs to its item alone; the others of the chunk are stored.
+    const failed = await repositories.metrics.saveMany(chunk.map((w) => w.metric));
+    for (const [pos, failure] of failed) {
+      const write = chunk[pos]!;
+      report[write.counted]--;
+      if (write.counted === 'updated') report.conflicts--;
+      writeErrors.set(write.item, errorText(failure));
     }
     onProgress?.(progressOffset + chunk[chunk.length - 1]!.item + 1, progressTotal);
   }
@@ -180,7 +172,7 @@ export function importLabItems(
   policy: ConflictPolicy = 'replaceWithNew',
   onProgress?: ProgressListener,
 ): Promise<ImportReport> {
-  return db.transaction('rw', db.metrics, db.metric_catalog, () =>
+  return inTransaction(db, 'rw', ['metrics', 'metric_catalog'], () =>
     importLabItemsInTransaction(db, items, patientId, policy, onProgress),
   );
 }

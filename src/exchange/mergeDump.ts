@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../data/database';
-import { PatientRepository } from '../data/repositories';
+import { inTransaction, PatientRepository } from '../data/repositories';
 import { importLabItemsInTransaction } from './importLabItems';
 import { emptyReport, type ImportReport, type ProgressListener } from './importReport';
 import type { DumpEntry } from './parseDump';
@@ -14,7 +14,7 @@ export function mergeDump(
   onProgress?: ProgressListener,
 ): Promise<ImportReport> {
   const total = entries.reduce((sum, e) => sum + e.metrics.length, 0);
-  return db.transaction('rw', db.patients, db.metrics, db.metric_catalog, async () => {
+  return inTransaction(db, 'rw', ['patients', 'metrics', 'metric_catalog'], async () => {
     const patients = new PatientRepository(db);
     const report = emptyReport();
     let done = 0;
