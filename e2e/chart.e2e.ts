@@ -1,22 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { putRecords, type StoredMetric, type StoredPatient } from './seed';
 import { t } from './t';
 
-type Seed = {
-  patients: { id: string; name: string }[];
-  metrics: {
-    id: string;
-    patient_id: string;
-    date: string;
-    code: string;
-    name: string;
-    value: number;
-    unit: string | null;
-    ref_min: number | null;
-    ref_max: number | null;
-    flag: null;
-  }[];
-};
+type Seed = { patients: StoredPatient[]; metrics: StoredMetric[] };
 
 const ANNA = '0b6f3a52-9c1e-4d7a-8f25-3e1c5d7a9b01';
 const BORIS = '1c7e4b63-ad2f-4e8b-9036-4f2d6e8bac12';
@@ -84,24 +71,7 @@ const SEED: Seed = {
 async function seed(page: Page): Promise<void> {
   await page.goto('/timeline');
   await expect(page.getByRole('heading', { name: t('app.title') })).toBeVisible();
-  await page.evaluate(
-    (data: Seed) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('labtrend.db');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction(['patients', 'metrics'], 'readwrite');
-          for (const p of data.patients) tx.objectStore('patients').put(p);
-          for (const m of data.metrics) tx.objectStore('metrics').put(m);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    SEED,
-  );
+  await putRecords(page, SEED);
 }
 
 const chart = (page: Page, name: string) =>

@@ -1,27 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { type StoredMetric, type StoredPatient } from './seed';
 import { t } from './t';
 
-export type StoredPatient = {
-  id: string;
-  name: string;
-  birth_date: string | null;
-  sex: string | null;
-  notes: string;
-};
-
-export type StoredMetric = {
-  id: string;
-  patient_id: string;
-  date: string;
-  code: string;
-  name: string;
-  value: number;
-  unit: string | null;
-  ref_min: number | null;
-  ref_max: number | null;
-  flag: string | null;
-};
+export { putRecords, type StoredMetric, type StoredPatient } from './seed';
 
 type Store = 'patients' | 'metrics' | 'metric_catalog';
 
@@ -42,31 +24,6 @@ export function readStore<T>(page: Page, store: Store): Promise<T[]> {
         };
       }),
     store,
-  );
-}
-
-/** Writes records straight into the database (as an import would), for states the forms cannot make. */
-export function putRecords(
-  page: Page,
-  records: { patients?: StoredPatient[]; metrics?: StoredMetric[] },
-): Promise<void> {
-  return page.evaluate(
-    ({ patients = [], metrics = [] }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('labtrend.db');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction(['patients', 'metrics'], 'readwrite');
-          for (const p of patients) tx.objectStore('patients').put(p);
-          for (const m of metrics) tx.objectStore('metrics').put(m);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    records,
   );
 }
 

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { openApp } from './app';
 import { expectNoAxeViolations } from './patientsPage';
-import { localDateText, patient, seed, value, type SeedMetric } from './seed';
+import { localDateText, patient, seed, value, type StoredMetric } from './seed';
 import { t } from './t';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -19,7 +19,7 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-async function openPatient(page: Page, metrics: (id: string) => SeedMetric[]): Promise<string> {
+async function openPatient(page: Page, metrics: (id: string) => StoredMetric[]): Promise<string> {
   await openApp(page, '/timeline');
   const ivan = { ...patient('Иван Петров'), birth_date: localDateText(new Date(1980, 4, 12)) };
   await seed(page, [ivan], metrics(ivan.id));

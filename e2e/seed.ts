@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-export type SeedPatient = {
+export type StoredPatient = {
   id: string;
   name: string;
   birth_date: string | null;
@@ -8,7 +8,7 @@ export type SeedPatient = {
   notes: string;
 };
 
-export type SeedMetric = {
+export type StoredMetric = {
   id: string;
   patient_id: string;
   date: string;
@@ -31,7 +31,7 @@ export const localDateText = (d: Date) =>
 let serial = 0;
 export const seedId = () => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`;
 
-export const patient = (name: string, id = seedId()): SeedPatient => ({
+export const patient = (name: string, id = seedId()): StoredPatient => ({
   id,
   name,
   birth_date: null,
@@ -44,8 +44,8 @@ export function value(
   name: string,
   date: Date,
   number: number,
-  extra: Partial<Pick<SeedMetric, 'unit' | 'ref_min' | 'ref_max' | 'flag'>> = {},
-): SeedMetric {
+  extra: Partial<Pick<StoredMetric, 'unit' | 'ref_min' | 'ref_max' | 'flag'>> = {},
+): StoredMetric {
   return {
     id: seedId(),
     patient_id: patientId,
@@ -61,10 +61,13 @@ export function value(
   };
 }
 
-/** Writes records into the app's database beside the running app; reload to see them. */
-export function seed(page: Page, patients: SeedPatient[], metrics: SeedMetric[]): Promise<void> {
+/** Writes records straight into the database (as an import would), for states the forms cannot make. */
+export function putRecords(
+  page: Page,
+  records: { patients?: StoredPatient[]; metrics?: StoredMetric[] },
+): Promise<void> {
   return page.evaluate(
-    ({ patients, metrics }) =>
+    ({ patients = [], metrics = [] }) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('labtrend.db');
         open.onerror = () => reject(open.error);
@@ -79,6 +82,10 @@ export function seed(page: Page, patients: SeedPatient[], metrics: SeedMetric[])
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { patients, metrics },
+    records,
   );
 }
+
+/** Patients and values written beside the running app; reload to see them. */
+export const seed = (page: Page, patients: StoredPatient[], metrics: StoredMetric[]) =>
+  putRecords(page, { patients, metrics });
