@@ -126,3 +126,24 @@ test('a value added on the patient page shows on the timeline without a reload',
   await expect(veraSection.getByRole('listitem')).toContainText(['глюкоза']);
   await expect(veraSection.getByRole('listitem')).toContainText(['5.4']);
 });
+
+test('a long history paints its newest days first and the rest on scrolling', async ({ page }) => {
+  const long = patient('Lena');
+  await openApp(page, '/timeline');
+  const values = Array.from({ length: 150 }, (_, i) =>
+    value(long.id, 'glucose', new Date(2020, 0, 1 + i), 5),
+  );
+  await seed(page, [long], values);
+  await page.reload();
+  const lena = section(page, 'Lena');
+  await expect(lena.getByRole('button', { name: /Lena/ })).toContainText('150');
+  const days = lena.getByRole('heading', { level: 3 });
+  await expect(days.first()).toHaveText('2020-05-29');
+  expect(await days.count()).toBeLessThan(150);
+  // Scrolling to the end reads and shows every older day, down to the first.
+  await expect(async () => {
+    await page.mouse.wheel(0, 20_000);
+    await expect(lena.getByRole('heading', { name: '2020-01-01' })).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  await expect(days).toHaveCount(150);
+});

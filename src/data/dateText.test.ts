@@ -35,12 +35,18 @@ describe('date text', () => {
     expect(parseDateText(formatDateText(date)).getTime()).toBe(utc);
   });
 
-  it.each(['14.03.2025', '2025-13-01', '2025-02-30', '2025-03-14T25:00', 'yesterday', ''])(
-    'refuses %j',
-    (text) => {
-      expect(() => parseDateText(text)).toThrow(/Invalid date/);
-    },
-  );
+  it.each([
+    '14.03.2025',
+    '2025-13-01',
+    '2025-02-30',
+    '2025-02-30T00:00:00.000',
+    '2025-03-14T25:00',
+    '2025-03-14T10:60:00.000',
+    'yesterday',
+    '',
+  ])('refuses %j', (text) => {
+    expect(() => parseDateText(text)).toThrow(/Invalid date/);
+  });
 
   it('round-trips and keeps text order equal to time order', () => {
     const dates = [

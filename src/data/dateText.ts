@@ -16,7 +16,34 @@ export function formatDateText(date: Date): string {
 
 /** The YYYY-MM-DD part of the local date text. */
 export function formatDayText(date: Date): string {
-  return formatDateText(date).slice(0, 10);
+  const year = date.getFullYear();
+  if (Number.isNaN(year)) throw new RangeError('Invalid date');
+  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : String(year);
+  return `${yearText}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+// The form every stored date has: read without the general pattern, since lists read thousands.
+const STORED = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})$/;
+
+function parseStoredForm(text: string): Date | null {
+  const m = STORED.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second, ms] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
+    return null;
+  }
+  const date = new Date(year, month - 1, day, hour, minute, second, ms);
+  if (year < 100) date.setFullYear(year);
+  // A day past the month's end (2025-02-30) falls to the general reading, which refuses it.
+  return date.getDate() === day ? date : null;
 }
 
 const ISO =
@@ -34,6 +61,8 @@ export class DateFormatError extends Error {
  * midnight); with one (Z, +03:00) the instant is kept and later written in local time.
  */
 export function parseDateText(text: string): Date {
+  const stored = parseStoredForm(text);
+  if (stored) return stored;
   const m = ISO.exec(text.trim());
   if (!m) throw new DateFormatError(text);
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;

@@ -5,18 +5,21 @@ import { queryKeys } from './queryKeys';
 export function createInvalidation(client: QueryClient) {
   const refresh = (...keys: readonly (readonly unknown[])[]) =>
     Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey, exact: true })));
+  // The patient's values with the count and recent part read beside them.
+  const refreshValues = (patientId: string) =>
+    client.invalidateQueries({ queryKey: queryKeys.patientMetrics(patientId) });
   return {
     patientAdded: () => refresh(queryKeys.patients()),
     patientEdited: (id: string) => refresh(queryKeys.patients(), queryKeys.patientById(id)),
     patientDeleted: () => refresh(queryKeys.patients()),
     metricAdded: (patientId: string) =>
-      refresh(queryKeys.patientMetrics(patientId), queryKeys.catalogEntries()),
+      Promise.all([refreshValues(patientId), refresh(queryKeys.catalogEntries())]),
     /** A catalog entry was added while its value was not stored (a refused replacement). */
     catalogChanged: () => refresh(queryKeys.catalogEntries()),
-    metricEdited: (patientId: string) => refresh(queryKeys.patientMetrics(patientId)),
-    metricDeleted: (patientId: string) => refresh(queryKeys.patientMetrics(patientId)),
+    metricEdited: refreshValues,
+    metricDeleted: refreshValues,
     labItemsImported: (patientId: string) =>
-      refresh(queryKeys.patientMetrics(patientId), queryKeys.catalogEntries()),
+      Promise.all([refreshValues(patientId), refresh(queryKeys.catalogEntries())]),
     /** A dump may create patients and add values to any of them. */
     dumpImported: () =>
       Promise.all([

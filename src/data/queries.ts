@@ -20,6 +20,16 @@ export const queries = {
       queryKey: queryKeys.patientMetrics(patientId),
       queryFn: () => r.metrics.listByPatient(patientId),
     }),
+  patientMetricCount: (r: Repositories, patientId: string) =>
+    queryOptions({
+      queryKey: queryKeys.patientMetricCount(patientId),
+      queryFn: () => r.metrics.countByPatient(patientId),
+    }),
+  patientRecentMetrics: (r: Repositories, patientId: string, limit: number) =>
+    queryOptions({
+      queryKey: queryKeys.patientRecentMetrics(patientId, limit),
+      queryFn: () => r.metrics.recentByPatient(patientId, limit),
+    }),
   patientMetricNames: (r: Repositories, patientId: string) =>
     queryOptions({
       queryKey: queryKeys.patientMetricNames(patientId),
@@ -41,8 +51,13 @@ export function useRepositories(): Repositories {
 export const useCatalogEntries = () => useQuery(queries.catalogEntries(useRepositories()));
 export const usePatients = () => useQuery(queries.patients(useRepositories()));
 export const usePatient = (id: string) => useQuery(queries.patientById(useRepositories(), id));
-export const usePatientMetrics = (patientId: string) =>
-  useQuery(queries.patientMetrics(useRepositories(), patientId));
+export const usePatientMetrics = (patientId: string, { enabled = true } = {}) =>
+  useQuery({ ...queries.patientMetrics(useRepositories(), patientId), enabled });
+export const usePatientMetricCount = (patientId: string) =>
+  useQuery(queries.patientMetricCount(useRepositories(), patientId));
+/** The newest values (at most `limit`), in date order: enough to paint before reading all. */
+export const usePatientRecentMetrics = (patientId: string, limit: number) =>
+  useQuery(queries.patientRecentMetrics(useRepositories(), patientId, limit));
 export const usePatientMetricNames = (patientId: string) =>
   useQuery(queries.patientMetricNames(useRepositories(), patientId));
 export const useMetricSeries = (patientId: string, code: string) =>

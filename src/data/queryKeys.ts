@@ -4,6 +4,10 @@ export const queryKeys = {
   patients: () => ['patients'] as const,
   patientById: (id: string) => ['patientById', id] as const,
   patientMetrics: (patientId: string) => ['patientMetrics', patientId] as const,
+  // Under the patient's values key, so whatever refreshes those refreshes these too.
+  patientMetricCount: (patientId: string) => ['patientMetrics', patientId, 'count'] as const,
+  patientRecentMetrics: (patientId: string, limit: number) =>
+    ['patientMetrics', patientId, 'recent', limit] as const,
   patientMetricNames: (patientId: string) => ['patientMetricNames', patientId] as const,
   metricSeries: (patientId: string, code: string) => ['metricSeries', patientId, code] as const,
 };

@@ -39,6 +39,17 @@ export class MetricRepository {
     return maps.map(Metric.fromMap);
   }
 
+  /** The newest values, at most `limit`, in date order. */
+  async recentByPatient(patientId: string, limit: number): Promise<Metric[]> {
+    const maps = await this.db.metrics
+      .where('[patient_id+date]')
+      .between([patientId, Dexie.minKey], [patientId, Dexie.maxKey])
+      .reverse()
+      .limit(limit)
+      .toArray();
+    return maps.reverse().map(Metric.fromMap);
+  }
+
   async countByPatient(patientId: string): Promise<number> {
     return this.db.metrics
       .where('[patient_id+date]')

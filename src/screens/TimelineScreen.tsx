@@ -1,31 +1,48 @@
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Avatar, Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
-import { useId, useMemo, useState } from 'react';
+import { useCallback, useId, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { usePatientFilter, usePatientMetrics, usePatients } from '../data/queries';
+import {
+  usePatientFilter,
+  usePatientMetricCount,
+  usePatientMetrics,
+  usePatientRecentMetrics,
+  usePatients,
+} from '../data/queries';
 import type { Patient } from '../data/records';
 import { CopyPromptButton } from '../exchange/CopyPromptButton';
 import { AsyncView, CenteredText, errorText } from '../ui/AsyncView';
 import { NativeSelectField } from '../ui/NativeSelectField';
 import { DayGroupList } from './DayGroupList';
-import { groupByDay } from './dayGroups';
+import { daysToShow } from './dayGroups';
 
 const ALL = '';
 const CONTENT_WIDTH = 900;
 
+// The newest values paint first; the rest are read when the list's end comes near.
+const RECENT_VALUES = 60;
+
 function DayList({ patientId, heading }: { patientId: string; heading: 'h2' | 'h3' }) {
-  const metrics = usePatientMetrics(patientId);
-  const groups = useMemo(() => groupByDay(metrics.data ?? []), [metrics.data]);
-  return <DayGroupList groups={groups} heading={heading} />;
+  const [wantAll, setWantAll] = useState(false);
+  const recent = usePatientRecentMetrics(patientId, RECENT_VALUES);
+  const all = usePatientMetrics(patientId, { enabled: wantAll });
+  const groups = useMemo(
+    () => daysToShow(all.data ?? null, recent.data ?? [], RECENT_VALUES),
+    [all.data, recent.data],
+  );
+  const complete = all.data !== undefined || (recent.data?.length ?? 0) < RECENT_VALUES;
+  const readAll = useCallback(() => setWantAll(true), []);
+  if (all.status === 'error') return <CenteredText>{errorText(all.error)}</CenteredText>;
+  return <DayGroupList groups={groups} heading={heading} onEnd={complete ? undefined : readAll} />;
 }
 
 function PatientSection({ patient }: { patient: Patient }) {
   const { t } = useTranslation();
-  const metrics = usePatientMetrics(patient.id);
+  const metrics = usePatientMetricCount(patient.id);
   const [open, setOpen] = useState(true);
   const bodyId = useId();
-  const count = metrics.data?.length ?? 0;
+  const count = metrics.data ?? 0;
   const subtitle =
     metrics.status === 'pending'
       ? null
@@ -113,11 +130,11 @@ function AllPatientsView() {
 
 function OnePatientView({ patientId }: { patientId: string }) {
   const { t } = useTranslation();
-  const metrics = usePatientMetrics(patientId);
+  const count = usePatientMetricCount(patientId);
   return (
-    <AsyncView state={metrics}>
-      {(list) =>
-        list.length === 0 ? (
+    <AsyncView state={count}>
+      {(n) =>
+        n === 0 ? (
           <CenteredText>{t('chart.no_data')}</CenteredText>
         ) : (
           <DayList patientId={patientId} heading="h2" />

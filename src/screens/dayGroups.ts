@@ -21,3 +21,17 @@ export function groupByDay(metrics: readonly Metric[]): DayGroupData[] {
     .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))
     .map((day) => ({ day, metrics: byDay.get(day)! }));
 }
+
+/**
+ * The days to show from every value once they are read, else from the newest `limit` ones: a
+ * full batch may have cut its oldest day, which then waits for the rest unless it is the only one.
+ */
+export function daysToShow(
+  all: readonly Metric[] | null,
+  recent: readonly Metric[],
+  limit: number,
+): DayGroupData[] {
+  if (all !== null) return groupByDay(all);
+  const groups = groupByDay(recent);
+  return recent.length >= limit && groups.length > 1 ? groups.slice(0, -1) : groups;
+}

@@ -30,3 +30,22 @@ export function useIncrementalCount(total: number, step: number) {
   const visible = Math.min(count, total);
   return { visible, more: visible < total, sentinel, showAll: () => setCount(total) };
 }
+
+/** A ref for an element whose coming near the viewport calls `onVisible` (when given). */
+export function useWhenVisible(onVisible: (() => void) | undefined) {
+  return useCallback(
+    (element: Element | null) => {
+      if (!element || !onVisible || typeof IntersectionObserver === 'undefined') return;
+      const observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting)) onVisible();
+        },
+        { rootMargin: '800px 0px' },
+      );
+      observer.observe(element);
+      // React 19 runs a ref's returned function when the element goes.
+      return () => observer.disconnect();
+    },
+    [onVisible],
+  );
+}
