@@ -1,23 +1,14 @@
 import type { i18n as I18n } from 'i18next';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { createI18n } from '../app/i18n';
 import { createAppScope, type AppScope } from '../data/appScope';
 import { AppScopeProvider } from '../data/AppScopeProvider';
 import type { AppDatabase } from '../data/database';
 import { SnackbarProvider } from '../ui/Snackbar';
 import { openTestDb } from './testDb';
+import { createTestI18n } from './testI18n';
 
-// Tests run from the project root.
-const translationFile = (language: string, namespace: string) =>
-  resolve('public/assets/i18n', language, `${namespace}.json`);
-
-/** The shipped English (or other) texts of one namespace. */
-export function shippedTexts(namespace: string, language = 'en'): Record<string, string> {
-  return JSON.parse(readFileSync(translationFile(language, namespace), 'utf8'));
-}
+export { shippedTexts } from './testI18n';
 
 /** A fresh database (prepared as given), the app's scope over it and its translations. */
 export async function createTestApp(
@@ -26,9 +17,7 @@ export async function createTestApp(
   const db = await openTestDb();
   await prepare(db);
   const scope = createAppScope(db, { language: 'en', themeMode: 'system', textScale: 'normal' });
-  const i18n = await createI18n('en', async (lng, ns) =>
-    JSON.parse(readFileSync(translationFile(lng, ns), 'utf8')),
-  );
+  const i18n = await createTestI18n('en');
   return { db, scope, i18n };
 }
 

@@ -7,17 +7,34 @@ import { createI18n } from '../app/i18n';
 const file = (language: string, namespace: string) =>
   resolve('public/assets/i18n', language, `${namespace}.json`);
 
-/** The app's own text of a key of one namespace, as shipped; a missing key fails the test. */
-export function texts(namespace: string, language = 'en'): (key: string) => string {
-  const map = JSON.parse(readFileSync(file(language, namespace), 'utf8')) as Record<string, string>;
-  return (key) => {
-    const text = map[key];
-    if (text === undefined) throw new Error(`No text for ${namespace}.${key} in ${language}`);
-    return text;
+const cache = new Map<string, Record<string, string>>();
+const read = (language: string, namespace: string): Record<string, string> => {
+  const name = `${language}/${namespace}`;
+  if (!cache.has(name))
+    cache.set(name, JSON.parse(readFileSync(file(language, namespace), 'utf8')));
+  return cache.get(name)!;
+};
+
+/** The shipped texts of one namespace, as a map. */
+export const shippedTexts = (namespace: string, language = 'en') => read(language, namespace);
+
+/** The app's own text of a key such as "pdf.failed", with its {parameters} filled in. */
+export function appText(language = 'en') {
+  return (key: string, params: Record<string, string> = {}): string => {
+    const [namespace, name] = key.split(/\.(.*)/s) as [string, string];
+    const text = read(language, namespace)[name];
+    if (text === undefined) throw new Error(`No text for ${key} in ${language}`);
+    return text.replace(/\{(\w+)\}/g, (_, p: string) => params[p] ?? `{${p}}`);
   };
+}
+
+/** The texts of one namespace by their short keys ("filter" for "chart.filter"). */
+export function texts(namespace: string, language = 'en'): (key: string) => string {
+  const text = appText(language);
+  return (key) => text(`${namespace}.${key}`);
 }
 
 /** The app's i18next set-up, reading the shipped translation files from disk. */
 export function createTestI18n(language = 'en'): Promise<I18n> {
-  return createI18n(language, async (lng, ns) => JSON.parse(readFileSync(file(lng, ns), 'utf8')));
+  return createI18n(language, async (lng, ns) => read(lng, ns));
 }
