@@ -1,10 +1,18 @@
-import { Box, Dialog, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Stack,
+} from '@mui/material';
 import { useId, type FormEvent, type ReactNode } from 'react';
 import { dialogPaper } from './dialogLayout';
 
 /**
  * A modal form: title, a scrolling body of fields 8 pixels apart, and the actions at its foot.
- * Enter in a field submits, as the save button does.
+ * Enter in a field submits, as the save button does; cancel dismisses.
  */
 export function FormDialog({
   title,
@@ -13,7 +21,8 @@ export function FormDialog({
   onDismiss,
   onSubmit,
   onExited,
-  actions,
+  cancelLabel,
+  saveLabel,
   children,
 }: {
   title: string;
@@ -22,7 +31,8 @@ export function FormDialog({
   onDismiss: () => void;
   onSubmit: () => void;
   onExited: () => void;
-  actions: ReactNode;
+  cancelLabel: string;
+  saveLabel: string;
   children: ReactNode;
 }) {
   const titleId = useId();
@@ -50,7 +60,12 @@ export function FormDialog({
         <DialogContent>
           <Stack sx={{ gap: 1, pt: 1 }}>{children}</Stack>
         </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>{actions}</DialogActions>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={onDismiss}>{cancelLabel}</Button>
+          <Button type="submit" variant="contained" disableElevation>
+            {saveLabel}
+          </Button>
+        </DialogActions>
       </Box>
     </Dialog>
   );

@@ -1,4 +1,3 @@
-import { Button } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatDayText } from '../data/dateText';
@@ -63,14 +62,8 @@ export function MetricEntryDialog({
       onDismiss={() => close(null)}
       onSubmit={save}
       onExited={onExited}
-      actions={
-        <>
-          <Button onClick={() => close(null)}>{t('metric.cancel')}</Button>
-          <Button type="submit" variant="contained" disableElevation>
-            {t('metric.save')}
-          </Button>
-        </>
-      }
+      cancelLabel={t('metric.cancel')}
+      saveLabel={t('metric.save')}
     >
       <CatalogPicker
         selectedCode={selected?.code ?? null}

@@ -1,4 +1,4 @@
-import { Button, MenuItem, TextField } from '@mui/material';
+import { MenuItem, TextField } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatDayText } from '../data/dateText';
@@ -37,14 +37,8 @@ export function PatientFormDialog({
       onDismiss={() => close(null)}
       onSubmit={save}
       onExited={onExited}
-      actions={
-        <>
-          <Button onClick={() => close(null)}>{t('app.cancel')}</Button>
-          <Button type="submit" variant="contained" disableElevation>
-            {t('app.ok')}
-          </Button>
-        </>
-      }
+      cancelLabel={t('app.cancel')}
+      saveLabel={t('app.ok')}
     >
       <TextField
         label={t('patient.name')}
