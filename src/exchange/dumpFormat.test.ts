@@ -144,6 +144,20 @@ describe('archive', () => {
     );
   });
 
+  it('keeps every patient when two foreign ids sanitise to one name', () => {
+    const files = unzipSync(
+      buildArchive(
+        [
+          { patient: patient('Анна', 'Анна'), metrics: [value({ patientId: 'Анна' })] },
+          { patient: patient('Иван', 'Иван'), metrics: [] },
+        ],
+        NOW,
+      ),
+    );
+    expect(Object.keys(files)).toEqual(['patients/_.json', 'patients/__2.json', 'manifest.json']);
+    expect(strFromU8(files['patients/__2.json']!)).toBe('[]');
+  });
+
   it('holds only the manifest when there are no patients, and passes unzip -t', () => {
     const bytes = buildArchive([], NOW);
     expect(Object.keys(unzipSync(bytes))).toEqual(['manifest.json']);

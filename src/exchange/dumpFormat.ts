@@ -62,7 +62,10 @@ export function buildArchive(all: readonly PatientValues[], exportedAt = new Dat
   const entries: Record<string, Uint8Array> = {};
   const listed: JsonOut[] = [];
   for (const { patient, metrics } of all) {
-    entries[archiveEntryName(patient.id)] = strToU8(labItemFileText(metrics));
+    // Two sanitised ids may meet ("Анна" and "Иван" both give "_"): number the later ones.
+    let name = archiveEntryName(patient.id);
+    for (let n = 2; name in entries; n++) name = archiveEntryName(`${patient.id}_${n}`);
+    entries[name] = strToU8(labItemFileText(metrics));
     listed.push({ id: patient.id, name: patient.name, metrics: metrics.length });
   }
   const manifest = encodeJson({

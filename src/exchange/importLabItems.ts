@@ -88,6 +88,9 @@ export async function importLabItemsInTransaction(
   onProgress?: ProgressListener,
   progressOffset = 0,
   progressTotal = items.length,
+  // False restores into a patient that held nothing: every item is a value of its own, even
+  // two of one code and day, so a backup brings all of them back.
+  seesOwnWrites = true,
 ): Promise<ImportReport> {
   const report = emptyReport();
   const converted: (Metric | null)[] = [];
@@ -123,7 +126,8 @@ export async function importLabItemsInTransaction(
     const existing = sameDay[0];
     if (existing === undefined) {
       writes.push({ metric, item: i, counted: 'added' });
-      insertSorted(sameDay, { id: metric.id, date: formatDateText(metric.date) });
+      if (seesOwnWrites)
+        insertSorted(sameDay, { id: metric.id, date: formatDateText(metric.date) });
       report.added++;
       return;
     }

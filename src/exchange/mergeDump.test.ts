@@ -61,6 +61,29 @@ describe('mergeDump', () => {
     expect(await values(db)).toEqual(['p1 алт 30', 'p2 глюкоза 5.1']);
   });
 
+  it('restores two values of one code and day into a new patient, as a backup holds them', async () => {
+    const db = await openTestDb();
+    const backup = parseDump(
+      JSON.stringify({
+        schema_version: 1,
+        patients: [
+          {
+            patient: { id: 'p1', name: 'Anna' },
+            metrics: [
+              { name: 'глюкоза', value: 5.1, date: '2025-03-01' },
+              { name: 'глюкоза', value: 6.2, date: '2025-03-01' },
+            ],
+          },
+        ],
+      }),
+    );
+    expect(await mergeDump(db, backup)).toMatchObject({ added: 2, conflicts: 0 });
+    expect(await values(db)).toEqual(['p1 глюкоза 5.1', 'p1 глюкоза 6.2']);
+    // Into the stored patient the same document meets the stored values, as a paste would.
+    expect(await mergeDump(db, backup)).toMatchObject({ added: 0, conflicts: 2, updated: 2 });
+    expect(await db.metrics.count()).toBe(2);
+  });
+
   it('keeps the fields of a stored patient', async () => {
     const db = await openTestDb();
     const stored = { id: 'p1', name: 'Anya', birthDate: null, sex: null, notes: 'mine' };

@@ -19,7 +19,8 @@ export function mergeDump(
     const report = emptyReport();
     let done = 0;
     for (const entry of entries) {
-      if ((await patients.getById(entry.id)) === null) {
+      const created = (await patients.getById(entry.id)) === null;
+      if (created) {
         await patients.save({
           id: entry.id,
           name: entry.name,
@@ -39,6 +40,7 @@ export function mergeDump(
         onProgress,
         done,
         total,
+        !created,
       );
       done += entry.metrics.length;
       report.added += part.added;

@@ -12,7 +12,7 @@ import {
 } from '../data/queries';
 import type { Patient } from '../data/records';
 import { CopyPromptButton } from '../exchange/CopyPromptButton';
-import { AsyncView, CenteredText, errorText } from '../ui/AsyncView';
+import { AsyncView, CenteredProgress, CenteredText, errorText } from '../ui/AsyncView';
 import { NativeSelectField } from '../ui/NativeSelectField';
 import { DayGroupList } from './DayGroupList';
 import { daysToShow } from './dayGroups';
@@ -33,7 +33,10 @@ function DayList({ patientId, heading }: { patientId: string; heading: 'h2' | 'h
   );
   const complete = all.data !== undefined || (recent.data?.length ?? 0) < RECENT_VALUES;
   const readAll = useCallback(() => setWantAll(true), []);
-  if (all.status === 'error') return <CenteredText>{errorText(all.error)}</CenteredText>;
+  const failed =
+    recent.status === 'error' ? recent.error : all.status === 'error' ? all.error : null;
+  if (failed !== null) return <CenteredText>{errorText(failed)}</CenteredText>;
+  if (recent.status === 'pending') return <CenteredProgress />;
   return <DayGroupList groups={groups} heading={heading} onEnd={complete ? undefined : readAll} />;
 }
 
