@@ -116,7 +116,7 @@ test.describe('pasting an answer', () => {
       await dialog.getByRole('textbox', { name: t('data.json_text') }).fill(answer);
       await dialog.getByRole('combobox', { name: t('data.conflicts') }).click();
       await page.getByRole('option', { name: t(key), exact: true }).click();
-      await dialog.getByRole('button', { name: t('data.import_button') }).click();
+      await dialog.getByRole('button', { name: t('data.import') }).click();
       const report = dialog.getByRole('status');
       await expect(report).toContainText(t('data.report'));
       const [added, updated, skipped, conflicts] = lines;
@@ -130,7 +130,7 @@ test.describe('pasting an answer', () => {
       }
       const stored = await readStore<StoredMetric>(page, 'metrics');
       expect(stored.find((m) => m.id === 'm1')?.value).toBe(creatinine);
-      await dialog.getByRole('button', { name: t('data.close') }).click();
+      await dialog.getByRole('button', { name: 'Close' }).click();
       await expect(dialog).toBeHidden();
     });
   }
@@ -171,7 +171,7 @@ test('JSON and ZIP exports are files that import back on a patient page', async 
       ']',
     ].join('\n'),
   );
-  await expect(page.getByText(t('data.saved', { name: json.suggestedFilename() }))).toBeVisible();
+  await expect(page.getByText(`${t('data.report')}: ${json.suggestedFilename()}`)).toBeVisible();
 
   const zip = await download(page, async () => {
     await action(page, 'data.export').click();
@@ -219,7 +219,7 @@ test('JSON and ZIP exports are files that import back on a patient page', async 
     await pickFile(page, 'data.import', file);
     const report = page.getByRole('dialog', { name: t('data.report') });
     await expect(report).toContainText(`${t('data.added')}: 2`);
-    await report.getByRole('button', { name: t('data.ok') }).click();
+    await report.getByRole('button', { name: 'OK' }).click();
     expect(await values(page)).toEqual(before);
     await expect(page.getByText('alt', { exact: true })).toBeVisible();
   }
@@ -257,7 +257,7 @@ test('the dump import creates patients and shows its six-line report', async ({ 
     `${t('data.skipped')}: 1`,
     `${t('data.conflicts')}: 0`,
   ]);
-  await report.getByRole('button', { name: t('data.ok') }).click();
+  await report.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Дарья')).toBeVisible();
   const ivan = (await readStore<StoredPatient>(page, 'patients')).find((p) => p.id === IVAN.id);
   expect(ivan?.name).toBe(IVAN.name);
@@ -283,7 +283,7 @@ test('a backup brings every patient and value back in a fresh profile', async ({
   const report = other.getByRole('dialog', { name: t('data.report') });
   await expect(report).toContainText(`${t('data.patients_created')}: 2`);
   await expect(report).toContainText(`${t('data.added')}: 3`);
-  await report.getByRole('button', { name: t('data.ok') }).click();
+  await report.getByRole('button', { name: 'OK' }).click();
   await expect(other.getByText(ANNA.name)).toBeVisible();
 
   const byId = (list: StoredPatient[]) => [...list].sort((a, b) => a.id.localeCompare(b.id));
@@ -326,11 +326,11 @@ for (const scheme of ['light', 'dark'] as const) {
       .fill(
         '[{"name": "a", "value": 1, "date": "2025-01-01"}, {"name": "b", "value": 1, "date": "x"}]',
       );
-    await dialog.getByRole('button', { name: t('data.import_button') }).click();
+    await dialog.getByRole('button', { name: t('data.import') }).click();
     await dialog.getByRole('button', { name: t('data.show_errors') }).click();
     await expect(dialog.getByText('Invalid date format: x')).toBeVisible();
     await expectNoAxeViolations(page);
-    await dialog.getByRole('button', { name: t('data.close') }).click();
+    await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toBeHidden();
 
     await action(page, 'data.export').click();

@@ -29,7 +29,7 @@ test('a patient is added from the list, and its row leads to its page', async ({
 
   // A name of blanks keeps the form open and stores nothing.
   await form.getByRole('textbox', { name: t('patient.name') }).fill('   ');
-  await form.getByRole('button', { name: t('app.ok') }).click();
+  await form.getByRole('button', { name: 'OK' }).click();
   await expect(form).toBeVisible();
   expect(await readStore(page, 'patients')).toEqual([]);
 
@@ -77,7 +77,7 @@ test('a patient is added from the list, and its row leads to its page', async ({
   await form.getByRole('textbox', { name: t('patient.name') }).fill('  anna Karenina ');
   await choose(page, form, t('patient.sex'), t('patient.female'));
   await form.getByRole('textbox', { name: t('patient.notes') }).fill(' allergic to nuts ');
-  await form.getByRole('button', { name: t('app.ok') }).click();
+  await form.getByRole('button', { name: 'OK' }).click();
   await expect(form).toBeHidden();
 
   // The list shows the new row at once, without leaving the page.
@@ -98,7 +98,7 @@ test('a patient is added from the list, and its row leads to its page', async ({
   // A second patient without a birth date has no second line.
   await addButton(page).click();
   await form.getByRole('textbox', { name: t('patient.name') }).fill('Boris');
-  await form.getByRole('button', { name: t('app.ok') }).click();
+  await form.getByRole('button', { name: 'OK' }).click();
   await expect(patientLink(page, 'Boris')).toHaveText('BBoris');
   await expectNoAxeViolations(page);
 
@@ -131,12 +131,12 @@ test('editing a patient keeps its identifier', async ({ page }) => {
   await putRecords(page, { patients: [patient('p1', 'Anna', '1985-06-01T00:00:00.000')] });
   await open(page, '/patients/p1');
   await page.getByRole('button', { name: t('patient.edit') }).click();
-  const form = dialog(page, 'patient.edit');
+  const form = dialog(page, 'patient.title');
   await expect(form.getByRole('textbox', { name: t('patient.name') })).toHaveValue('Anna');
   await expect(form.getByText('1985-06-01')).toBeVisible();
   await expectNoAxeViolations(page);
   await form.getByRole('textbox', { name: t('patient.name') }).fill('Anna K.');
-  await form.getByRole('button', { name: t('app.ok') }).click();
+  await form.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Anna K.' })).toBeVisible();
   expect(await readStore(page, 'patients')).toEqual([
     { ...patient('p1', 'Anna K.', '1985-06-01T00:00:00.000') },

@@ -87,14 +87,14 @@ test('generating at once saves last year by date as an A4 PDF with embedded Robo
   const pdf = await makeReport(page, testInfo.outputPath('by-date.pdf'));
   const name = `labtrend___${dayText(new Date())}.pdf`;
   expect(pdf.name).toBe(name);
-  await expect(page.getByText(t('pdf.saved', { name }))).toBeVisible();
+  await expect(page.getByText(`${t('data.report')}: ${name}`)).toBeVisible();
   expect(pdf.info).toMatch(/Page size:\s+595\.28 x 841\.89 pts \(A4\)/);
   for (const face of ['Roboto-Regular', 'Roboto-Bold']) {
     expect(pdf.fonts).toMatch(new RegExp(`\\+${face}\\s+CID TrueType\\s+Identity-H\\s+yes`));
   }
   expectInOrder(pdf.text, [
     'Иван Петров',
-    'Birth date: 1980-05-12',
+    '1980-05-12',
     dayText(daysAgo(2)),
     header('Name'),
     /alt\s+88\.0\s+U\/L\s+0\.0–40\.0\s+High/,
@@ -143,5 +143,5 @@ test('a patient without values in the period gets a page with the name and no ta
     await sheet.getByRole('radio', { name: t('pdf.last_3_months') }).click();
   });
   expect(pdf.info).toMatch(/Pages:\s+1\b/);
-  expect(pdf.text.trim().split(/\s*\n\s*/)).toEqual(['Иван Петров', 'Birth date: 1980-05-12']);
+  expect(pdf.text.trim().split(/\s*\n\s*/)).toEqual(['Иван Петров', '1980-05-12']);
 });

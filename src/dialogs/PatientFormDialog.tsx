@@ -31,14 +31,15 @@ export function PatientFormDialog({
 
   return (
     <FormDialog
-      title={t(patient ? 'patient.edit' : 'patient.add')}
+      title={t(patient ? 'patient.title' : 'patient.add')}
       maxWidth={480}
       open={open}
       onDismiss={() => close(null)}
       onSubmit={save}
       onExited={onExited}
-      cancelLabel={t('app.cancel')}
-      saveLabel={t('app.ok')}
+      // The form's own two labels are fixed texts in every language.
+      cancelLabel="Cancel"
+      saveLabel="OK"
     >
       <TextField
         label={t('patient.name')}

@@ -78,7 +78,7 @@ describe('ExportButton', () => {
     const saved = captureSave();
     await exportAs('data.export_format_json');
     const name = `labtrend___${todayText()}.json`;
-    expect(await screen.findByText(en('data.saved', { name }))).toBeVisible();
+    expect(await screen.findByText(`${en('data.report')}: ${name}`)).toBeVisible();
     expect(saved.map((s) => [s.name, s.mimeType])).toEqual([[name, 'application/json']]);
     expect(JSON.parse(strFromU8(saved[0]!.bytes))).toEqual([
       {

@@ -55,7 +55,7 @@ describe('FileImportButton', () => {
       ].join('\n'),
     );
     expect(await stored(scope)).toEqual(['p1 alt 20']);
-    await userEvent.click(within(dialog).getByRole('button', { name: en('data.ok') }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 

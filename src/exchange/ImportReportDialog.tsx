@@ -81,7 +81,8 @@ export function ImportReportDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} autoFocus>
-          {t('data.ok')}
+          {/* A fixed text in every language. */}
+          OK
         </Button>
       </DialogActions>
     </Dialog>

@@ -11,9 +11,7 @@ export function ImportErrors({ errors }: { errors: readonly string[] }) {
   if (errors.length === 0) return null;
   return (
     <Box sx={{ mt: '6px', alignSelf: 'stretch' }}>
-      <Typography>
-        {t('data.errors')}: {errors.length}
-      </Typography>
+      <Typography>{`Errors: ${errors.length}`}</Typography>
       <Button
         size="small"
         sx={{ ml: -1 }}

@@ -29,7 +29,7 @@ const paste = (dialog: HTMLElement, text: string) =>
     target: { value: text },
   });
 const importButton = (dialog: HTMLElement) =>
-  within(dialog).getByRole('button', { name: en('data.import_button') });
+  within(dialog).getByRole('button', { name: en('data.import') });
 
 async function chooseConflicts(dialog: HTMLElement, key: string) {
   await userEvent.click(within(dialog).getByRole('combobox', { name: en('data.conflicts') }));
@@ -55,7 +55,7 @@ describe('LabImportDialog', () => {
     await userEvent.click(importButton(dialog));
     expect(await reportText(dialog)).toBe(
       `${en('data.report')}${en('data.added')}: 1${en('data.updated')}: 0` +
-        `${en('data.skipped')}: 1${en('data.conflicts')}: 0${en('data.errors')}: 1` +
+        `${en('data.skipped')}: 1${en('data.conflicts')}: 0Errors: 1` +
         en('data.show_errors'),
     );
     await waitFor(() => expect(screen.getByLabelText('stored')).toHaveTextContent('1'));
@@ -117,7 +117,7 @@ describe('LabImportDialog', () => {
   it('opens empty again after it was closed', async () => {
     const { dialog } = await openDialog();
     paste(dialog, '[]');
-    await userEvent.click(within(dialog).getByRole('button', { name: en('data.close') }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await userEvent.click(screen.getByRole('button', { name: en('data.import_json') }));
     const again = await screen.findByRole('dialog', { name: en('data.import_json') });

@@ -143,7 +143,8 @@ export function LabImportDialog({
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={onClose} disabled={busy}>
-          {t('data.close')}
+          {/* A fixed text in every language. */}
+          Close
         </Button>
         <Button
           variant="contained"
@@ -160,7 +161,7 @@ export function LabImportDialog({
               aria-label={t('data.importing')}
             />
           ) : (
-            t('data.import_button')
+            t('data.import')
           )}
         </Button>
       </DialogActions>

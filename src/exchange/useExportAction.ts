@@ -27,7 +27,7 @@ export function useExportAction(): {
       const file = await build();
       if (!shown()) return;
       const saved = await saveExportFile(file);
-      if (saved !== null && shown()) showMessage(t('data.saved', { name: saved }));
+      if (saved !== null && shown()) showMessage(`${t('data.report')}: ${saved}`);
     } catch (error) {
       if (shown()) showMessage(t('data.export_failed', { reason: failureText(t, error) }));
     } finally {

@@ -92,7 +92,7 @@ describe('ReportButton', () => {
     await sheet();
     await user.click(screen.getByRole('button', { name: t('pdf.generate') }));
     const name = `labtrend___${formatDayText(new Date())}.pdf`;
-    expect(await screen.findByText(t('pdf.saved', { name }))).toBeVisible();
+    expect(await screen.findByText(`${t('data.report')}: ${name}`)).toBeVisible();
     expect(save).toHaveBeenCalledTimes(1);
     const [given, bytes, mimeType] = save.mock.calls[0]!;
     expect(given).toBe(name);

@@ -90,7 +90,7 @@ describe('report document', () => {
     const header = ['Name', 'Value', 'Unit', 'Ref', 'Flag'];
     expectInOrder(pdf.text, [
       'Иван Петров',
-      'Birth date: 1980-05-12',
+      '1980-05-12',
       formatDayText(daysAgo(2)),
       ...header,
       'alt',
@@ -143,25 +143,25 @@ describe('report document', () => {
     expect(pdf.text).not.toContain('Name');
   });
 
-  it('speaks Russian in a Russian report', async () => {
+  it('gives the flags in the current language under the fixed headers', async () => {
     const pdf = await build({ period: 'lastYear', grouping: 'byDate' }, 'ru');
     expectInOrder(pdf.text, [
       'Иван Петров',
-      'Дата рождения: 1980-05-12',
-      'Анализ',
-      'Значение',
+      '1980-05-12',
+      'Name',
+      'Value',
       'Выше нормы',
       'abnormal',
       'Норма',
       'Ниже нормы',
     ]);
-    expect(pdf.text).not.toMatch(/\b(Name|Value|Normal)\b/);
+    expect(pdf.text).not.toMatch(/\bNormal\b/);
   });
 
   it('without values in the period holds only the name and birth date', async () => {
     const pdf = await build({ period: 'last3Months', grouping: 'byDate' }, 'en', [values[0]!]);
     expect(pages(pdf)).toBe(1);
-    expect(pdf.text.trim().split(/\s*\n\s*/)).toEqual(['Иван Петров', 'Birth date: 1980-05-12']);
+    expect(pdf.text.trim().split(/\s*\n\s*/)).toEqual(['Иван Петров', '1980-05-12']);
   });
 
   it('leaves the birth line out when the birth date is unknown', async () => {

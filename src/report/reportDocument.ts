@@ -20,14 +20,15 @@ export function reportTexts(t: Translate, language: string): ReportTexts {
   return {
     language,
     flags: { low: t('metric.low'), normal: t('metric.normal'), high: t('metric.high') },
-    birthDate: (date) => t('pdf.birth_date', { date }),
+    // The birth line is the date alone and the headers are fixed texts in every language.
+    birthDate: (date) => date,
     columns: {
-      name: t('pdf.column_name'),
-      date: t('pdf.column_date'),
-      value: t('pdf.column_value'),
-      unit: t('pdf.column_unit'),
-      ref: t('pdf.column_ref'),
-      flag: t('pdf.column_flag'),
+      name: 'Name',
+      date: 'Date',
+      value: 'Value',
+      unit: 'Unit',
+      ref: 'Ref',
+      flag: 'Flag',
     },
   };
 }

@@ -88,7 +88,7 @@ describe('report flow', () => {
     expect(file!.name).toBe(`labtrend___${formatDayText(NOW)}.pdf`);
     expect(file!.mimeType).toBe('application/pdf');
     expect(new TextDecoder().decode(file!.bytes.slice(0, 5))).toBe('%PDF-');
-    expect(messages).toEqual([`Saved: labtrend___2025-06-15.pdf`]);
+    expect(messages).toEqual([`Report: labtrend___2025-06-15.pdf`]);
   });
 
   it('hands the chosen options and the patient values to the document', async () => {

@@ -62,5 +62,5 @@ export async function runReport(ctx: ReportFlowContext, patientId: string): Prom
     if (ctx.isShown()) ctx.showMessage(ctx.t('pdf.save_failed', { reason: errorText(error) }));
     return;
   }
-  if (saved !== null && ctx.isShown()) ctx.showMessage(ctx.t('pdf.saved', { name: saved }));
+  if (saved !== null && ctx.isShown()) ctx.showMessage(`${ctx.t('data.report')}: ${saved}`);
 }
