@@ -1,25 +1,9 @@
 import type { Page } from '@playwright/test';
+import type { MetricMap, PatientMap } from '../src/data/records';
 
-export type StoredPatient = {
-  id: string;
-  name: string;
-  birth_date: string | null;
-  sex: string | null;
-  notes: string;
-};
-
-export type StoredMetric = {
-  id: string;
-  patient_id: string;
-  date: string;
-  code: string;
-  name: string;
-  value: number;
-  unit: string | null;
-  ref_min: number | null;
-  ref_max: number | null;
-  flag: string | null;
-};
+// The stored forms are the app's own map types, so a change there fails these flows' types.
+export type StoredPatient = PatientMap;
+export type StoredMetric = MetricMap;
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 

@@ -1,13 +1,10 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { formatDayText } from '../data/dateText';
 import type { Metric } from '../data/records';
 import type { DialogSlot } from '../ui/useDialogHost';
-import { DateRow } from './DateRow';
 import { FormDialog } from './FormDialog';
-import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY } from './MetricEntryDialog';
 import { applyEdit, editFields, type ValueFields } from './metricForm';
-import { ValueFieldsBlock } from './ValueFieldsBlock';
+import { MetricFieldsBlock } from './ValueFieldsBlock';
 
 /** Changes date, number, unit and range of a stored value; name and code stay. */
 export function MetricEditDialog({
@@ -36,18 +33,7 @@ export function MetricEditDialog({
       cancelLabel={t('metric.cancel')}
       saveLabel={t('metric.save')}
     >
-      <DateRow
-        caption={t('metric.date')}
-        text={formatDayText(date)}
-        initial={date}
-        min={FIRST_PICKABLE_DAY}
-        max={LAST_PICKABLE_DAY}
-        onPick={setDate}
-      />
-      <ValueFieldsBlock
-        fields={fields}
-        onChange={(changes) => setFields((f) => ({ ...f, ...changes }))}
-      />
+      <MetricFieldsBlock date={date} onDate={setDate} fields={fields} onFields={setFields} />
     </FormDialog>
   );
 }

@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { formatDayText } from '../data/dateText';
 import type { CatalogEntry, Metric } from '../data/records';
 import type { DialogSlot } from '../ui/useDialogHost';
 import { CatalogPicker, type CatalogChoice } from './CatalogPicker';
-import { DateRow } from './DateRow';
 import { FormDialog } from './FormDialog';
 import {
   buildNewMetric,
@@ -12,10 +10,7 @@ import {
   fieldsFromEntry,
   type ValueFields,
 } from './metricForm';
-import { ValueFieldsBlock } from './ValueFieldsBlock';
-
-export const FIRST_PICKABLE_DAY = new Date(1900, 0, 1);
-export const LAST_PICKABLE_DAY = new Date(2100, 0, 1);
+import { MetricFieldsBlock } from './ValueFieldsBlock';
 
 /** Collects one new value of one patient; the opener's add action stores it. */
 export function MetricEntryDialog({
@@ -72,18 +67,7 @@ export function MetricEntryDialog({
         onChoose={choose}
         onNewName={setNewName}
       />
-      <DateRow
-        caption={t('metric.date')}
-        text={formatDayText(date)}
-        initial={date}
-        min={FIRST_PICKABLE_DAY}
-        max={LAST_PICKABLE_DAY}
-        onPick={setDate}
-      />
-      <ValueFieldsBlock
-        fields={fields}
-        onChange={(changes) => setFields((f) => ({ ...f, ...changes }))}
-      />
+      <MetricFieldsBlock date={date} onDate={setDate} fields={fields} onFields={setFields} />
     </FormDialog>
   );
 }

@@ -1,6 +1,12 @@
 import { Box, TextField } from '@mui/material';
 import { useTranslation } from 'react-i18next';
+import { formatDayText } from '../data/dateText';
+import { DateRow } from './DateRow';
 import type { ValueFields } from './metricForm';
+
+// The days a value's date can be picked from.
+const FIRST_PICKABLE_DAY = new Date(1900, 0, 1);
+const LAST_PICKABLE_DAY = new Date(2100, 0, 1);
 
 // A decimal keyboard: digits and a separator, no sign key.
 const DECIMAL_INPUT = { htmlInput: { inputMode: 'decimal' as const } };
@@ -49,6 +55,37 @@ export function ValueFieldsBlock({
           sx={{ flex: 1 }}
         />
       </Box>
+    </>
+  );
+}
+
+/** The body shared by the value forms: the date row, then the value, unit and range fields. */
+export function MetricFieldsBlock({
+  date,
+  onDate,
+  fields,
+  onFields,
+}: {
+  date: Date;
+  onDate: (date: Date) => void;
+  fields: ValueFields;
+  onFields: (update: (fields: ValueFields) => ValueFields) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <DateRow
+        caption={t('metric.date')}
+        text={formatDayText(date)}
+        initial={date}
+        min={FIRST_PICKABLE_DAY}
+        max={LAST_PICKABLE_DAY}
+        onPick={onDate}
+      />
+      <ValueFieldsBlock
+        fields={fields}
+        onChange={(changes) => onFields((f) => ({ ...f, ...changes }))}
+      />
     </>
   );
 }

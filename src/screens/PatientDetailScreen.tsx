@@ -23,6 +23,7 @@ import { FileImportButton } from '../exchange/FileImportButton';
 import { LabImportButton } from '../exchange/LabImportButton';
 import { ReportButton } from '../report/ReportButton';
 import { AsyncView, CenteredText } from '../ui/AsyncView';
+import { PAGE_COLUMN } from '../ui/layout';
 import { DayGroupList } from './DayGroupList';
 
 // Fetched with this page, so its rows are ready when the values arrive.
@@ -103,19 +104,7 @@ export function PatientDetailScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          width: '100%',
-          maxWidth: 800,
-          mx: 'auto',
-          px: { xs: 1.5, sm: 3 },
-          pb: 12,
-        }}
-      >
+      <Box component="main" sx={PAGE_COLUMN}>
         <AsyncView state={metrics}>
           {(list) =>
             list.length === 0 ? (

@@ -8,6 +8,7 @@ import { DumpImportButton } from '../exchange/DumpImportButton';
 import { usePatientActions } from '../dialogs/usePatientActions';
 import { AsyncView, CenteredText } from '../ui/AsyncView';
 import { PatientRow } from './PatientRow';
+import { PAGE_COLUMN } from '../ui/layout';
 
 /** All patients; the way to a patient's page and to a new patient. */
 export function PatientsListScreen() {
@@ -16,19 +17,7 @@ export function PatientsListScreen() {
   const { run, dialogs } = usePatientActions();
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        width: '100%',
-        maxWidth: 800,
-        mx: 'auto',
-        px: { xs: 1.5, sm: 3 },
-        pt: 2,
-        pb: 12,
-      }}
-    >
+    <Box sx={{ ...PAGE_COLUMN, pt: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, mb: 1.5 }}>
         <Typography variant="h5" component="h2" sx={{ fontWeight: 600, flex: 1 }}>
           {t('patient.title')}
