@@ -51,6 +51,23 @@ export default tseslint.config(
     files: ['bench/**/*.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  // Flows take their test from the harness that fails on Content-Security-Policy violations.
+  {
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              message: "Import test and expect from './test', which checks the page's policy.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   layer(
     ['src/data/**', 'src/platform/**'],
     ['app', 'screens', 'dialogs', 'exchange', 'report', 'ui'],

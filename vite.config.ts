@@ -1,9 +1,41 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+
+// Medical data and pasted outside text: nothing but the app's own code may run or be reached.
+// Styles stay inline-capable because the UI kit injects its styles at run time; workers may come
+// from blob: for the ZIP library's worker mode. Never 'unsafe-eval'.
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+// Only the built app carries the policy: the dev server's hot reload needs an inline script.
+const contentSecurityPolicy = (): Plugin => ({
+  name: 'labtrend-content-security-policy',
+  apply: 'build',
+  transformIndexHtml: () => [
+    {
+      tag: 'meta',
+      attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
+      injectTo: 'head-prepend',
+    },
+  ],
+});
 
 export default defineConfig({
   plugins: [
+    contentSecurityPolicy(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -40,7 +72,12 @@ export default defineConfig({
       },
     }),
   ],
-  preview: { port: 4173, strictPort: true },
+  preview: {
+    port: 4173,
+    strictPort: true,
+    // A header can also forbid framing, which a meta tag cannot.
+    headers: { 'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'` },
+  },
   // Recharts and pdfmake chunks are loaded lazily; the start chunk has its own benchmark.
   build: { chunkSizeWarningLimit: 1600 },
   test: {
