@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { strToU8 } from 'fflate';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppScope } from '../data/appScope';
 import { parseDateText } from '../data/dateText';
@@ -39,6 +39,15 @@ const archive = buildArchive(
   })),
 );
 
+// The archive with only the entry of one patient (and the manifest).
+function oneOf(bytes: Uint8Array, id: string): Uint8Array {
+  const entries = unzipSync(bytes);
+  return zipSync({
+    [`patients/${id}.json`]: entries[`patients/${id}.json`]!,
+    'manifest.json': entries['manifest.json']!,
+  });
+}
+
 describe('FileImportButton', () => {
   it('imports a lab-item file with a byte order mark and shows four lines', async () => {
     const text =
@@ -60,13 +69,24 @@ describe('FileImportButton', () => {
   });
 
   it.each([
-    ['a patient in it', 'b', ['b vb 1']],
-    ['another patient', 'c', ['c va 1']],
-  ])("imports the app's archive on the page of %s", async (_, patientId, values) => {
-    picked('labtrend_export_2025-01-01.zip', archive);
+    ['a patient in it', archive, 'b', ['b vb 1']],
+    ['another patient, when it holds one patient', oneOf(archive, 'a'), 'c', ['c va 1']],
+  ])("imports the app's archive on the page of %s", async (_, bytes, patientId, values) => {
+    picked('labtrend_export_2025-01-01.zip', bytes);
     const scope = await press(patientId);
     await reportDialog();
     expect(await stored(scope)).toEqual(values);
+  });
+
+  it("refuses an archive of other patients instead of taking another patient's values", async () => {
+    picked('labtrend_export_2025-01-01.zip', archive);
+    const scope = await press('c');
+    expect(
+      await screen.findByText(
+        en('data.import_failed', { reason: en('data.error_no_patient_entry') }),
+      ),
+    ).toBeVisible();
+    expect(await stored(scope)).toEqual([]);
   });
 
   it.each([

@@ -105,6 +105,13 @@ describe('file names', () => {
     expect(sanitizeFileNamePart('Zoë_2 (copy)')).toBe('Zo__2_copy_');
   });
 
+  it('keep at most 80 characters of the name', () => {
+    expect(sanitizeFileNamePart('a'.repeat(10_000))).toBe('a'.repeat(80));
+    expect(labItemFileName('Ё'.repeat(10_000) + 'x'.repeat(100), NOW)).toBe(
+      `labtrend__${'x'.repeat(79)}_2025-03-14.json`,
+    );
+  });
+
   it('name the archive and the backup by the day', () => {
     expect(archiveFileName(NOW)).toBe('labtrend_export_2025-03-14.zip');
     expect(backupFileName(NOW)).toBe('labtrend_backup_2025-03-14.json');
@@ -144,18 +151,18 @@ describe('archive', () => {
     );
   });
 
-  it('keeps every patient when two foreign ids sanitise to one name', () => {
+  it('names each entry after its id as it is, Cyrillic and blanks included', () => {
+    const ids = ['Анна', 'Иван', 'a b', 'a_b', 'a  b'];
     const files = unzipSync(
       buildArchive(
-        [
-          { patient: patient('Анна', 'Анна'), metrics: [value({ patientId: 'Анна' })] },
-          { patient: patient('Иван', 'Иван'), metrics: [] },
-        ],
+        ids.map((id) => ({ patient: patient(id, id), metrics: [value({ patientId: id })] })),
         NOW,
       ),
     );
-    expect(Object.keys(files)).toEqual(['patients/_.json', 'patients/__2.json', 'manifest.json']);
-    expect(strFromU8(files['patients/__2.json']!)).toBe('[]');
+    expect(Object.keys(files)).toEqual([
+      ...ids.map((id) => `patients/${id}.json`),
+      'manifest.json',
+    ]);
   });
 
   it('holds only the manifest when there are no patients, and passes unzip -t', () => {
@@ -173,8 +180,10 @@ describe('archive', () => {
       '0f8fad5b-d9cb-469f-a165-70867728950e',
       'patients/0f8fad5b-d9cb-469f-a165-70867728950e.json',
     ],
-    ['an id climbing out', '../../etc/x', 'patients/_etc_x.json'],
-    ['an id with a slash', 'a/b', 'patients/a_b.json'],
+    ['a Cyrillic id with a blank', 'Анна Петрова', 'patients/Анна Петрова.json'],
+    ['an id climbing out', '../../etc/x', 'patients/..%2F..%2Fetc%2Fx.json'],
+    ['an id with a slash', 'a/b', 'patients/a%2Fb.json'],
+    ['an id of two dots', '..', 'patients/...json'],
   ])('names the entry of %s safely', (_, id, name) => {
     expect(archiveEntryName(id)).toBe(name);
   });

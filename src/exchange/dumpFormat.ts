@@ -1,6 +1,7 @@
 import { zipSync, strToU8 } from 'fflate';
 import { formatDateText, formatDayText } from '../data/dateText';
 import type { Metric, Patient } from '../data/records';
+import { isSafePatientId } from './patientId';
 import { encodeJson, float, type JsonOut } from './jsonText';
 
 export type DumpFormat = 'json' | 'zip';
@@ -27,9 +28,15 @@ export function labItemFileText(metrics: readonly Metric[]): string {
   return encodeJson(metrics.map(labItemOf));
 }
 
-/** Runs of anything but ASCII letters, digits, "_" and "-" become one "_" (Cyrillic included). */
+// Leaves room for the prefix, date and extension within the 255 bytes file systems allow.
+const FILE_NAME_PART_MAX = 80;
+
+/**
+ * Runs of anything but ASCII letters, digits, "_" and "-" become one "_" (Cyrillic included),
+ * cut to at most 80 characters.
+ */
 export function sanitizeFileNamePart(text: string): string {
-  return text.replace(/[^\w-]+/g, '_');
+  return text.replace(/[^\w-]+/g, '_').slice(0, FILE_NAME_PART_MAX);
 }
 
 export const todayText = (now = new Date()) => formatDayText(now);
@@ -48,11 +55,13 @@ export function backupFileName(now = new Date()): string {
 
 export type PatientValues = { readonly patient: Patient; readonly metrics: readonly Metric[] };
 
-// An id that is a plain file-name part names its entry; any other (only a foreign dump could
-// bring one) is sanitised so that no entry name can climb out of "patients/".
-const SAFE_ID = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+/**
+ * "patients/<id>.json" with the id as it is, so that the reader finds a patient by exact name.
+ * The dump import refuses ids that could leave the folder; one stored before that rule existed
+ * is percent-encoded, which keeps it inside "patients/" and apart from every other id.
+ */
 export const archiveEntryName = (id: string) =>
-  `patients/${SAFE_ID.test(id) && !id.includes('..') ? id : sanitizeFileNamePart(id)}.json`;
+  `patients/${isSafePatientId(id) ? id : encodeURIComponent(id)}.json`;
 
 /**
  * The archive of all patients: one "patients/<id>.json" lab-item file each, in the given order,
@@ -62,10 +71,7 @@ export function buildArchive(all: readonly PatientValues[], exportedAt = new Dat
   const entries: Record<string, Uint8Array> = {};
   const listed: JsonOut[] = [];
   for (const { patient, metrics } of all) {
-    // Two sanitised ids may meet ("Анна" and "Иван" both give "_"): number the later ones.
-    let name = archiveEntryName(patient.id);
-    for (let n = 2; name in entries; n++) name = archiveEntryName(`${patient.id}_${n}`);
-    entries[name] = strToU8(labItemFileText(metrics));
+    entries[archiveEntryName(patient.id)] = strToU8(labItemFileText(metrics));
     listed.push({ id: patient.id, name: patient.name, metrics: metrics.length });
   }
   const manifest = encodeJson({

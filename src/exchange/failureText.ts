@@ -10,6 +10,7 @@ const REFUSAL_KEYS: Record<RefusalReason, string> = {
   not_archive: 'data.error_not_archive',
   archive_method: 'data.error_archive_method',
   no_items: 'data.error_no_items',
+  no_patient_entry: 'data.error_no_patient_entry',
 };
 
 /** The reason to show for a failed import or export: translated where the app refused a file. */

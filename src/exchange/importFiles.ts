@@ -1,5 +1,6 @@
 import type { JsonMap } from '../data/mapReading';
 import type { PickedFile } from '../platform/files';
+import { archiveEntryName } from './dumpFormat';
 import { parseDump, type DumpEntry } from './parseDump';
 import { parseLabItems } from './parseLabItems';
 import { readArchiveItems, type ArchiveItems } from './readArchiveItems';
@@ -14,13 +15,19 @@ async function readBytes(file: PickedFile): Promise<Uint8Array> {
   return bytes;
 }
 
-/** The entry of the page's patient, else the first; an archive without one is refused. */
+/**
+ * The entry named exactly after the page's patient. An archive of a single lab-item file gives
+ * that file to any patient (one person's values moved to another device); one of several
+ * patients without this one is refused rather than handing over another patient's values.
+ */
 export function chooseArchiveItems(all: readonly ArchiveItems[], patientId: string): JsonMap[] {
-  const chosen = all.find((a) => a.patientId === patientId) ?? all[0];
-  if (chosen === undefined) {
+  const own = archiveEntryName(patientId);
+  const chosen = all.find((a) => a.name === own) ?? (all.length === 1 ? all[0] : undefined);
+  if (chosen !== undefined) return chosen.items;
+  if (all.length === 0) {
     throw new RefusedFileError('no_items', 'The archive holds no lab-item file');
   }
-  return chosen.items;
+  throw new RefusedFileError('no_patient_entry', 'The archive holds no values of this patient');
 }
 
 /** The lab items of a picked lab-item file or archive, all read before anything is stored. */

@@ -1,4 +1,5 @@
 import { parseDateText } from '../data/dateText';
+import { isSafePatientId } from './patientId';
 import { isJsonMap, optionalText, RecordFormatError, type JsonMap } from '../data/mapReading';
 
 /** One patient of a dump with the lab items of its values. */
@@ -11,11 +12,8 @@ export type DumpEntry = {
   metrics: JsonMap[];
 };
 
-// Ids become keys, routes and archive entry names: no separators, no URL syntax, no controls.
-const UNSAFE_ID = /[/\\?#%\p{Cc}]/u;
-
 function checkId(id: string): string {
-  if (id === '' || id === '.' || id === '..' || id.length > 200 || UNSAFE_ID.test(id)) {
+  if (!isSafePatientId(id)) {
     throw new RecordFormatError(`Invalid patient id: ${JSON.stringify(id.slice(0, 60))}`);
   }
   return id;

@@ -62,6 +62,7 @@ describe('readArchiveItems', () => {
     ]);
     expect(readArchiveItems(bytes)).toEqual([
       {
+        name: 'patients/a1.json',
         patientId: 'a1',
         items: [
           {
@@ -75,7 +76,7 @@ describe('readArchiveItems', () => {
           },
         ],
       },
-      { patientId: 'b2', items: [] },
+      { name: 'patients/b2.json', patientId: 'b2', items: [] },
     ]);
   });
 
@@ -85,12 +86,14 @@ describe('readArchiveItems', () => {
   ])('reads %s of the zip tool (%s) in archive order', (file, _, order) => {
     const byId = { 'p-1': P1, 'p-2': P2 } as Record<string, unknown>;
     expect(readArchiveItems(fixture(file))).toEqual(
-      order.map((id) => ({ patientId: id, items: byId[id] })),
+      order.map((id) => ({ name: `patients/${id}.json`, patientId: id, items: byId[id] })),
     );
   });
 
   it('reads an archive the zip tool streamed, with sizes after the data', () => {
-    expect(readArchiveItems(fixture('streamed.zip'))).toEqual([{ patientId: 'p-9', items: P2 }]);
+    expect(readArchiveItems(fixture('streamed.zip'))).toEqual([
+      { name: 'patients/p-9.json', patientId: 'p-9', items: P2 },
+    ]);
   });
 
   it('finds nothing in an archive holding only "manifest.json"', () => {
@@ -104,7 +107,7 @@ describe('readArchiveItems', () => {
     ['abc.json', null],
   ])('takes the patient id of %s as %j', (name, id) => {
     const bytes = zipSync({ [name]: strToU8('[]') });
-    expect(readArchiveItems(bytes)).toEqual([{ patientId: id, items: [] }]);
+    expect(readArchiveItems(bytes)).toEqual([{ name, patientId: id, items: [] }]);
   });
 
   it('passes over entries that are no lab-item files', () => {
@@ -115,8 +118,24 @@ describe('readArchiveItems', () => {
       'export/manifest.json': strToU8('{"schema_version": 1}'),
     });
     expect(readArchiveItems(bytes)).toEqual([
-      { patientId: 'a', items: [] },
-      { patientId: null, items: [{ schema_version: 1 }] },
+      { name: 'patients/a.json', patientId: 'a', items: [] },
+      { name: 'export/manifest.json', patientId: null, items: [{ schema_version: 1 }] },
+    ]);
+  });
+
+  it.each([
+    ['the signature', `PK\x05\x06${' '.repeat(30)}`],
+    ['a whole end record', `x${'PK\x05\x06'}${'\0'.repeat(18)}y`],
+  ])('reads an archive whose comment holds %s', (_, comment) => {
+    const plain = zipSync({ 'patients/a.json': strToU8('[]') });
+    // The end record's comment length is its last two bytes; the comment follows it.
+    const tail = strToU8(comment);
+    const bytes = new Uint8Array(plain.length + tail.length);
+    bytes.set(plain);
+    bytes.set(tail, plain.length);
+    new DataView(bytes.buffer).setUint16(plain.length - 2, tail.length, true);
+    expect(readArchiveItems(bytes)).toEqual([
+      { name: 'patients/a.json', patientId: 'a', items: [] },
     ]);
   });
 

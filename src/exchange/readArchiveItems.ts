@@ -4,8 +4,11 @@ import { parseLabItems } from './parseLabItems';
 import { checkFileSize, FILE_LIMITS, RefusedFileError, type FileLimits } from './refusal';
 import { decodeUtf8 } from './textDecoding';
 
-/** The lab items of one JSON entry, with the patient id its name carries under "patients/". */
-export type ArchiveItems = { patientId: string | null; items: JsonMap[] };
+/**
+ * The lab items of one JSON entry, with its entry name and the patient id that name carries
+ * under "patients/".
+ */
+export type ArchiveItems = { name: string; patientId: string | null; items: JsonMap[] };
 
 type Entry = {
   name: string;
@@ -63,10 +66,17 @@ function crc32(bytes: Uint8Array): number {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
+// The signature may also stand inside the archive comment: the end record is the one whose
+// comment ends exactly where the file does.
 function findEnd(r: Reader): number {
   const last = r.bytes.length - 22;
   for (let at = last; at >= 0 && at >= last - 0xffff; at--) {
-    if (r.bytes[at] === 0x50 && r.u32(at) === SIG_END) return at;
+    if (
+      r.bytes[at] === 0x50 &&
+      r.u32(at) === SIG_END &&
+      at + 22 + r.u16(at + 20) === r.bytes.length
+    )
+      return at;
   }
   throw broken('no end of central directory');
 }
@@ -231,6 +241,6 @@ export function readArchiveItems(
   const texts = contents.map(({ name, content }) => ({ name, text: decodeUtf8(content) }));
   return texts.map(({ name, text }) => {
     const match = name.includes('patients/') ? /([^/]+)\.json$/.exec(name) : null;
-    return { patientId: match?.[1] ?? null, items: parseLabItems(text) };
+    return { name, patientId: match?.[1] ?? null, items: parseLabItems(text) };
   });
 }

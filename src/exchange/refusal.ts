@@ -6,7 +6,8 @@ export type RefusalReason =
   | 'not_utf8'
   | 'not_archive'
   | 'archive_method'
-  | 'no_items';
+  | 'no_items'
+  | 'no_patient_entry';
 
 export class RefusedFileError extends Error {
   constructor(

@@ -11,6 +11,7 @@ describe('report file name', () => {
       'labtrend_Anna-Maria_O_Neil_2025-12-31.pdf',
     ],
     ['a/b\\c:d', new Date(2025, 5, 1), 'labtrend_a_b_c_d_2025-06-01.pdf'],
+    ['n'.repeat(10_000), new Date(2025, 5, 1), `labtrend_${'n'.repeat(80)}_2025-06-01.pdf`],
   ])('%j on %s gives %j', (name, now, file) => {
     expect(reportFileName(name, now)).toBe(file);
   });
