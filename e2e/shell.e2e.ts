@@ -20,6 +20,15 @@ test('an unknown path lands on the timeline; a deep link survives a reload', asy
   await expect(navButton(page, 'app.title')).not.toHaveAttribute('aria-current', 'page');
 });
 
+test('a path in capitals opens its page with its button selected', async ({ page }) => {
+  await openApp(page, '/PATIENTS');
+  await expect(page.getByRole('heading', { name: t('patient.title'), level: 2 })).toBeVisible();
+  await expect(navButton(page, 'patient.title')).toHaveAttribute('aria-current', 'page');
+  await expect(navButton(page, 'app.title')).not.toHaveAttribute('aria-current', 'page');
+  await openApp(page, '/Settings');
+  await expect(navButton(page, 'settings.title')).toHaveAttribute('aria-current', 'page');
+});
+
 test('destinations replace the location instead of stacking history', async ({ page }) => {
   await openApp(page, '/timeline');
   await navButton(page, 'settings.title').click();

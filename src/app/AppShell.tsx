@@ -12,9 +12,11 @@ const DESTINATIONS = [
   { icon: <SettingsOutlined />, label: 'settings.title', path: '/settings' },
 ] as const;
 
+/** The router matches paths whatever their case ("/PATIENTS" is the patients page), so this does too. */
 export function currentDestination(location: string): number {
-  if (location.startsWith('/patients')) return 1;
-  if (location.startsWith('/settings')) return 2;
+  const path = location.toLowerCase();
+  if (path.startsWith('/patients')) return 1;
+  if (path.startsWith('/settings')) return 2;
   return 0;
 }
 

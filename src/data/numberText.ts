@@ -13,12 +13,30 @@ export function readFormNumber(text: string): number | null {
   return parseDecimal(text.trim().replaceAll(',', '.'));
 }
 
-/** Shortest text that reads back to the same number, an integral number keeping one decimal. */
+/** Plain digits of an exponent form ("1e+21", "1.5e-7"): the same digits, the point moved. */
+function expandExponent(text: string): string {
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/i.exec(text);
+  if (match === null) return text;
+  const [, sign, whole, fraction = '', exponent] = match as unknown as [
+    string,
+    string,
+    string,
+    string | undefined,
+    string,
+  ];
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/**
+ * Shortest text that reads back to the same number, in plain decimals (never an exponent), an
+ * integral number keeping one decimal.
+ */
 export function formatNumber(value: number): string {
-  const text = String(value);
-  if (!Number.isFinite(value) || /[.eE]/.test(text)) {
-    // 1e21 and 1e-7 come back in exponent form; give them the ".0" mantissa as well.
-    return text.replace(/^(-?\d+)(e)/i, '$1.0$2');
-  }
-  return `${text}.0`;
+  if (!Number.isFinite(value)) return String(value);
+  const text = expandExponent(String(value));
+  return text.includes('.') ? text : `${text}.0`;
 }

@@ -1,4 +1,4 @@
-import ContentPasteGoOutlined from '@mui/icons-material/ContentPasteGoOutlined';
+import ContentPasteGo from '@mui/icons-material/ContentPasteGo';
 import { IconButton, Tooltip } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -21,7 +21,7 @@ export function LabImportButton({ patientId }: { patientId: string }) {
             setOpen(true);
           }}
         >
-          <ContentPasteGoOutlined />
+          <ContentPasteGo />
         </IconButton>
       </Tooltip>
       {opening > 0 && (

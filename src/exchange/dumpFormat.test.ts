@@ -79,7 +79,7 @@ describe('lab-item file', () => {
     [5.25, '5.25'],
     [-0.5, '-0.5'],
     [0.1 + 0.2, '0.30000000000000004'],
-    [1e21, '1.0e+21'],
+    [1e21, '1000000000000000000000.0'],
   ])('writes the float %d as %s, which reads back the same', (n, text) => {
     expect(encodeJson([float(n)])).toBe(`[\n  ${text}\n]`);
     expect(JSON.parse(text)).toBe(n);

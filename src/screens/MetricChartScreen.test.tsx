@@ -75,6 +75,12 @@ describe('MetricChartScreen', () => {
     expect(screen.getByRole('heading', { name: chart('title') })).toBeInTheDocument();
   });
 
+  it('shows no data in the chart area while the names load', async () => {
+    scope.repositories.metrics.namesByPatient = () => new Promise<string[]>(() => {});
+    renderChart();
+    expect(await screen.findByText(chart('no_data'))).toBeInTheDocument();
+  });
+
   it('selects the first name in ascending order and lets the user choose another', async () => {
     await addValue('hemoglobin', 10, 130);
     await addValue('Ferritin', 20, 40);
@@ -130,12 +136,12 @@ describe('MetricChartScreen', () => {
     expect(await selector()).toHaveTextContent('ferritin');
   });
 
-  it('shows the error of the names in the selector row and draws nothing', async () => {
+  it('shows the error of the names in the selector row and no data in the chart area', async () => {
     db.close();
     renderChart();
     expect(await screen.findByRole('alert')).toHaveTextContent(/closed/i);
     expect(screen.queryByRole('combobox')).toBeNull();
-    expect(screen.queryByText(chart('no_data'))).toBeNull();
+    expect(screen.getByText(chart('no_data'))).toBeInTheDocument();
   });
 
   it.each([

@@ -157,7 +157,8 @@ export function MetricChartScreen() {
         {selected !== null ? (
           <ChartArea patientId={id} name={selected} />
         ) : (
-          names.status === 'success' && <CenteredText>{t('chart.no_data')}</CenteredText>
+          // No metric selected yet, whether the names are still loading or failed.
+          <CenteredText>{t('chart.no_data')}</CenteredText>
         )}
       </Box>
     </Box>

@@ -44,4 +44,19 @@ describe('PatientDetailScreen', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(patientTexts.title!);
     expect(screen.queryByText(chartTexts.no_data!)).toBeNull();
   });
+
+  // The material names of the page's actions; MUI 9 dropped the "...Outline" exports as
+  // duplicates of "...Outlined" (people_outline is PeopleOutlined, delete_outline DeleteOutlined).
+  it.each([
+    ['data.import_json', 'ContentPasteGoIcon'],
+    ['app.delete', 'DeleteOutlinedIcon'],
+    ['chart.title', 'ShowChartIcon'],
+  ])('draws the %s action with the icon %s', async (key, icon) => {
+    await show(async (db) => {
+      await db.patients.put({ id: 'p', name: 'Anna', birth_date: null, sex: null, notes: '' });
+    });
+    const [namespace, name] = key.split('.') as [string, string];
+    const button = await screen.findByRole('button', { name: shippedTexts(namespace)[name]! });
+    expect(button.querySelector('svg')).toHaveAttribute('data-testid', icon);
+  });
 });

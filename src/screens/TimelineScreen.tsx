@@ -16,6 +16,7 @@ import { AsyncView, CenteredProgress, CenteredText, errorText } from '../ui/Asyn
 import { NativeSelectField } from '../ui/NativeSelectField';
 import { DayGroupList } from './DayGroupList';
 import { daysToShow } from './dayGroups';
+import { avatarLetter } from './patientText';
 
 const ALL = '';
 const CONTENT_WIDTH = 900;
@@ -77,7 +78,7 @@ function PatientSection({ patient }: { patient: Patient }) {
         <Avatar
           sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', width: 36, height: 36 }}
         >
-          {patient.name ? patient.name.charAt(0).toUpperCase() : '?'}
+          {avatarLetter(patient.name)}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography

@@ -167,6 +167,24 @@ describe('valueTicks', () => {
     expect(valueTicks(min, max)).toEqual(ticks);
   });
 
+  it.each([
+    { values: [0.07, 0.09] },
+    { values: [0.001] },
+    { values: [0.0012, 0.0013, 0.0011] },
+    { values: [-0.04, -0.02] },
+    { values: [1e-9] },
+  ])('never repeats a label for the values $values', ({ values }) => {
+    const { min, max } = valueRange(values);
+    const ticks = valueTicks(min, max);
+    const labels = ticks.map(valueAxisLabel);
+    expect(ticks.length).toBeGreaterThan(0);
+    expect(new Set(labels).size).toBe(labels.length);
+    for (const tick of ticks) {
+      expect(tick).toBeGreaterThanOrEqual(min);
+      expect(tick).toBeLessThanOrEqual(max);
+    }
+  });
+
   it('keeps every tick inside the range and readable with one decimal', () => {
     for (const [min, max] of [
       [4.5, 5.5],

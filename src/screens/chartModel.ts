@@ -67,7 +67,12 @@ export function valueTicks(min: number, max: number): number[] {
   for (let k = Math.ceil(min / step - 1e-9); k * step <= max + step * 1e-9; k++) {
     ticks.push(Number((k * step).toFixed(decimals)));
   }
-  return ticks.length > 0 ? ticks : [min, max];
+  // A range narrower than 0.1 holds no such multiple: one label in its middle, since its two
+  // ends would read the same ("0.1" and "0.1" for 0.07…0.09).
+  if (ticks.length === 0) return [(min + max) / 2];
+  return ticks.filter(
+    (tick, i) => i === 0 || valueAxisLabel(tick) !== valueAxisLabel(ticks[i - 1]!),
+  );
 }
 
 /** The chart of the kept values, or null when none is left. */

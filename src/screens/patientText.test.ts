@@ -11,6 +11,11 @@ describe('avatarLetter', () => {
     ['  bob', 'B'],
     ['𝒜lice', '𝒜'],
     ['7th', '7'],
+    ['😀 Smile', '😀'],
+    [' émile', 'É'],
+    ['e\u0301mile', 'E\u0301'],
+    ['👨‍👩‍👧 family', '👨‍👩‍👧'],
+    ['👍🏽 ok', '👍🏽'],
   ])('%j shows %j', (name, letter) => {
     expect(avatarLetter(name)).toBe(letter);
   });

@@ -1,10 +1,15 @@
 import { formatDayText } from '../data/dateText';
 import type { Patient } from '../data/records';
 
-/** The first character of the name in capitals (a whole code point), or "?" for no name. */
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The first character of the name in capitals, or "?" for no name. A character is what the
+ * reader sees as one: an emoji with its joiners and modifiers, a letter with its accents.
+ */
 export function avatarLetter(name: string): string {
-  const first = Array.from(name.trim())[0];
-  return first === undefined ? '?' : first.toUpperCase();
+  const first = graphemes.segment(name.trim())[Symbol.iterator]().next();
+  return first.done ? '?' : first.value.segment.toUpperCase();
 }
 
 /** The birth date as YYYY-MM-DD, or nothing when none is known. */
