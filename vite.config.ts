@@ -20,6 +20,15 @@ const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
+function previewPort(text: string | undefined): number {
+  if (text === undefined) return 4173;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 1 to 65535, found "${text}"`);
+  }
+  return port;
+}
+
 // Only the built app carries the policy: the dev server's hot reload needs an inline script.
 const contentSecurityPolicy = (): Plugin => ({
   name: 'labtrend-content-security-policy',
@@ -73,8 +82,9 @@ export default defineConfig({
     }),
   ],
   preview: {
-    port: 4173,
-    strictPort: true,
+    // PORT=5000 npm start serves there or fails; without it a taken 4173 moves to the next free port.
+    port: previewPort(process.env.PORT),
+    strictPort: process.env.PORT !== undefined,
     // A header can also forbid framing, which a meta tag cannot.
     headers: { 'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'` },
   },
