@@ -3,23 +3,26 @@ import { CircularProgress, IconButton, Tooltip } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppScope } from '../data/AppScopeProvider';
-import type { DumpFormat } from './dumpFormat';
-import { exportAllPatientsZip, exportPatientItems } from './exportFiles';
-import { ExportFormatSheet } from './ExportFormatSheet';
+import { exportAllPatientsZip, exportPatientCsv, exportPatientItems } from './exportFiles';
+import { ExportFormatSheet, type ExportChoice } from './ExportFormatSheet';
 import { useExportAction } from './useExportAction';
 
-/** Title-bar action of the patient page: this patient as JSON, or every patient as a ZIP. */
+/** Title-bar action of the patient page: this patient as JSON or CSV, or every patient as a ZIP. */
 export function ExportButton({ patientId }: { patientId: string }) {
   const { t } = useTranslation();
   const { db } = useAppScope();
   const [sheetOpen, setSheetOpen] = useState(false);
   const { busy, run } = useExportAction();
 
-  const choose = (format: DumpFormat | null) => {
+  const choose = (format: ExportChoice | null) => {
     setSheetOpen(false);
     if (format === null) return;
     void run(() =>
-      format === 'json' ? exportPatientItems(db, patientId) : exportAllPatientsZip(db),
+      format === 'json'
+        ? exportPatientItems(db, patientId)
+        : format === 'csv'
+          ? exportPatientCsv(db, patientId)
+          : exportAllPatientsZip(db),
     );
   };
 

@@ -1,14 +1,19 @@
 import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import { List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BottomSheet } from '../ui/BottomSheet';
 import type { DumpFormat } from './dumpFormat';
 
-const CHOICES: { format: DumpFormat; key: string; icon: ReactNode }[] = [
+/** A dump format, or the table for spreadsheets that nothing reads back. */
+export type ExportChoice = DumpFormat | 'csv';
+
+const CHOICES: { format: ExportChoice; key: string; icon: ReactNode }[] = [
   { format: 'json', key: 'data.export_format_json', icon: <DescriptionOutlined /> },
   { format: 'zip', key: 'data.export_format_zip', icon: <ArchiveOutlined /> },
+  { format: 'csv', key: 'data.export_format_csv', icon: <TableChartOutlined /> },
 ];
 
 /** Modal bottom sheet choosing the export format; closes with null on Escape or a tap outside. */
@@ -17,7 +22,7 @@ export function ExportFormatSheet({
   onClose,
 }: {
   open: boolean;
-  onClose: (format: DumpFormat | null) => void;
+  onClose: (format: ExportChoice | null) => void;
 }) {
   const { t } = useTranslation();
   return (

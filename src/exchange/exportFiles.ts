@@ -2,6 +2,7 @@ import { strToU8 } from 'fflate';
 import type { AppDatabase } from '../data/database';
 import { createRepositories, inTransaction } from '../data/repositories';
 import { files } from '../platform/files';
+import { allPatientsCsvFileName, csvText, patientCsvFileName } from './csvFormat';
 import {
   archiveFileName,
   backupFileName,
@@ -34,7 +35,7 @@ export async function exportPatientItems(
 }
 
 /** Every patient with its values, read in one transaction so the file is one moment's state. */
-function readAll(db: AppDatabase): Promise<PatientValues[]> {
+export function readAll(db: AppDatabase): Promise<PatientValues[]> {
   const repositories = createRepositories(db);
   return inTransaction(db, 'r', ['patients', 'metrics'], async () => {
     const patients = await repositories.patients.listAll();
@@ -61,6 +62,34 @@ export async function exportBackup(db: AppDatabase, now = new Date()): Promise<E
     name: backupFileName(now),
     bytes: strToU8(backupText(await readAll(db))),
     mimeType: JSON_TYPE,
+  };
+}
+
+const CSV_TYPE = 'text/csv';
+
+/** One patient's values as a table for spreadsheets. */
+export async function exportPatientCsv(
+  db: AppDatabase,
+  patientId: string,
+  now = new Date(),
+): Promise<ExportFile> {
+  const repositories = createRepositories(db);
+  const metrics = await repositories.metrics.listByPatient(patientId);
+  const patient = await repositories.patients.getById(patientId);
+  const name = patient?.name ?? patientId;
+  return {
+    name: patientCsvFileName(name, now),
+    bytes: strToU8(csvText([{ patient: { name }, metrics }])),
+    mimeType: CSV_TYPE,
+  };
+}
+
+/** Every patient's values as one table for spreadsheets. */
+export async function exportAllPatientsCsv(db: AppDatabase, now = new Date()): Promise<ExportFile> {
+  return {
+    name: allPatientsCsvFileName(now),
+    bytes: strToU8(csvText(await readAll(db))),
+    mimeType: CSV_TYPE,
   };
 }
 
