@@ -86,21 +86,22 @@ export class MetricRepository {
   }
 
   /**
-   * Identifier and date text of every value of the patient and code whose day lies in
-   * fromDay…toDay (YYYY-MM-DD, both included), in date order: what a bulk import compares.
+   * Identifier, date text, value and unit of every value of the patient and code whose day lies
+   * in fromDay…toDay (YYYY-MM-DD, both included), in date order: what a bulk import compares
+   * and what its review shows.
    */
   datesInDays(
     patientId: string,
     code: string,
     fromDay: string,
     toDay: string,
-  ): Promise<{ id: string; date: string }[]> {
+  ): Promise<{ id: string; date: string; value: number; unit: string | null }[]> {
     // Every stored date is a local date-time text, so its first ten characters are its day.
     return this.db.metrics
       .where('[patient_id+code+date]')
       .between([patientId, code, fromDay], [patientId, code, `${toDay}\uffff`], true, true)
       .toArray()
-      .then((maps) => maps.map((m) => ({ id: m.id, date: m.date })));
+      .then((maps) => maps.map((m) => ({ id: m.id, date: m.date, value: m.value, unit: m.unit })));
   }
 
   async save(metric: Metric): Promise<void> {

@@ -1,56 +1,54 @@
 import type { AppDatabase } from '../data/database';
-import { formatDateText, formatDayText } from '../data/dateText';
 import type { JsonMap } from '../data/mapReading';
-import { CatalogEntry, type Metric } from '../data/records';
 import { createRepositories, inTransaction, type Repositories } from '../data/repositories';
 import { errorText } from '../ui/AsyncView';
-import { labItemToMetric } from './labItem';
+import { type ConflictPolicy, type ImportReport, type ProgressListener } from './importReport';
 import {
-  emptyReport,
-  type ConflictPolicy,
-  type ImportReport,
-  type ProgressListener,
-} from './importReport';
+  daysToLoad,
+  planImport,
+  writes,
+  type ImportPlan,
+  type PlanOptions,
+  type StoredDays,
+  type StoredValue,
+} from './importPlan';
+import { readLabItem, type ItemReason, type ReadItem } from './labItem';
 
 // Writes go in chunks so that progress moves while the transaction stays open.
 const WRITE_CHUNK = 250;
 
-type Stored = { id: string; date: string };
-type Write = { metric: Metric; item: number; counted: 'added' | 'updated' };
+/** One item left out of an import, with why; `item` counts from 1 as a person reads a list. */
+export type LeftOut = {
+  readonly item: number;
+  readonly name: string | null;
+  readonly reason: ItemReason;
+  /** The patient the item belonged to, where one import covers several (a backup). */
+  readonly group?: string;
+};
 
-const compareStored = (a: Stored, b: Stored) =>
-  a.date < b.date ? -1 : a.date > b.date ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+/** The counts of a finished import and a reason for every item that was left out. */
+export type ImportResult = { report: ImportReport; leftOut: LeftOut[] };
 
-function insertSorted(list: Stored[], entry: Stored): void {
-  let i = list.length;
-  while (i > 0 && compareStored(list[i - 1]!, entry) > 0) i--;
-  list.splice(i, 0, entry);
-}
+export type ImportOptions = PlanOptions & {
+  onProgress?: ProgressListener;
+  /** Where this run sits in a longer one (a backup of several patients), for the progress. */
+  progress?: { offset: number; total: number };
+};
 
-/**
- * The stored values of one patient by code and calendar day, in index order, for the days the
- * items name. Kept up to date with the run's own writes, so a later item sees an earlier one.
- */
-async function loadSameDayIndex(
+export const readLabItems = (items: readonly JsonMap[], patientId: string): ReadItem[] =>
+  items.map((item) => readLabItem(item, patientId));
+
+/** The stored values of one patient on the codes and days the read items name. */
+export async function loadStoredDays(
   repositories: Repositories,
   patientId: string,
-  metrics: readonly Metric[],
-): Promise<Map<string, Map<string, Stored[]>>> {
-  const days = new Map<string, { from: string; to: string }>();
-  for (const m of metrics) {
-    const day = formatDayText(m.date);
-    const range = days.get(m.code);
-    if (!range) days.set(m.code, { from: day, to: day });
-    else {
-      if (day < range.from) range.from = day;
-      if (day > range.to) range.to = day;
-    }
-  }
-  const index = new Map<string, Map<string, Stored[]>>();
+  read: readonly ReadItem[],
+): Promise<StoredDays> {
+  const index = new Map<string, Map<string, StoredValue[]>>();
   await Promise.all(
-    [...days].map(async ([code, { from, to }]) => {
+    [...daysToLoad(read)].map(async ([code, { from, to }]) => {
       const stored = await repositories.metrics.datesInDays(patientId, code, from, to);
-      const byDay = new Map<string, Stored[]>();
+      const byDay = new Map<string, StoredValue[]>();
       for (const entry of stored) {
         const day = entry.date.slice(0, 10);
         const list = byDay.get(day) ?? [];
@@ -63,120 +61,121 @@ async function loadSameDayIndex(
   return index;
 }
 
-async function addCatalogEntries(
-  repositories: Repositories,
-  metrics: readonly Metric[],
-): Promise<void> {
-  // The first item of a code decides the entry, as adding one item after the other would.
-  const firsts = new Map<string, CatalogEntry>();
-  for (const m of metrics) {
-    if (!firsts.has(m.code))
-      firsts.set(m.code, CatalogEntry.fromName(m.name, m.unit, m.refMin, m.refMax));
+/** The reasons of the plan's skips and errors, in item order. */
+export function leftOutOf(plan: ImportPlan): LeftOut[] {
+  const out: LeftOut[] = [];
+  for (const p of plan.items) {
+    if (p.fate === 'skip' || p.fate === 'error') {
+      out.push({ item: p.item + 1, name: p.name, reason: p.reason });
+    }
   }
-  await repositories.catalog.addAllIfAbsent([...firsts.values()]);
+  return out;
+}
+
+/**
+ * Carries a plan out inside a read-write transaction over "metrics" and "metric_catalog" that
+ * the caller holds. A failed write belongs to its item alone: it becomes an error of that item.
+ */
+export async function writeImportPlan(
+  repositories: Repositories,
+  plan: ImportPlan,
+  options: Pick<ImportOptions, 'onProgress' | 'progress'> = {},
+): Promise<ImportResult> {
+  const { onProgress } = options;
+  const offset = options.progress?.offset ?? 0;
+  const total = options.progress?.total ?? plan.items.length;
+  const report: ImportReport = { ...plan.report, errors: [...plan.report.errors] };
+  await repositories.catalog.addAllIfAbsent(plan.catalog);
+
+  const planned = plan.items.filter(writes);
+  const writeErrors = new Map<number, unknown>();
+  for (let start = 0; start < planned.length; start += WRITE_CHUNK) {
+    const chunk = planned.slice(start, start + WRITE_CHUNK);
+    const failed = await repositories.metrics.saveMany(chunk.map((w) => w.metric));
+    for (const [pos, failure] of failed) {
+      const write = chunk[pos]!;
+      if (write.fate === 'add') report.added--;
+      else {
+        report.updated--;
+        report.conflicts--;
+      }
+      writeErrors.set(write.item, failure);
+    }
+    onProgress?.(offset + chunk[chunk.length - 1]!.item + 1, total);
+  }
+
+  const leftOut: LeftOut[] = [];
+  if (writeErrors.size > 0) report.errors = [];
+  for (const p of plan.items) {
+    const failure = writeErrors.get(p.item);
+    if (p.fate === 'skip' || p.fate === 'error') {
+      leftOut.push({ item: p.item + 1, name: p.name, reason: p.reason });
+      if (p.fate === 'error' && writeErrors.size > 0) report.errors.push(p.text);
+    } else if (failure !== undefined && writes(p)) {
+      // Keep the error texts in item order.
+      const detail = errorText(failure);
+      report.errors.push(detail);
+      leftOut.push({
+        item: p.item + 1,
+        name: p.metric.name,
+        reason: { code: 'write_failed', detail },
+      });
+    }
+  }
+  onProgress?.(offset + plan.items.length, total);
+  return { report, leftOut };
 }
 
 /**
  * The import run inside a read-write transaction over "metrics" and "metric_catalog" that the
- * caller holds. Each item's failure is caught and recorded so that the others still go in.
+ * caller holds: read the items, look up what is stored on their days, decide, write.
  */
 export async function importLabItemsInTransaction(
   db: AppDatabase,
   items: readonly JsonMap[],
   patientId: string,
-  policy: ConflictPolicy,
-  onProgress?: ProgressListener,
-  progressOffset = 0,
-  progressTotal = items.length,
-  // False restores into a patient that held nothing: every item is a value of its own, even
-  // two of one code and day, so a backup brings all of them back.
-  seesOwnWrites = true,
-): Promise<ImportReport> {
-  const report = emptyReport();
-  const converted: (Metric | null)[] = [];
-  const failures = new Map<number, string>();
-  items.forEach((item, i) => {
-    try {
-      converted.push(labItemToMetric(item, patientId));
-    } catch (error) {
-      converted.push(null);
-      failures.set(i, errorText(error));
-    }
-  });
-  const metrics = converted.filter((m): m is Metric => m !== null);
+  options: ImportOptions,
+): Promise<ImportResult> {
   const repositories = createRepositories(db);
-  await addCatalogEntries(repositories, metrics);
-  const index = await loadSameDayIndex(repositories, patientId, metrics);
+  const read = readLabItems(items, patientId);
+  const stored = await loadStoredDays(repositories, patientId, read);
+  return writeImportPlan(repositories, planImport(read, stored, options), options);
+}
 
-  const writes: Write[] = [];
-  converted.forEach((metric, i) => {
-    const failure = failures.get(i);
-    if (failure !== undefined) {
-      report.errors.push(failure);
-      return;
-    }
-    if (metric === null) {
-      report.skipped++;
-      return;
-    }
-    const day = formatDayText(metric.date);
-    const byDay = index.get(metric.code)!;
-    const sameDay = byDay.get(day) ?? [];
-    byDay.set(day, sameDay);
-    const existing = sameDay[0];
-    if (existing === undefined) {
-      writes.push({ metric, item: i, counted: 'added' });
-      if (seesOwnWrites)
-        insertSorted(sameDay, { id: metric.id, date: formatDateText(metric.date) });
-      report.added++;
-      return;
-    }
-    report.conflicts++;
-    if (policy !== 'replaceWithNew') {
-      report.skipped++;
-      return;
-    }
-    const replacing: Metric = { ...metric, id: existing.id };
-    writes.push({ metric: replacing, item: i, counted: 'updated' });
-    sameDay.shift();
-    insertSorted(sameDay, { id: replacing.id, date: formatDateText(replacing.date) });
-    report.updated++;
+/** The plan an import would carry out now, storing nothing: what a review shows. */
+export function previewLabImport(
+  db: AppDatabase,
+  items: readonly JsonMap[],
+  patientId: string,
+): Promise<{ read: ReadItem[]; stored: StoredDays }> {
+  return inTransaction(db, 'r', ['metrics'], async () => {
+    const read = readLabItems(items, patientId);
+    return { read, stored: await loadStoredDays(createRepositories(db), patientId, read) };
   });
+}
 
-  const writeErrors = new Map<number, string>();
-  for (let start = 0; start < writes.length; start += WRITE_CHUNK) {
-    const chunk = writes.slice(start, start + WRITE_CHUNK);
-    // A failed write belongs to its item alone; the others of the chunk are stored.
-    const failed = await repositories.metrics.saveMany(chunk.map((w) => w.metric));
-    for (const [pos, failure] of failed) {
-      const write = chunk[pos]!;
-      report[write.counted]--;
-      if (write.counted === 'updated') report.conflicts--;
-      writeErrors.set(write.item, errorText(failure));
-    }
-    onProgress?.(progressOffset + chunk[chunk.length - 1]!.item + 1, progressTotal);
-  }
-  if (writeErrors.size > 0) {
-    // Keep the error texts in item order.
-    const ordered = new Map([...failures, ...writeErrors].sort(([a], [b]) => a - b));
-    report.errors = [...ordered.values()];
-  }
-  onProgress?.(progressOffset + items.length, progressTotal);
-  return report;
+/** `importLabItems` with the user's choices and the reasons for what was left out. */
+export function runLabImport(
+  db: AppDatabase,
+  items: readonly JsonMap[],
+  patientId: string,
+  options: ImportOptions,
+): Promise<ImportResult> {
+  return inTransaction(db, 'rw', ['metrics', 'metric_catalog'], () =>
+    importLabItemsInTransaction(db, items, patientId, options),
+  );
 }
 
 /**
  * Stores the values that lab items describe for one patient, in one transaction, item by item
  * in order under the conflict policy, and counts what happened.
  */
-export function importLabItems(
+export async function importLabItems(
   db: AppDatabase,
   items: readonly JsonMap[],
   patientId: string,
   policy: ConflictPolicy = 'replaceWithNew',
   onProgress?: ProgressListener,
 ): Promise<ImportReport> {
-  return inTransaction(db, 'rw', ['metrics', 'metric_catalog'], () =>
-    importLabItemsInTransaction(db, items, patientId, policy, onProgress),
-  );
+  return (await runLabImport(db, items, patientId, { policy, onProgress })).report;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatDateText } from '../data/dateText';
 import type { JsonMap } from '../data/mapReading';
-import { labItemToMetric } from './labItem';
+import { labItemToMetric, MAX_ITEM_TEXT, readLabItem } from './labItem';
 
 const BASE = { name: 'Креатинин', value: 88, date: '2025-03-14' };
 const read = (changes: JsonMap) => labItemToMetric({ ...BASE, ...changes }, 'p1');
@@ -93,5 +93,48 @@ describe('labItemToMetric', () => {
   it('converts a date-time with a zone to the local time of the same instant', () => {
     const m = read({ date: '2025-03-14T10:00:00Z' })!;
     expect(m.date.getTime()).toBe(Date.UTC(2025, 2, 14, 10));
+  });
+});
+
+describe('readLabItem', () => {
+  const reading = (changes: JsonMap) => readLabItem({ ...BASE, ...changes }, 'p1');
+
+  it.each<[string, JsonMap, unknown]>([
+    ['no name', { name: undefined }, { kind: 'skip', name: null, reason: { code: 'no_name' } }],
+    ['no date', { date: null }, { kind: 'skip', reason: { code: 'no_date' } }],
+    ['no value', { value: undefined }, { kind: 'skip', reason: { code: 'no_value' } }],
+    ['a text value', { value: 'abc' }, { reason: { code: 'not_number', value: 'abc' } }],
+    ['a list value', { value: [5] }, { reason: { code: 'not_number', value: '[5]' } }],
+    [
+      'a bad date',
+      { date: '14.03.2025' },
+      { kind: 'error', name: 'Креатинин', reason: { code: 'bad_date', date: '14.03.2025' } },
+    ],
+    [
+      'a number in "unit"',
+      { unit: 5 },
+      { kind: 'error', reason: { code: 'wrong_kind', key: 'unit', kind: 'number' } },
+    ],
+    [
+      'a number in "name"',
+      { name: 5 },
+      { kind: 'error', name: null, reason: { code: 'wrong_kind', key: 'name', kind: 'number' } },
+    ],
+    [
+      'a long flag',
+      { flag: 'x'.repeat(MAX_ITEM_TEXT + 1) },
+      {
+        kind: 'error',
+        reason: { code: 'too_long', key: 'flag', max: 200 },
+        text: '"flag" is longer than 200 characters',
+      },
+    ],
+  ])('leaves out an item with %s and says why', (_, changes, expected) => {
+    expect(reading(changes)).toMatchObject(expected as object);
+  });
+
+  it('takes a name, unit and flag of exactly 200 characters', () => {
+    const long = 'x'.repeat(MAX_ITEM_TEXT);
+    expect(reading({ name: long, unit: long, flag: long })).toMatchObject({ kind: 'value' });
   });
 });

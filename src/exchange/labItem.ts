@@ -1,7 +1,72 @@
 import { DateFormatError, parseDateText } from '../data/dateText';
-import { optionalText, type JsonMap } from '../data/mapReading';
+import { RecordFormatError, type JsonMap } from '../data/mapReading';
 import { parseDecimal } from '../data/numberText';
 import { Metric } from '../data/records';
+
+/** Longest name, unit or flag an item may bring: longer texts make every screen slow. */
+export const MAX_ITEM_TEXT = 200;
+
+/** The kind of a JSON member that should have been a text. */
+export type JsonKind = 'number' | 'boolean' | 'array' | 'object';
+
+/** Why an item was left out, as data: the interface words it in its own language. */
+export type ItemReason =
+  | { code: 'no_name' }
+  | { code: 'no_date' }
+  | { code: 'no_value' }
+  | { code: 'not_number'; value: string }
+  | { code: 'bad_date'; date: string }
+  | { code: 'wrong_kind'; key: string; kind: JsonKind }
+  | { code: 'too_long'; key: string; max: number }
+  | { code: 'write_failed'; detail: string };
+
+/**
+ * One item as read: the value it describes, or left out. A skip counts as skipped, an error
+ * lands in the report's errors with `text` (the Part's error text).
+ */
+export type ReadItem =
+  | { kind: 'value'; metric: Metric }
+  | { kind: 'skip'; name: string | null; reason: ItemReason }
+  | { kind: 'error'; name: string | null; reason: ItemReason; text: string };
+
+const kindOf = (value: unknown): JsonKind =>
+  Array.isArray(value)
+    ? 'array'
+    : typeof value === 'object'
+      ? 'object'
+      : (typeof value as JsonKind);
+
+class ItemError extends Error {
+  constructor(
+    readonly reason: ItemReason,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function text(item: JsonMap, key: string): string | null {
+  const value = item[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    const kind = kindOf(value);
+    throw new ItemError(
+      { code: 'wrong_kind', key, kind },
+      `"${key}" must be a text, found ${kind}`,
+    );
+  }
+  return value;
+}
+
+function limited(key: string, value: string | null): string | null {
+  if (value !== null && value.length > MAX_ITEM_TEXT) {
+    throw new ItemError(
+      { code: 'too_long', key, max: MAX_ITEM_TEXT },
+      `"${key}" is longer than ${MAX_ITEM_TEXT} characters`,
+    );
+  }
+  return value;
+}
 
 /** A JSON number as it is, a text read as a decimal with a point; anything else is no number. */
 function readNumber(value: unknown): number | null {
@@ -14,11 +79,69 @@ function readNumber(value: unknown): number | null {
  * The date of an item. Years outside 1 to 9999 are refused: their texts would not keep the
  * stored date texts in time order.
  */
-function readDate(text: string): Date {
-  const date = parseDateText(text);
+function readDate(dateText: string): Date {
+  const bad = () =>
+    new ItemError({ code: 'bad_date', date: dateText }, new DateFormatError(dateText).message);
+  let date: Date;
+  try {
+    date = parseDateText(dateText);
+  } catch {
+    throw bad();
+  }
   const year = date.getFullYear();
-  if (Number.isNaN(date.getTime()) || year < 1 || year > 9999) throw new DateFormatError(text);
+  if (Number.isNaN(date.getTime()) || year < 1 || year > 9999) throw bad();
   return date;
+}
+
+const shownValue = (value: unknown): string =>
+  typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+
+/** The name of an item for a report line, when it has a usable one. */
+function nameOf(item: JsonMap): string | null {
+  const name = item.name;
+  return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
+}
+
+function read(item: JsonMap, patientId: string): ReadItem {
+  const name = text(item, 'name')?.trim() ?? null;
+  const dateText = text(item, 'date');
+  const rawValue = item.value;
+  if (!name) return { kind: 'skip', name: null, reason: { code: 'no_name' } };
+  if (dateText === null) return { kind: 'skip', name, reason: { code: 'no_date' } };
+  if (rawValue === undefined || rawValue === null) {
+    return { kind: 'skip', name, reason: { code: 'no_value' } };
+  }
+  const value = readNumber(rawValue);
+  if (value === null) {
+    return { kind: 'skip', name, reason: { code: 'not_number', value: shownValue(rawValue) } };
+  }
+  const date = readDate(dateText);
+  limited('name', name);
+  const metric = Metric.create({
+    patientId,
+    date,
+    name,
+    value,
+    unit: limited('unit', text(item, 'unit')),
+    refMin: readNumber(item.ref_min),
+    refMax: readNumber(item.ref_max),
+    flag: limited('flag', text(item, 'flag')),
+  });
+  return { kind: 'value', metric };
+}
+
+/**
+ * One lab item read for one patient: the value it describes, skipped when it lacks a name, date
+ * or number, an error when a member has the wrong kind, a date does not read or a text is too
+ * long.
+ */
+export function readLabItem(item: JsonMap, patientId: string): ReadItem {
+  try {
+    return read(item, patientId);
+  } catch (error) {
+    if (!(error instanceof ItemError)) throw error;
+    return { kind: 'error', name: nameOf(item), reason: error.reason, text: error.message };
+  }
 }
 
 /**
@@ -27,21 +150,9 @@ function readDate(text: string): Date {
  * error of this item.
  */
 export function labItemToMetric(item: JsonMap, patientId: string): Metric | null {
-  const name = optionalText(item, 'name')?.trim() ?? null;
-  const dateText = optionalText(item, 'date');
-  const rawValue = item.value;
-  if (!name || dateText === null || rawValue === undefined || rawValue === null) return null;
-  const value = readNumber(rawValue);
-  if (value === null) return null;
-  const date = readDate(dateText);
-  return Metric.create({
-    patientId,
-    date,
-    name,
-    value,
-    unit: optionalText(item, 'unit'),
-    refMin: readNumber(item.ref_min),
-    refMax: readNumber(item.ref_max),
-    flag: optionalText(item, 'flag'),
-  });
+  const result = readLabItem(item, patientId);
+  if (result.kind === 'value') return result.metric;
+  if (result.kind === 'skip') return null;
+  if (result.reason.code === 'bad_date') throw new DateFormatError(result.reason.date);
+  throw new RecordFormatError(result.text);
 }

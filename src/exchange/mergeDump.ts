@@ -1,6 +1,6 @@
 import type { AppDatabase } from '../data/database';
 import { inTransaction, PatientRepository } from '../data/repositories';
-import { importLabItemsInTransaction } from './importLabItems';
+import { importLabItemsInTransaction, type ImportResult, type LeftOut } from './importLabItems';
 import { emptyReport, type ImportReport, type ProgressListener } from './importReport';
 import type { DumpEntry } from './parseDump';
 
@@ -8,15 +8,25 @@ import type { DumpEntry } from './parseDump';
  * Creates the patients a dump names that are not stored yet (stored ones keep every field) and
  * imports their values, replacing same-day ones. One transaction: a failure stores nothing.
  */
-export function mergeDump(
+export async function mergeDump(
   db: AppDatabase,
   entries: readonly DumpEntry[],
   onProgress?: ProgressListener,
 ): Promise<ImportReport> {
+  return (await runDumpMerge(db, entries, onProgress)).report;
+}
+
+/** `mergeDump` with a reason for every item left out, named by its patient. */
+export function runDumpMerge(
+  db: AppDatabase,
+  entries: readonly DumpEntry[],
+  onProgress?: ProgressListener,
+): Promise<ImportResult> {
   const total = entries.reduce((sum, e) => sum + e.metrics.length, 0);
   return inTransaction(db, 'rw', ['patients', 'metrics', 'metric_catalog'], async () => {
     const patients = new PatientRepository(db);
     const report = emptyReport();
+    const leftOut: LeftOut[] = [];
     let done = 0;
     for (const entry of entries) {
       const created = (await patients.getById(entry.id)) === null;
@@ -32,16 +42,18 @@ export function mergeDump(
       } else {
         report.patientsUpdated++;
       }
-      const part = await importLabItemsInTransaction(
+      const { report: part, leftOut: partLeftOut } = await importLabItemsInTransaction(
         db,
         entry.metrics,
         entry.id,
-        'replaceWithNew',
-        onProgress,
-        done,
-        total,
-        !created,
+        {
+          policy: 'replaceWithNew',
+          onProgress,
+          progress: { offset: done, total },
+          seesOwnWrites: !created,
+        },
       );
+      leftOut.push(...partLeftOut.map((l) => ({ ...l, group: entry.name })));
       done += entry.metrics.length;
       report.added += part.added;
       report.updated += part.updated;
@@ -50,6 +62,6 @@ export function mergeDump(
       report.errors.push(...part.errors);
     }
     onProgress?.(total, total);
-    return report;
+    return { report, leftOut };
   });
 }

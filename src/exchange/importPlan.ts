@@ -1,0 +1,167 @@
+import { formatDateText, formatDayText } from '../data/dateText';
+import { CatalogEntry, type Metric } from '../data/records';
+import { emptyReport, type ConflictPolicy, type ImportReport } from './importReport';
+import type { ItemReason, ReadItem } from './labItem';
+
+/** A stored value an item may meet: of the item's patient, code and day. */
+export type StoredValue = {
+  readonly id: string;
+  readonly date: string;
+  readonly value: number;
+  readonly unit: string | null;
+  /** Set when the value is an earlier item of the same import, stored just before. */
+  readonly fromItem?: number;
+};
+
+/** Stored values by code, then by day (YYYY-MM-DD), each list in index order (date, then id). */
+export type StoredDays = ReadonlyMap<string, ReadonlyMap<string, readonly StoredValue[]>>;
+
+/** The user's answer to one conflict under the policy "ask". */
+export type ConflictAnswer = 'keep' | 'replace';
+
+export type PlanOptions = {
+  policy: ConflictPolicy;
+  /** Answers by item position; a conflict without one keeps the stored value. */
+  answers?: ReadonlyMap<number, ConflictAnswer>;
+  /** Only these item positions take part; the others count nowhere. All when absent. */
+  selected?: ReadonlySet<number>;
+  /**
+   * False restores into a patient that held nothing: every item is a value of its own, even
+   * two of one code and day, so a backup brings all of them back.
+   */
+  seesOwnWrites?: boolean;
+};
+
+/** What happens to one item (`item` is its position in the list given to the import). */
+export type PlannedItem =
+  | { fate: 'add'; item: number; metric: Metric }
+  | { fate: 'replace'; item: number; metric: Metric; stored: StoredValue }
+  | { fate: 'keep'; item: number; metric: Metric; stored: StoredValue }
+  | { fate: 'skip'; item: number; name: string | null; reason: ItemReason }
+  | { fate: 'error'; item: number; name: string | null; reason: ItemReason; text: string }
+  | { fate: 'unselected'; item: number };
+
+export type ImportPlan = {
+  readonly items: readonly PlannedItem[];
+  /** The counts the plan gives when every write succeeds. */
+  readonly report: ImportReport;
+  /** One entry per code, from its first item: added only where the code has none. */
+  readonly catalog: readonly CatalogEntry[];
+};
+
+export type Fate = PlannedItem['fate'];
+
+/** Whether the item's value is written: a new one or one taking a stored value's place. */
+export const writes = (p: PlannedItem): p is Extract<PlannedItem, { metric: Metric }> =>
+  p.fate === 'add' || p.fate === 'replace';
+
+const compareStored = (a: StoredValue, b: StoredValue) =>
+  a.date < b.date ? -1 : a.date > b.date ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+
+function insertSorted(list: StoredValue[], entry: StoredValue): void {
+  let i = list.length;
+  while (i > 0 && compareStored(list[i - 1]!, entry) > 0) i--;
+  list.splice(i, 0, entry);
+}
+
+const storedFrom = (metric: Metric, item: number): StoredValue => ({
+  id: metric.id,
+  date: formatDateText(metric.date),
+  value: metric.value,
+  unit: metric.unit,
+  fromItem: item,
+});
+
+/** The codes and day ranges the read items name: what the stored side must hold for a plan. */
+export function daysToLoad(read: readonly ReadItem[]): Map<string, { from: string; to: string }> {
+  const days = new Map<string, { from: string; to: string }>();
+  for (const r of read) {
+    if (r.kind !== 'value') continue;
+    const day = formatDayText(r.metric.date);
+    const range = days.get(r.metric.code);
+    if (!range) days.set(r.metric.code, { from: day, to: day });
+    else {
+      if (day < range.from) range.from = day;
+      if (day > range.to) range.to = day;
+    }
+  }
+  return days;
+}
+
+/**
+ * Decides, without storing anything, what an import does with each item, item by item in order:
+ * the first stored value of the same code and day is a conflict, settled by the policy (or the
+ * user's answer under "ask"); a later item sees the values the earlier ones would write.
+ */
+export function planImport(
+  read: readonly ReadItem[],
+  stored: StoredDays,
+  options: PlanOptions,
+): ImportPlan {
+  const { policy, answers, selected, seesOwnWrites = true } = options;
+  const report = emptyReport();
+  const items: PlannedItem[] = [];
+  const catalog = new Map<string, CatalogEntry>();
+  // Lists copied on first touch, so the stored side stays as it was for the next plan.
+  const days = new Map<string, Map<string, StoredValue[]>>();
+  const sameDayOf = (metric: Metric): StoredValue[] => {
+    let byDay = days.get(metric.code);
+    if (!byDay) {
+      byDay = new Map();
+      days.set(metric.code, byDay);
+    }
+    const day = formatDayText(metric.date);
+    let list = byDay.get(day);
+    if (!list) {
+      list = [...(stored.get(metric.code)?.get(day) ?? [])];
+      byDay.set(day, list);
+    }
+    return list;
+  };
+
+  read.forEach((r, item) => {
+    if (selected && !selected.has(item)) {
+      items.push({ fate: 'unselected', item });
+      return;
+    }
+    if (r.kind === 'error') {
+      report.errors.push(r.text);
+      items.push({ fate: 'error', item, name: r.name, reason: r.reason, text: r.text });
+      return;
+    }
+    if (r.kind === 'skip') {
+      report.skipped++;
+      items.push({ fate: 'skip', item, name: r.name, reason: r.reason });
+      return;
+    }
+    const { metric } = r;
+    if (!catalog.has(metric.code)) {
+      catalog.set(
+        metric.code,
+        CatalogEntry.fromName(metric.name, metric.unit, metric.refMin, metric.refMax),
+      );
+    }
+    const sameDay = sameDayOf(metric);
+    const existing = sameDay[0];
+    if (existing === undefined) {
+      report.added++;
+      items.push({ fate: 'add', item, metric });
+      if (seesOwnWrites) insertSorted(sameDay, storedFrom(metric, item));
+      return;
+    }
+    report.conflicts++;
+    const replace =
+      policy === 'replaceWithNew' || (policy === 'ask' && answers?.get(item) === 'replace');
+    if (!replace) {
+      report.skipped++;
+      items.push({ fate: 'keep', item, metric, stored: existing });
+      return;
+    }
+    const replacing: Metric = { ...metric, id: existing.id };
+    report.updated++;
+    items.push({ fate: 'replace', item, metric: replacing, stored: existing });
+    sameDay.shift();
+    insertSorted(sameDay, storedFrom(replacing, item));
+  });
+  return { items, report, catalog: [...catalog.values()] };
+}
