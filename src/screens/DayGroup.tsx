@@ -10,13 +10,24 @@ export type DayGroupProps = {
   heading?: 'h2' | 'h3' | 'h4';
   onEdit?: (metric: Metric) => void;
   onDelete?: (metric: Metric) => void;
+  /** The id of the owner's heading, named with the day so equal days of two owners differ. */
+  ownerHeadingId?: string;
 };
 
 /** One day: its date and number of values as the header, then one row per value. */
-export function DayGroup({ group, heading = 'h2', onEdit, onDelete }: DayGroupProps) {
+export function DayGroup({
+  group,
+  heading = 'h2',
+  onEdit,
+  onDelete,
+  ownerHeadingId,
+}: DayGroupProps) {
   const headingId = useId();
   return (
-    <Box component="section" aria-labelledby={headingId}>
+    <Box
+      component="section"
+      aria-labelledby={ownerHeadingId ? `${ownerHeadingId} ${headingId}` : headingId}
+    >
       <Box
         sx={{
           display: 'flex',

@@ -23,6 +23,7 @@ export function DayGroupList({
   onEdit,
   onDelete,
   onEnd,
+  ownerHeadingId,
 }: {
   groups: readonly DayGroupData[];
   heading?: 'h2' | 'h3';
@@ -30,6 +31,7 @@ export function DayGroupList({
   onDelete?: (metric: Metric) => void;
   /** Given while older days are still to be read: called when the list's end comes near. */
   onEnd?: () => void;
+  ownerHeadingId?: string;
 }) {
   const totalRows = useMemo(() => groups.reduce((n, g) => n + g.metrics.length, 0), [groups]);
   const { visible, more, sentinel } = useIncrementalCount(totalRows, ROWS_PER_STEP);
@@ -44,6 +46,7 @@ export function DayGroupList({
           heading={heading}
           onEdit={onEdit}
           onDelete={onDelete}
+          ownerHeadingId={ownerHeadingId}
         />
       ))}
       {more && days < groups.length ? (

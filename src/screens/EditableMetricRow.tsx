@@ -45,7 +45,13 @@ export function EditableMetricRow({ metric, divider = false, onEdit, onDelete }:
       <ListItemButton
         onClick={() => (onEdit ? onEdit(metric) : setMenu('button'))}
         onContextMenu={openAtPointer}
-        sx={{ pr: 7, WebkitTouchCallout: 'none', userSelect: 'none' }}
+        // Room for the 48-pixel menu button beside the row, and no more, on a narrow phone.
+        sx={{
+          pl: { xs: 1.5, sm: 2 },
+          pr: { xs: 6.5, sm: 7 },
+          WebkitTouchCallout: 'none',
+          userSelect: 'none',
+        }}
       >
         <RowContent metric={metric} />
       </ListItemButton>

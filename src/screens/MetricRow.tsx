@@ -22,7 +22,7 @@ export type MetricRowProps = {
 export function MetricRow(props: MetricRowProps) {
   const { metric, divider = false, onEdit, onDelete } = props;
   const inert = (
-    <ListItem divider={divider}>
+    <ListItem divider={divider} sx={{ px: { xs: 1.5, sm: 2 } }}>
       <RowContent metric={metric} />
     </ListItem>
   );

@@ -24,7 +24,15 @@ const CONTENT_WIDTH = 900;
 // The newest values paint first; the rest are read when the list's end comes near.
 const RECENT_VALUES = 60;
 
-function DayList({ patientId, heading }: { patientId: string; heading: 'h2' | 'h3' }) {
+function DayList({
+  patientId,
+  heading,
+  ownerHeadingId,
+}: {
+  patientId: string;
+  heading: 'h2' | 'h3';
+  ownerHeadingId?: string;
+}) {
   const [wantAll, setWantAll] = useState(false);
   const recent = usePatientRecentMetrics(patientId, RECENT_VALUES);
   const all = usePatientMetrics(patientId, { enabled: wantAll });
@@ -38,7 +46,14 @@ function DayList({ patientId, heading }: { patientId: string; heading: 'h2' | 'h
     recent.status === 'error' ? recent.error : all.status === 'error' ? all.error : null;
   if (failed !== null) return <CenteredText>{errorText(failed)}</CenteredText>;
   if (recent.status === 'pending') return <CenteredProgress />;
-  return <DayGroupList groups={groups} heading={heading} onEnd={complete ? undefined : readAll} />;
+  return (
+    <DayGroupList
+      groups={groups}
+      heading={heading}
+      onEnd={complete ? undefined : readAll}
+      ownerHeadingId={ownerHeadingId}
+    />
+  );
 }
 
 function PatientSection({ patient }: { patient: Patient }) {
@@ -46,6 +61,7 @@ function PatientSection({ patient }: { patient: Patient }) {
   const metrics = usePatientMetricCount(patient.id);
   const [open, setOpen] = useState(true);
   const bodyId = useId();
+  const headingId = useId();
   const count = metrics.data ?? 0;
   const subtitle =
     metrics.status === 'pending'
@@ -82,6 +98,7 @@ function PatientSection({ patient }: { patient: Patient }) {
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
+            id={headingId}
             component="h2"
             variant="h6"
             sx={{ fontSize: '1.05rem', fontWeight: 600 }}
@@ -105,7 +122,7 @@ function PatientSection({ patient }: { patient: Patient }) {
       </Button>
       {canOpen && open && (
         <Box id={bodyId} sx={{ pl: { xs: 0, sm: 1 } }}>
-          <DayList patientId={patient.id} heading="h3" />
+          <DayList patientId={patient.id} heading="h3" ownerHeadingId={headingId} />
         </Box>
       )}
     </Box>
@@ -211,7 +228,7 @@ export function TimelineScreen() {
           flex: 1,
           display: 'flex',
           flexDirection: 'column',
-          px: 1.5,
+          px: { xs: 1, sm: 1.5 },
           py: 1.5,
           width: '100%',
           maxWidth: CONTENT_WIDTH,

@@ -6,6 +6,6 @@ export const PAGE_COLUMN = {
   width: '100%',
   maxWidth: 800,
   mx: 'auto',
-  px: { xs: 1.5, sm: 3 },
+  px: { xs: 1, sm: 3 },
   pb: 12,
 } as const;
