@@ -1,7 +1,50 @@
-// Shown before the translations and themes exist, so it is plain and speaks both languages.
-export function StartupFailure({ error }: { error: unknown }) {
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  const russian = navigator.language.toLowerCase().startsWith('ru');
+import { StartupError } from './startup';
+
+type Words = { title: string; body: string };
+
+// Shown before the translations and themes exist, so its texts live here, in both languages.
+const WORDS: Record<'database' | 'data' | 'start', { en: Words; ru: Words }> = {
+  database: {
+    en: {
+      title: 'labtrend cannot open its database',
+      body: 'The browser gives no storage here (a private window, for example, or storage turned off for this site). Nothing was written.',
+    },
+    ru: {
+      title: 'labtrend не может открыть свою базу данных',
+      body: 'Браузер не даёт хранилище на этом устройстве (например, в приватном окне или если хранение данных для сайта выключено). Ничего не записано.',
+    },
+  },
+  data: {
+    en: {
+      title: 'labtrend cannot read its stored data',
+      body: 'The database opened, but reading what is stored in it failed. Nothing was written or changed.',
+    },
+    ru: {
+      title: 'labtrend не может прочитать сохранённые данные',
+      body: 'База данных открылась, но прочитать сохранённое в ней не удалось. Ничего не записано и не изменено.',
+    },
+  },
+  start: {
+    en: { title: 'labtrend could not start', body: 'Nothing was written.' },
+    ru: { title: 'labtrend не удалось запустить', body: 'Ничего не записано.' },
+  },
+};
+
+function failureText(error: unknown): string {
+  const cause = error instanceof StartupError ? error.cause : error;
+  return cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause);
+}
+
+/** The start-up failure page, worded by what failed, with the failure's own text. */
+export function StartupFailure({
+  error,
+  language = navigator.language,
+}: {
+  error: unknown;
+  language?: string;
+}) {
+  const kind = error instanceof StartupError ? error.kind : 'start';
+  const words = WORDS[kind][language.toLowerCase().startsWith('ru') ? 'ru' : 'en'];
   return (
     <main
       role="alert"
@@ -19,17 +62,11 @@ export function StartupFailure({ error }: { error: unknown }) {
         background: '#f7f9fa',
       }}
     >
-      <h1 style={{ fontSize: 22, margin: '0 0 12px' }}>
-        {russian
-          ? 'labtrend не может открыть свою базу данных'
-          : 'labtrend cannot open its database'}
-      </h1>
-      <p style={{ maxWidth: 560, margin: '0 0 12px' }}>
-        {russian
-          ? 'Браузер не даёт хранилище на этом устройстве (например, в приватном окне). Ничего не записано.'
-          : 'The browser gives no storage here (a private window, for example). Nothing was written.'}
-      </p>
-      <pre style={{ whiteSpace: 'pre-wrap', maxWidth: 560, margin: 0 }}>{text}</pre>
+      <h1 style={{ fontSize: 22, margin: '0 0 12px' }}>{words.title}</h1>
+      <p style={{ maxWidth: 560, margin: '0 0 12px' }}>{words.body}</p>
+      <pre style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', maxWidth: 560, margin: 0 }}>
+        {failureText(error)}
+      </pre>
     </main>
   );
 }

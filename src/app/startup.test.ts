@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../data/database';
 import { newId } from '../data/ids';
-import { prepareAppScope } from './startup';
+import { CatalogRepository } from '../data/repositories';
+import { prepareAppScope, StartupError } from './startup';
 
 describe('startup', () => {
   it('first start seeds the catalog and starts with the default settings', async () => {
@@ -39,6 +41,35 @@ describe('startup', () => {
     ],
   ])('fails when IndexedDB is %s', async (_, indexedDB) => {
     const options = { indexedDB: indexedDB as unknown as IDBFactory, IDBKeyRange };
-    await expect(prepareAppScope(`startup-${newId()}`, options)).rejects.toThrow();
+    const failure = await prepareAppScope(`startup-${newId()}`, options).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StartupError);
+    expect(failure).toMatchObject({ kind: 'database' });
+  });
+
+  it('starts with the defaults over settings of the wrong kind and leaves them as stored', async () => {
+    const name = `startup-${newId()}`;
+    const db = await AppDatabase.open(name);
+    await db.settings.put({ value: 5 } as never, 'theme_mode');
+    await db.settings.put({ value: true } as never, 'lang');
+    db.close();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const scope = await prepareAppScope(name);
+    warn.mockRestore();
+    expect(scope.settings.themeMode.get()).toBe('system');
+    expect(scope.settings.language.get()).toBe('en');
+    expect(await scope.db.settings.get('theme_mode')).toEqual({ value: 5 });
+  });
+
+  it('names a failure after the database opened as unreadable data, and writes nothing', async () => {
+    const name = `startup-${newId()}`;
+    const count = vi
+      .spyOn(CatalogRepository.prototype, 'count')
+      .mockRejectedValueOnce(new DOMException('Data read failed', 'DataError'));
+    const failure = await prepareAppScope(name).catch((e: unknown) => e);
+    count.mockRestore();
+    expect(failure).toMatchObject({ kind: 'data', message: 'Data read failed' });
+    const db = await AppDatabase.open(name);
+    expect(await db.metric_catalog.count()).toBe(0);
+    expect(await db.settings.count()).toBe(0);
   });
 });

@@ -6,19 +6,42 @@ import { CatalogRepository, SettingsRepository } from '../data/repositories';
 import { readStartSettings } from '../data/settings';
 import { requestPersistentStorage } from '../platform/storage';
 
+/** What stopped the start: the database could not be opened, or its stored data not read. */
+export type StartupFailureKind = 'database' | 'data';
+
+export class StartupError extends Error {
+  constructor(
+    readonly kind: StartupFailureKind,
+    readonly cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'StartupError';
+  }
+}
+
+async function step<T>(kind: StartupFailureKind, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new StartupError(kind, error);
+  }
+}
+
 /** Open, seed, read the settings: each step awaited, nothing shown before all are done. */
 export async function prepareAppScope(
   databaseName?: string,
   options?: DexieOptions,
 ): Promise<AppScope> {
-  const db = await AppDatabase.open(databaseName, options);
+  const db = await step('database', () => AppDatabase.open(databaseName, options));
   // A family's records must not be evicted under storage pressure; ask once they exist.
   db.firstUserWrite = () => {
     requestPersistentStorage().catch((error: unknown) => console.warn('persist failed', error));
   };
   const settings = new SettingsRepository(db);
   const catalog = new CatalogRepository(db);
-  if ((await catalog.count()) < 1) await seedCatalog(db);
-  const start = await readStartSettings(settings);
+  const start = await step('data', async () => {
+    if ((await catalog.count()) < 1) await seedCatalog(db);
+    return readStartSettings(settings);
+  });
   return createAppScope(db, start);
 }

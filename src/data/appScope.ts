@@ -4,6 +4,7 @@ import { createInvalidation, type Invalidation } from './invalidate';
 import type { Period } from './period';
 import { createRepositories, type Repositories } from './repositories';
 import { createSettingControllers, type SettingControllers, type StartSettings } from './settings';
+import { UnreadableRecords } from './unreadable';
 import { MemoryState } from './valueStore';
 
 /** Everything the app shares, created once at startup from the opened database. */
@@ -15,6 +16,8 @@ export type AppScope = {
   readonly invalidate: Invalidation;
   readonly chartPeriod: MemoryState<Period>;
   readonly patientFilter: MemoryState<string | null>;
+  /** Records the list screens could not read and left out. */
+  readonly unreadable: UnreadableRecords;
 };
 
 export function createQueryClient(): QueryClient {
@@ -34,7 +37,8 @@ export function createQueryClient(): QueryClient {
 }
 
 export function createAppScope(db: AppDatabase, start: StartSettings): AppScope {
-  const repositories = createRepositories(db);
+  const unreadable = new UnreadableRecords();
+  const repositories = createRepositories(db, unreadable);
   const queryClient = createQueryClient();
   return {
     db,
@@ -44,5 +48,6 @@ export function createAppScope(db: AppDatabase, start: StartSettings): AppScope 
     invalidate: createInvalidation(queryClient),
     chartPeriod: new MemoryState<Period>('lastYear'),
     patientFilter: new MemoryState<string | null>(null),
+    unreadable,
   };
 }

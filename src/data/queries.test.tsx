@@ -4,7 +4,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { openTestDb } from '../test/testDb';
 import { createAppScope, type AppScope } from './appScope';
 import { AppScopeProvider, useAppScope } from './AppScopeProvider';
-import { usePatientMetricNames, usePatientMetrics, usePatients } from './queries';
+import {
+  usePatientMetricNames,
+  usePatientMetrics,
+  usePatients,
+  useUnreadableCount,
+} from './queries';
 import { Metric } from './records';
 
 async function scope(): Promise<AppScope> {
@@ -57,10 +62,52 @@ describe('providers', () => {
 
   it('expose a failing read as an error state', async () => {
     const s = await scope();
-    await s.db.patients.put({ id: 'x', name: 7 } as never);
+    s.db.close();
     const { result } = renderHook(() => usePatients(), { wrapper: wrapper(s) });
     await waitFor(() => expect(result.current.status).toBe('error'));
-    expect(String(result.current.error)).toMatch(/"name" must be a text/);
+    expect(String(result.current.error)).toMatch(/closed/i);
+  });
+
+  it('leave out the records they cannot read and count them, per patient', async () => {
+    const s = await scope();
+    await s.db.patients.bulkPut([
+      { id: 'x', name: 7 } as never,
+      { id: 'p', name: 'Anna', birth_date: null, sex: null, notes: '' },
+    ]);
+    await s.db.metrics.bulkPut([
+      Metric.toMap(value('alt')),
+      { ...Metric.toMap(value('ast')), value: 'high' } as never,
+      { ...Metric.toMap(value('ldl')), name: 5 } as never,
+    ]);
+    const { result } = renderHook(
+      () => ({
+        patients: usePatients(),
+        metrics: usePatientMetrics('p'),
+        names: usePatientMetricNames('p'),
+        count: useUnreadableCount(['patients', 'metrics']),
+        ofP: useUnreadableCount(['metrics'], 'p'),
+        ofQ: useUnreadableCount(['metrics'], 'q'),
+        names_: useUnreadableCount(['names'], 'p'),
+      }),
+      { wrapper: wrapper(s) },
+    );
+    await waitFor(() => expect(result.current.names.status).toBe('success'));
+    await waitFor(() => expect(result.current.metrics.status).toBe('success'));
+    expect(result.current.patients.data?.map((p) => p.name)).toEqual(['Anna']);
+    expect(result.current.metrics.data?.map((m) => m.name)).toEqual(['alt']);
+    expect(result.current.names.data).toEqual(['alt', 'ast']);
+    expect(result.current).toMatchObject({ count: 3, ofP: 2, ofQ: 0, names_: 1 });
+
+    // Records no longer stored drop out of the count on the next whole read.
+    await s.db.metrics.clear();
+    await s.invalidate.metricAdded('p');
+    await waitFor(() => expect(result.current.ofP).toBe(0));
+  });
+
+  it('stay strict outside the list screens', async () => {
+    const s = await scope();
+    await s.db.patients.put({ id: 'x', name: 7 } as never);
+    await expect(s.repositories.patients.listAll()).rejects.toThrow(/"name" must be a text/);
   });
 
   it('read the names afresh when a screen watches them again after leaving', async () => {

@@ -2,23 +2,27 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { Repositories } from './repositories';
 import { useAppScope, useStoreValue } from './AppScopeProvider';
 import type { Period } from './period';
+import { countUnreadable, type UnreadableStore } from './unreadable';
 import { queryKeys } from './queryKeys';
 
 // Never invalidated explicitly: dropped as soon as no screen watches them, so the next chart
 // page reads them afresh.
 const DISCARD_WHEN_UNWATCHED = { gcTime: 0 } as const;
 
+// The lists screens show leave out a record they cannot read, and count it, instead of failing.
+const LIST = { skipUnreadable: true } as const;
+
 export const queries = {
   catalogEntries: (r: Repositories) =>
     queryOptions({ queryKey: queryKeys.catalogEntries(), queryFn: () => r.catalog.listAll() }),
   patients: (r: Repositories) =>
-    queryOptions({ queryKey: queryKeys.patients(), queryFn: () => r.patients.listAll() }),
+    queryOptions({ queryKey: queryKeys.patients(), queryFn: () => r.patients.listAll(LIST) }),
   patientById: (r: Repositories, id: string) =>
     queryOptions({ queryKey: queryKeys.patientById(id), queryFn: () => r.patients.getById(id) }),
   patientMetrics: (r: Repositories, patientId: string) =>
     queryOptions({
       queryKey: queryKeys.patientMetrics(patientId),
-      queryFn: () => r.metrics.listByPatient(patientId),
+      queryFn: () => r.metrics.listByPatient(patientId, LIST),
     }),
   patientMetricCount: (r: Repositories, patientId: string) =>
     queryOptions({
@@ -28,12 +32,12 @@ export const queries = {
   patientRecentMetrics: (r: Repositories, patientId: string, limit: number) =>
     queryOptions({
       queryKey: queryKeys.patientRecentMetrics(patientId, limit),
-      queryFn: () => r.metrics.recentByPatient(patientId, limit),
+      queryFn: () => r.metrics.recentByPatient(patientId, limit, LIST),
     }),
   patientMetricNames: (r: Repositories, patientId: string) =>
     queryOptions({
       queryKey: queryKeys.patientMetricNames(patientId),
-      queryFn: () => r.metrics.namesByPatient(patientId),
+      queryFn: () => r.metrics.namesByPatient(patientId, LIST),
       ...DISCARD_WHEN_UNWATCHED,
     }),
   metricSeries: (r: Repositories, patientId: string, code: string) =>
@@ -86,6 +90,12 @@ export function useThemeMode() {
 export function useTextScale() {
   const controller = useAppScope().settings.textScale;
   return { value: useStoreValue(controller), controller };
+}
+
+/** How many records of these stores (of one patient, when given) the screens had to leave out. */
+export function useUnreadableCount(stores: readonly UnreadableStore[], patientId?: string): number {
+  const entries = useStoreValue(useAppScope().unreadable);
+  return countUnreadable(entries, stores, patientId);
 }
 
 export function useInvalidate() {

@@ -1,15 +1,27 @@
 import Dexie from 'dexie';
 import type { AppDatabase, SettingMap } from './database';
 import { formatDateText, startOfLocalDay, startOfNextLocalDay } from './dateText';
+import { RecordFormatError } from './mapReading';
 import { CatalogEntry, Metric, Patient } from './records';
+import { readEach, type UnreadableRecords } from './unreadable';
+
+/**
+ * `skipUnreadable`: what the list screens ask for. A record that fails the strict reading is left
+ * out and counted (in the repository's unreadable records) instead of failing the whole list.
+ */
+export type ListReading = { readonly skipUnreadable?: boolean };
 
 export class PatientRepository {
-  constructor(private readonly db: AppDatabase) {}
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly unreadable: UnreadableRecords | null = null,
+  ) {}
 
   /** Natural key order (ascending id), not by name. */
-  async listAll(): Promise<Patient[]> {
+  async listAll(reading: ListReading = {}): Promise<Patient[]> {
     const maps = await this.db.patients.toArray();
-    return maps.map(Patient.fromMap);
+    const sink = reading.skipUnreadable ? this.unreadable : null;
+    return readEach(maps, Patient.fromMap, { store: 'patients' }, sink, true);
   }
 
   async getById(id: string): Promise<Patient | null> {
@@ -28,26 +40,39 @@ export class PatientRepository {
 }
 
 export class MetricRepository {
-  constructor(private readonly db: AppDatabase) {}
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly unreadable: UnreadableRecords | null = null,
+  ) {}
+
+  private sink(reading: ListReading): UnreadableRecords | null {
+    return reading.skipUnreadable ? this.unreadable : null;
+  }
 
   /** Date order is text order of the stored date texts. */
-  async listByPatient(patientId: string): Promise<Metric[]> {
+  async listByPatient(patientId: string, reading: ListReading = {}): Promise<Metric[]> {
     const maps = await this.db.metrics
       .where('[patient_id+date]')
       .between([patientId, Dexie.minKey], [patientId, Dexie.maxKey])
       .toArray();
-    return maps.map(Metric.fromMap);
+    const scope = { store: 'metrics', patientId } as const;
+    return readEach(maps, Metric.fromMap, scope, this.sink(reading), true);
   }
 
   /** The newest values, at most `limit`, in date order. */
-  async recentByPatient(patientId: string, limit: number): Promise<Metric[]> {
+  async recentByPatient(
+    patientId: string,
+    limit: number,
+    reading: ListReading = {},
+  ): Promise<Metric[]> {
     const maps = await this.db.metrics
       .where('[patient_id+date]')
       .between([patientId, Dexie.minKey], [patientId, Dexie.maxKey])
       .reverse()
       .limit(limit)
       .toArray();
-    return maps.reverse().map(Metric.fromMap);
+    const scope = { store: 'metrics', patientId } as const;
+    return readEach(maps.reverse(), Metric.fromMap, scope, this.sink(reading), false);
   }
 
   async countByPatient(patientId: string): Promise<number> {
@@ -65,13 +90,27 @@ export class MetricRepository {
     return maps.map(Metric.fromMap);
   }
 
-  /** Distinct stored names, ascending; the index skips records without a name. */
-  async namesByPatient(patientId: string): Promise<string[]> {
+  /**
+   * Distinct stored names, ascending; the index skips records without a name. A name that is not
+   * a text (a number, a date) fails the list, or is left out and counted when skipping.
+   */
+  async namesByPatient(patientId: string, reading: ListReading = {}): Promise<string[]> {
     const keys = await this.db.metrics
       .where('[patient_id+name]')
       .between([patientId, Dexie.minKey], [patientId, Dexie.maxKey])
       .uniqueKeys();
-    return keys.map((key) => (key as unknown as [string, string])[1]);
+    const names = keys.map((key) => ({
+      id: (key as unknown as [string, unknown])[1],
+      patient_id: patientId,
+    }));
+    const readName = (map: { id: unknown }): string => {
+      if (typeof map.id !== 'string') {
+        throw new RecordFormatError(`"name" must be a text, found ${typeof map.id}`);
+      }
+      return map.id;
+    };
+    const scope = { store: 'names', patientId } as const;
+    return readEach(names, readName, scope, this.sink(reading), true);
   }
 
   /** First value of the patient and code on the same local calendar day (midnight to midnight). */
@@ -173,7 +212,9 @@ export class SettingsRepository {
     if (record === undefined) return null;
     const value: unknown = record.value;
     if (value === undefined || value === null) return null;
-    if (typeof value !== 'string') throw new TypeError(`Setting "${key}" must be a text`);
+    if (typeof value !== 'string') {
+      throw new RecordFormatError(`Setting "${key}" must be a text, found ${typeof value}`);
+    }
     return value;
   }
 
@@ -208,10 +249,14 @@ export type Repositories = {
   settings: SettingsRepository;
 };
 
-export function createRepositories(db: AppDatabase): Repositories {
+/** `unreadable`: where the list reads that skip unreadable records count them. */
+export function createRepositories(
+  db: AppDatabase,
+  unreadable: UnreadableRecords | null = null,
+): Repositories {
   return {
-    patients: new PatientRepository(db),
-    metrics: new MetricRepository(db),
+    patients: new PatientRepository(db, unreadable),
+    metrics: new MetricRepository(db, unreadable),
     catalog: new CatalogRepository(db),
     settings: new SettingsRepository(db),
   };

@@ -24,6 +24,25 @@ describe('settings', () => {
     expect(await readStartSettings(repo)).toMatchObject({ themeMode: 'dark', textScale: 'large' });
   });
 
+  it.each([
+    ['a number', { value: 5 }],
+    ['a list', { value: ['dark'] }],
+    ['a map', { value: { mode: 'dark' } }],
+    ['no map', 'dark'],
+  ])('counts a setting holding %s as absent and changes nothing', async (_, record) => {
+    const db = await openTestDb();
+    for (const key of ['lang', 'theme_mode', 'text_scale'])
+      await db.settings.put(record as never, key);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await readStartSettings(new SettingsRepository(db))).toEqual({
+      language: 'en',
+      themeMode: 'system',
+      textScale: 'normal',
+    });
+    warn.mockRestore();
+    expect(await db.settings.get('theme_mode')).toEqual(record);
+  });
+
   it('stores each setting as a map with one "value" text', async () => {
     const db = await openTestDb();
     await new SettingsRepository(db).set('lang', 'ru');

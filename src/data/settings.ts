@@ -1,3 +1,4 @@
+import { RecordFormatError } from './mapReading';
 import type { SettingKey, SettingsRepository } from './repositories';
 import { ValueStore } from './valueStore';
 
@@ -19,11 +20,22 @@ export type StartSettings = {
 const pick = <T extends string>(options: readonly T[], text: string | null, fallback: T): T =>
   options.find((option) => option === text) ?? fallback;
 
+/** A stored setting of the wrong kind counts as absent, as a text naming no value does. */
+async function readOrAbsent(repo: SettingsRepository, key: SettingKey): Promise<string | null> {
+  try {
+    return await repo.get(key);
+  } catch (error) {
+    if (!(error instanceof RecordFormatError)) throw error;
+    console.warn(`${error.message}; the default is used`);
+    return null;
+  }
+}
+
 /** The stored settings with their fallbacks; the language text is used as stored. */
 export async function readStartSettings(repo: SettingsRepository): Promise<StartSettings> {
-  const language = (await repo.get('lang')) ?? 'en';
-  const themeMode = pick(THEME_MODES, await repo.get('theme_mode'), 'system');
-  const textScale = pick(TEXT_SCALES, await repo.get('text_scale'), 'normal');
+  const language = (await readOrAbsent(repo, 'lang')) ?? 'en';
+  const themeMode = pick(THEME_MODES, await readOrAbsent(repo, 'theme_mode'), 'system');
+  const textScale = pick(TEXT_SCALES, await readOrAbsent(repo, 'text_scale'), 'normal');
   return { language, themeMode, textScale };
 }
 

@@ -75,6 +75,16 @@ describe('MetricChartScreen', () => {
     expect(screen.getByRole('heading', { name: chart('title') })).toBeInTheDocument();
   });
 
+  it('leaves out a name that is not a text, with a count, and charts the others', async () => {
+    await addValue('hemoglobin', 10, 130);
+    const good = await db.metrics.toCollection().first();
+    await db.metrics.put({ ...good!, id: 'bad', name: 5 as never, code: '5' });
+    renderChart();
+    expect(await selector()).toHaveTextContent('hemoglobin');
+    expect(screen.getByRole('status')).toHaveTextContent('1 records could not be read');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('shows no data in the chart area while the names load', async () => {
     scope.repositories.metrics.namesByPatient = () => new Promise<string[]>(() => {});
     renderChart();

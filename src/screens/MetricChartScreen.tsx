@@ -19,6 +19,7 @@ import type { Period } from '../data/period';
 import { useChartPeriod, useMetricSeries, usePatientMetricNames } from '../data/queries';
 import { ChartFilterSheet, PERIOD_LABEL_KEYS } from '../dialogs/ChartFilterSheet';
 import { CenteredProgress, CenteredText, errorText } from '../ui/AsyncView';
+import { UnreadableNotice } from '../ui/UnreadableNotice';
 import { buildChartModel } from './chartModel';
 import { MetricChart } from './MetricChart';
 
@@ -149,6 +150,9 @@ export function MetricChartScreen() {
         component="main"
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflow: 'auto' }}
       >
+        <Box sx={{ px: '12px', '&:empty': { display: 'none' } }}>
+          <UnreadableNotice stores={['names']} patientId={id} />
+        </Box>
         {selector !== null && (
           <Box sx={{ p: '12px', display: 'flex', alignItems: 'center', gap: '8px' }}>
             {selector}

@@ -8,6 +8,7 @@ import { PatientDetailScreen } from './PatientDetailScreen';
 
 const patientTexts = shippedTexts('patient');
 const chartTexts = shippedTexts('chart');
+const appTexts = shippedTexts('app');
 
 const value = Metric.toMap(
   Metric.create({ patientId: 'p', name: 'hb', date: new Date(2024, 2, 5), value: 130 }),
@@ -26,13 +27,27 @@ async function show(prepare: (db: AppDatabase) => Promise<unknown>) {
 }
 
 describe('PatientDetailScreen', () => {
-  it('shows the error of failing values in place of the list, keeping the title', async () => {
+  it('leaves out a value it cannot read with a count, listing the rest and keeping the title', async () => {
     await show(async (db) => {
       await db.patients.put({ id: 'p', name: 'Anna', birth_date: null, sex: null, notes: '' });
-      await db.metrics.put({ ...value, value: 'high' } as never);
+      await db.metrics.put(value);
+      await db.metrics.put({ ...value, id: 'bad-1', value: 'high' } as never);
+      await db.metrics.put({ ...value, id: 'bad-2', name: 5 } as never);
     });
-    expect(await screen.findByRole('alert')).toHaveTextContent(/"value" must be a number/);
+    expect(await screen.findByRole('heading', { level: 2, name: '2024-03-05' })).toBeVisible();
+    expect(screen.getByRole('status')).toHaveTextContent(
+      appTexts.unreadable_records!.replace('{count}', '2'),
+    );
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Anna');
+  });
+
+  it('shows the error of failing values in place of the list', async () => {
+    await show(async (db) => {
+      await db.metrics.put(value);
+      db.close();
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent(/closed/i);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(patientTexts.title!);
   });
 
   it('falls back to the list title when the patient cannot be read, and still lists values', async () => {

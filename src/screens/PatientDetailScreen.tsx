@@ -24,6 +24,7 @@ import { LabImportButton } from '../exchange/LabImportButton';
 import { ReportButton } from '../report/ReportButton';
 import { AsyncView, CenteredText } from '../ui/AsyncView';
 import { PAGE_COLUMN } from '../ui/layout';
+import { UnreadableNotice } from '../ui/UnreadableNotice';
 import { DayGroupList } from './DayGroupList';
 
 // Fetched with this page, so its rows are ready when the values arrive.
@@ -105,6 +106,7 @@ export function PatientDetailScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={PAGE_COLUMN}>
+        <UnreadableNotice stores={['metrics']} patientId={id} />
         <AsyncView state={metrics}>
           {(list) =>
             list.length === 0 ? (

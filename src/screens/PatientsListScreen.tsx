@@ -9,6 +9,7 @@ import { usePatientActions } from '../dialogs/usePatientActions';
 import { AsyncView, CenteredText } from '../ui/AsyncView';
 import { PatientRow } from './PatientRow';
 import { PAGE_COLUMN } from '../ui/layout';
+import { UnreadableNotice } from '../ui/UnreadableNotice';
 
 /** All patients; the way to a patient's page and to a new patient. */
 export function PatientsListScreen() {
@@ -25,6 +26,7 @@ export function PatientsListScreen() {
         <DumpImportButton />
         <DumpExportButton />
       </Box>
+      <UnreadableNotice stores={['patients']} />
       <AsyncView state={patients}>
         {(list) =>
           list.length === 0 ? (

@@ -1,9 +1,11 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../data/database';
-import { createTestApp, TestProviders } from '../test/testApp';
+import { createTestApp, shippedTexts, TestProviders } from '../test/testApp';
 import { TimelineScreen } from './TimelineScreen';
+
+const appTexts = shippedTexts('app');
 
 const stored = (id: string, name: unknown) => ({
   id,
@@ -35,5 +37,30 @@ describe('TimelineScreen', () => {
     const heading = await screen.findByRole('heading', { level: 2 });
     const section = heading.closest('[data-patient-section]')!;
     expect(section.querySelector('.MuiAvatar-root')!.textContent).toBe(letter);
+  });
+
+  it('leaves out what it cannot read and says how many records are missing', async () => {
+    await show(async (db) => {
+      await db.patients.bulkPut([stored('p1', 'Anna'), stored('p2', 7)] as never);
+      await db.metrics.put({
+        id: 'm1',
+        patient_id: 'p1',
+        date: '2024-03-05T00:00:00.000',
+        code: 'hb',
+        name: 'hb',
+        value: 'high',
+        unit: null,
+        ref_min: null,
+        ref_max: null,
+        flag: null,
+      } as never);
+    });
+    expect(await screen.findByRole('heading', { level: 2, name: 'Anna' })).toBeVisible();
+    await waitFor(() =>
+      expect(screen.getByRole('status')).toHaveTextContent(
+        appTexts.unreadable_records!.replace('{count}', '2'),
+      ),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

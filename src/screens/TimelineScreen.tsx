@@ -14,6 +14,7 @@ import type { Patient } from '../data/records';
 import { CopyPromptButton } from '../exchange/CopyPromptButton';
 import { AsyncView, CenteredProgress, CenteredText, errorText } from '../ui/AsyncView';
 import { NativeSelectField } from '../ui/NativeSelectField';
+import { UnreadableNotice } from '../ui/UnreadableNotice';
 import { DayGroupList } from './DayGroupList';
 import { daysToShow } from './dayGroups';
 import { avatarLetter } from './patientText';
@@ -235,6 +236,11 @@ export function TimelineScreen() {
           mx: 'auto',
         }}
       >
+        {shown === null ? (
+          <UnreadableNotice stores={['patients', 'metrics']} />
+        ) : (
+          <UnreadableNotice stores={['metrics']} patientId={shown} />
+        )}
         {shown === null ? <AllPatientsView /> : <OnePatientView patientId={shown} />}
       </Box>
     </Box>
