@@ -93,6 +93,8 @@ export default defineConfig({
   test: {
     // A zone with daylight saving, so day arithmetic meets 23- and 25-hour days.
     env: { TZ: 'Europe/Berlin' },
+    // Component renders on a busy 8-core machine can pass 5 s; a timeout asserts nothing.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -5,17 +5,21 @@ export const DATABASE_NAME = 'labtrend.db';
 
 export type SettingMap = { value: string | null };
 
+/** A remembered spelling of a test: the name as an import wrote it (normalised) → the test. */
+export type NameAliasMap = { alias: string; code: string; name: string };
+
 /** The one document database of the app; opened once at startup and never closed. */
 export class AppDatabase extends Dexie {
   readonly patients!: Table<PatientMap, string>;
   readonly metrics!: Table<MetricMap, string>;
   readonly metric_catalog!: Table<CatalogEntryMap, string>;
   readonly settings!: Table<SettingMap, string>;
+  readonly name_aliases!: Table<NameAliasMap, string>;
 
   constructor(name: string = DATABASE_NAME, options?: DexieOptions) {
     super(name, options);
     this.use(firstUserWriteMiddleware(() => this.firstUserWrite?.()));
-    // Schema history lives here only: a later change adds version(2) and keeps this line.
+    // Schema history lives here only: a later change adds the next version and keeps these.
     this.version(1).stores({
       patients: 'id',
       // [patient_id+date] serves the by-patient list in date order, [patient_id+code+date] the
@@ -24,6 +28,8 @@ export class AppDatabase extends Dexie {
       metric_catalog: 'code, name',
       settings: '',
     });
+    // Adds the remembered test names; every store of version 1 is kept as it is.
+    this.version(2).stores({ name_aliases: 'alias, code' });
   }
 
   /** Called once, on the first write of a patient or a value in this process. */

@@ -20,6 +20,15 @@ export function createInvalidation(client: QueryClient) {
     metricDeleted: refreshValues,
     labItemsImported: (patientId: string) =>
       Promise.all([refreshValues(patientId), refresh(queryKeys.catalogEntries())]),
+    /** A patient's values of one test now stand under another; a remembered name may be new. */
+    testRenamed: (patientId: string) =>
+      Promise.all([
+        refreshValues(patientId),
+        refresh(queryKeys.catalogEntries(), queryKeys.nameAliases()),
+        client.invalidateQueries({ queryKey: queryKeys.patientMetricNames(patientId) }),
+        client.invalidateQueries({ queryKey: ['metricSeries', patientId] }),
+      ]),
+    aliasesChanged: () => refresh(queryKeys.nameAliases()),
     /** A dump may create patients and add values to any of them. */
     dumpImported: () =>
       Promise.all([

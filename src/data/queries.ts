@@ -46,12 +46,15 @@ export const queries = {
       queryFn: () => r.metrics.listByPatientAndCode(patientId, code),
       ...DISCARD_WHEN_UNWATCHED,
     }),
+  nameAliases: (r: Repositories) =>
+    queryOptions({ queryKey: queryKeys.nameAliases(), queryFn: () => r.aliases.listAll() }),
 };
 
 export function useRepositories(): Repositories {
   return useAppScope().repositories;
 }
 
+export const useNameAliases = () => useQuery(queries.nameAliases(useRepositories()));
 export const useCatalogEntries = () => useQuery(queries.catalogEntries(useRepositories()));
 export const usePatients = () => useQuery(queries.patients(useRepositories()));
 export const usePatient = (id: string) => useQuery(queries.patientById(useRepositories(), id));

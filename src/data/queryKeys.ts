@@ -10,4 +10,5 @@ export const queryKeys = {
     ['patientMetrics', patientId, 'recent', limit] as const,
   patientMetricNames: (patientId: string) => ['patientMetricNames', patientId] as const,
   metricSeries: (patientId: string, code: string) => ['metricSeries', patientId, code] as const,
+  nameAliases: () => ['nameAliases'] as const,
 };

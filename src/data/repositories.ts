@@ -1,4 +1,5 @@
 import Dexie from 'dexie';
+import { NameAliasRepository } from './aliasRepository';
 import type { AppDatabase, SettingMap } from './database';
 import { formatDateText, startOfLocalDay, startOfNextLocalDay } from './dateText';
 import { RecordFormatError } from './mapReading';
@@ -162,6 +163,11 @@ export class MetricRepository {
     );
   }
 
+  /** Writes every value or, on any failure, rejects; inside a transaction nothing then stays. */
+  async saveAll(metrics: readonly Metric[]): Promise<void> {
+    await this.db.metrics.bulkPut(metrics.map(Metric.toMap));
+  }
+
   async delete(id: string): Promise<void> {
     await this.db.metrics.delete(id);
   }
@@ -223,7 +229,7 @@ export class SettingsRepository {
   }
 }
 
-type StoreName = 'patients' | 'metrics' | 'metric_catalog';
+type StoreName = 'patients' | 'metrics' | 'metric_catalog' | 'name_aliases';
 
 /**
  * Runs work of several repositories as one all-or-nothing unit over the named stores. The work
@@ -247,6 +253,13 @@ export type Repositories = {
   metrics: MetricRepository;
   catalog: CatalogRepository;
   settings: SettingsRepository;
+  aliases: NameAliasRepository;
+  /** `inTransaction` over this database, for work that spans repositories. */
+  transaction: <T>(
+    mode: 'r' | 'rw',
+    stores: readonly StoreName[],
+    work: () => Promise<T>,
+  ) => Promise<T>;
 };
 
 /** `unreadable`: where the list reads that skip unreadable records count them. */
@@ -259,5 +272,7 @@ export function createRepositories(
     metrics: new MetricRepository(db, unreadable),
     catalog: new CatalogRepository(db),
     settings: new SettingsRepository(db),
+    aliases: new NameAliasRepository(db),
+    transaction: (mode, stores, work) => inTransaction(db, mode, stores, work),
   };
 }

@@ -14,12 +14,14 @@ import {
   type ConfirmOptions,
   type Dialogs,
 } from './patientActions';
+import { renameTest, type RenameChoice } from './renameTest';
 
 type Answers = {
   confirm?: boolean;
   enterMetric?: Metric | null;
   editMetric?: Metric | null;
   patientForm?: Patient | null;
+  renameTest?: RenameChoice | null;
 };
 
 let repos: Repositories;
@@ -53,6 +55,11 @@ const dialogs: Dialogs = {
     whileOpen();
     return answers.patientForm ?? null;
   },
+  async renameTest(metric) {
+    log.push(`renameTest ${metric.code}`);
+    whileOpen();
+    return answers.renameTest ?? null;
+  },
 };
 
 const invalidate = new Proxy({} as Invalidation, {
@@ -65,7 +72,7 @@ const ctx = (): ActionContext => ({
   repositories: repos,
   invalidate,
   dialogs,
-  t: (key) => `[${key}]`,
+  t: (key, params) => (params ? `[${key} ${JSON.stringify(params)}]` : `[${key}]`),
   showMessage: (text) => log.push(`message ${text}`),
   isShown: () => shown,
   leave: () => log.push('leave'),
@@ -322,5 +329,91 @@ describe('patients', () => {
   it('opens no form for an unknown patient', async () => {
     await editPatient(ctx(), 'nobody');
     expect(log).toEqual([]);
+  });
+});
+
+describe('renameTest', () => {
+  const glucose = (v: number, date: Date, name = 'Glucose') =>
+    Metric.create({
+      patientId: 'pa',
+      name,
+      date,
+      value: v,
+      unit: 'mmol/L',
+      refMin: 3.9,
+      refMax: 6.1,
+    });
+  const D1 = new Date(2024, 2, 5, 9);
+  const D2 = new Date(2024, 2, 6, 9);
+  const stored = async () =>
+    (await repos.metrics.listByPatient('pa')).map((m) => [m.code, m.name, m.value]);
+
+  it('a new name renames every value of the test, adds the catalog entry and remembers the old name', async () => {
+    await repos.metrics.saveAll([glucose(5, D1), glucose(6, D2), value(140, 'g/L', D1)]);
+    answers.renameTest = { name: 'Blood Sugar', remember: true };
+    await renameTest(ctx(), glucose(0, D1));
+    expect((await stored()).sort()).toEqual([
+      ['blood_sugar', 'blood sugar', 5],
+      ['blood_sugar', 'blood sugar', 6],
+      ['hb', 'hb', 140],
+    ]);
+    expect(await repos.catalog.getByCode('blood_sugar')).toEqual(
+      CatalogEntry.fromName('blood sugar', 'mmol/L', 3.9, 6.1),
+    );
+    expect(await repos.aliases.listAll()).toEqual([
+      { alias: 'glucose', code: 'blood_sugar', name: 'blood sugar' },
+    ]);
+    expect(log).toEqual([
+      'renameTest glucose',
+      'invalidate testRenamed pa',
+      'message [metric.renamed {"count":"2","name":"blood sugar"}]',
+    ]);
+  });
+
+  it('merging into a test with values on the same day lists those days and keeps both values', async () => {
+    await repos.metrics.saveAll([glucose(5, D1), glucose(6, D2), glucose(5.5, D1, 'глюкоза')]);
+    answers.renameTest = { name: 'глюкоза', remember: false };
+    answers.confirm = true;
+    await renameTest(ctx(), glucose(0, D1));
+    expect(confirms).toHaveLength(1);
+    expect(confirms[0]!.message).toBe(
+      '[metric.merge_pairs {"name":"глюкоза"}]\n\n2024-03-05: 5.5 mmol/L · 5.0 mmol/L',
+    );
+    expect((await stored()).sort()).toEqual([
+      ['глюкоза', 'глюкоза', 5],
+      ['глюкоза', 'глюкоза', 5.5],
+      ['глюкоза', 'глюкоза', 6],
+    ]);
+    expect(await repos.aliases.listAll()).toEqual([]);
+  });
+
+  it.each([
+    ['the form is dismissed', null, true],
+    ['the merge is refused', { name: 'глюкоза', remember: true }, false],
+    ['the name is the same test', { name: ' GLUCOSE ', remember: true }, true],
+  ])('changes nothing when %s', async (_, choice, confirm) => {
+    await repos.metrics.saveAll([glucose(5, D1), glucose(5.5, D1, 'глюкоза')]);
+    const before = await stored();
+    answers.renameTest = choice;
+    answers.confirm = confirm;
+    await renameTest(ctx(), glucose(0, D1));
+    expect(await stored()).toEqual(before);
+    expect(await repos.aliases.listAll()).toEqual([]);
+    expect(log.filter((line) => line.startsWith('invalidate'))).toEqual([]);
+  });
+
+  it('a failing write renames nothing, stores no alias and no entry, and says so', async () => {
+    await repos.metrics.saveAll([glucose(5, D1), glucose(6, D2)]);
+    const before = await stored();
+    answers.renameTest = { name: 'sugar', remember: true };
+    const failing = { ...repos.aliases, save: async () => Promise.reject(new Error('disk full')) };
+    const broken: ActionContext = {
+      ...ctx(),
+      repositories: { ...repos, aliases: Object.assign(Object.create(repos.aliases), failing) },
+    };
+    await renameTest(broken, glucose(0, D1));
+    expect(await stored()).toEqual(before);
+    expect(await repos.catalog.getByCode('sugar')).toBeNull();
+    expect(log.at(-1)).toBe('message [metric.rename_failed {"reason":"disk full"}]');
   });
 });

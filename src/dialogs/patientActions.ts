@@ -3,6 +3,7 @@ import type { Metric, Patient } from '../data/records';
 import type { Repositories } from '../data/repositories';
 import { duplicateMessage } from './duplicateMessage';
 import { catalogEntryOf } from './metricForm';
+import type { RenameChoice } from './renameTest';
 
 export type ConfirmOptions = {
   title: string;
@@ -18,6 +19,7 @@ export type Dialogs = {
   enterMetric(patientId: string): Promise<Metric | null>;
   editMetric(metric: Metric): Promise<Metric | null>;
   patientForm(patient: Patient | null): Promise<Patient | null>;
+  renameTest(metric: Metric): Promise<RenameChoice | null>;
 };
 
 /** What an action receives from the screen that runs it. */
@@ -25,7 +27,7 @@ export type ActionContext = {
   repositories: Repositories;
   invalidate: Invalidation;
   dialogs: Dialogs;
-  t: (key: string) => string;
+  t: (key: string, params?: Record<string, string>) => string;
   showMessage: (text: string) => void;
   /** False once the calling screen has gone; the action then stops silently. */
   isShown: () => boolean;

@@ -11,6 +11,8 @@ import { MetricEditDialog } from './MetricEditDialog';
 import { MetricEntryDialog } from './MetricEntryDialog';
 import type { ActionContext, Dialogs } from './patientActions';
 import { PatientFormDialog } from './PatientFormDialog';
+import type { RenameChoice } from './renameTest';
+import { RenameTestDialog } from './RenameTestDialog';
 
 export type RunAction = (action: (ctx: ActionContext) => Promise<void>) => void;
 
@@ -39,6 +41,8 @@ export function usePatientActions(leave: () => void = stay) {
         show<Metric | null>((slot) => <MetricEditDialog metric={metric} {...slot} />, null),
       patientForm: (patient) =>
         show<Patient | null>((slot) => <PatientFormDialog patient={patient} {...slot} />, null),
+      renameTest: (metric) =>
+        show<RenameChoice | null>((slot) => <RenameTestDialog metric={metric} {...slot} />, null),
     }),
     [show],
   );
@@ -49,7 +53,7 @@ export function usePatientActions(leave: () => void = stay) {
         repositories,
         invalidate,
         dialogs,
-        t: (key) => t(key),
+        t: (key, params) => t(key, params),
         showMessage,
         isShown,
         leave,

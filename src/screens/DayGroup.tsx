@@ -10,6 +10,7 @@ export type DayGroupProps = {
   heading?: 'h2' | 'h3' | 'h4';
   onEdit?: (metric: Metric) => void;
   onDelete?: (metric: Metric) => void;
+  onRename?: (metric: Metric) => void;
   /** The id of the owner's heading, named with the day so equal days of two owners differ. */
   ownerHeadingId?: string;
 };
@@ -20,6 +21,7 @@ export function DayGroup({
   heading = 'h2',
   onEdit,
   onDelete,
+  onRename,
   ownerHeadingId,
 }: DayGroupProps) {
   const headingId = useId();
@@ -64,6 +66,7 @@ export function DayGroup({
               divider={index < group.metrics.length - 1}
               onEdit={onEdit}
               onDelete={onDelete}
+              onRename={onRename}
             />
           ))}
         </List>

@@ -22,6 +22,7 @@ export function DayGroupList({
   heading,
   onEdit,
   onDelete,
+  onRename,
   onEnd,
   ownerHeadingId,
 }: {
@@ -29,6 +30,7 @@ export function DayGroupList({
   heading?: 'h2' | 'h3';
   onEdit?: (metric: Metric) => void;
   onDelete?: (metric: Metric) => void;
+  onRename?: (metric: Metric) => void;
   /** Given while older days are still to be read: called when the list's end comes near. */
   onEnd?: () => void;
   ownerHeadingId?: string;
@@ -46,6 +48,7 @@ export function DayGroupList({
           heading={heading}
           onEdit={onEdit}
           onDelete={onDelete}
+          onRename={onRename}
           ownerHeadingId={ownerHeadingId}
         />
       ))}

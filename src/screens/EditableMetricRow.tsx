@@ -1,4 +1,5 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import DriveFileRenameOutline from '@mui/icons-material/DriveFileRenameOutline';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { IconButton, ListItem, ListItemButton, ListItemIcon, Menu, MenuItem } from '@mui/material';
@@ -9,7 +10,13 @@ import type { MetricRowProps } from './MetricRow';
 import { RowContent } from './MetricRowContent';
 
 /** A value row that opens edit on a tap and offers edit and delete in its menu. */
-export function EditableMetricRow({ metric, divider = false, onEdit, onDelete }: MetricRowProps) {
+export function EditableMetricRow({
+  metric,
+  divider = false,
+  onEdit,
+  onDelete,
+  onRename,
+}: MetricRowProps) {
   const { t } = useTranslation();
   const [menuButton, setMenuButton] = useState<HTMLButtonElement | null>(null);
   const [menu, setMenu] = useState<{ top: number; left: number } | 'button' | null>(null);
@@ -72,6 +79,14 @@ export function EditableMetricRow({ metric, divider = false, onEdit, onDelete }:
               <EditOutlined fontSize="small" />
             </ListItemIcon>
             {t('metric.edit')}
+          </MenuItem>
+        )}
+        {onRename && (
+          <MenuItem onClick={() => choose(onRename)}>
+            <ListItemIcon>
+              <DriveFileRenameOutline fontSize="small" />
+            </ListItemIcon>
+            {t('metric.rename')}
           </MenuItem>
         )}
         {onDelete && (

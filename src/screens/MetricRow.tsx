@@ -16,6 +16,8 @@ export type MetricRowProps = {
   onEdit?: (metric: Metric) => void;
   /** Offered by the row's menu (its trailing button, or a long press). */
   onDelete?: (metric: Metric) => void;
+  /** Offered by the row's menu: renames or merges the value's test for this patient. */
+  onRename?: (metric: Metric) => void;
 };
 
 /** One value: name, reference range and the value coloured by its flag. */

@@ -16,6 +16,7 @@ import {
   editMetric,
   editPatient,
 } from '../dialogs/patientActions';
+import { renameTest } from '../dialogs/renameTest';
 import { usePatientActions } from '../dialogs/usePatientActions';
 import { CopyPromptButton } from '../exchange/CopyPromptButton';
 import { ExportButton } from '../exchange/ExportButton';
@@ -50,6 +51,7 @@ export function PatientDetailScreen() {
 
   const onEdit = useCallback((m: Metric) => run((ctx) => editMetric(ctx, m)), [run]);
   const onDelete = useCallback((m: Metric) => run((ctx) => deleteMetric(ctx, m)), [run]);
+  const onRename = useCallback((m: Metric) => run((ctx) => renameTest(ctx, m)), [run]);
   const title = patient.data?.name ?? t('patient.title');
 
   return (
@@ -112,7 +114,12 @@ export function PatientDetailScreen() {
             list.length === 0 ? (
               <CenteredText>{t('chart.no_data')}</CenteredText>
             ) : (
-              <DayGroupList groups={groups} onEdit={onEdit} onDelete={onDelete} />
+              <DayGroupList
+                groups={groups}
+                onEdit={onEdit}
+                onDelete={onDelete}
+                onRename={onRename}
+              />
             )
           }
         </AsyncView>

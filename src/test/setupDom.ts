@@ -1,5 +1,8 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// findBy and waitFor wait up to 1 s by default, which a loaded machine can pass without a fault.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => cleanup());

@@ -1,0 +1,94 @@
+import {
+  dialog,
+  expectNoAxeViolations,
+  metric,
+  open,
+  patient,
+  putRecords,
+  readStore,
+  type StoredMetric,
+} from './patientsPage';
+import { t } from './t';
+import { expect, test, type Page } from './test';
+
+const menuButton = (page: Page, name: string) =>
+  page.getByRole('button', { name: t('metric.actions', { name }) }).first();
+
+async function openAnna(page: Page, metrics: StoredMetric[]) {
+  await open(page, '/patients');
+  await putRecords(page, { patients: [patient('p1', 'Anna')], metrics });
+  await open(page, '/patients/p1');
+  await expect(page.getByRole('heading', { level: 1, name: 'Anna' })).toBeVisible();
+}
+
+const values = [
+  metric('g1', 'p1', '2024-03-05T09:00:00.000', 'glucose', 5.4, { unit: 'mmol/L' }),
+  metric('g2', 'p1', '2024-03-06T09:00:00.000', 'glucose', 6.2, { unit: 'mmol/L' }),
+  metric('r1', 'p1', '2024-03-05T08:00:00.000', 'глюкоза', 5.0, { unit: 'ммоль/л' }),
+];
+
+test('merging a test: the same-day pair is shown first, then one series with every value', async ({
+  page,
+}) => {
+  await openAnna(page, values);
+  await menuButton(page, 'glucose').click();
+  await page.getByRole('menuitem', { name: t('metric.rename') }).click();
+  const form = dialog(page, 'metric.rename_title', { name: 'glucose' });
+  await expect(form).toBeVisible();
+  await expectNoAxeViolations(page);
+
+  // The built-in name answers to its English spelling.
+  const field = form.getByRole('combobox', { name: t('metric.new_test_name') });
+  await field.fill('glu');
+  await page.getByRole('option', { name: 'глюкоза', exact: true }).click();
+  await expect(form.getByText(t('metric.merge_hint', { name: 'глюкоза' }))).toBeVisible();
+  await form.getByRole('button', { name: t('metric.rename_apply') }).click();
+
+  const question = dialog(page, 'metric.merge_title');
+  await expect(question).toContainText('2024-03-05: 5.0 ммоль/л · 5.4 mmol/L');
+  await question.getByRole('button', { name: t('metric.rename_apply') }).click();
+  await expect(question).toBeHidden();
+  await expect(page.getByRole('status').or(page.getByRole('alert')).first()).toContainText(
+    t('metric.renamed', { count: '2', name: 'глюкоза' }),
+  );
+
+  const stored = await readStore<StoredMetric>(page, 'metrics');
+  expect(stored.map((m) => [m.id, m.code, m.name, m.value]).sort()).toEqual([
+    ['g1', 'глюкоза', 'глюкоза', 5.4],
+    ['g2', 'глюкоза', 'глюкоза', 6.2],
+    ['r1', 'глюкоза', 'глюкоза', 5],
+  ]);
+  const aliases = await page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve) => {
+        const request = indexedDB.open('labtrend.db');
+        request.onsuccess = () => {
+          const all = request.result
+            .transaction('name_aliases')
+            .objectStore('name_aliases')
+            .getAll();
+          all.onsuccess = () => {
+            request.result.close();
+            resolve(all.result);
+          };
+        };
+      }),
+  );
+  expect(aliases).toEqual([{ alias: 'glucose', code: 'глюкоза', name: 'глюкоза' }]);
+  await expect(menuButton(page, 'glucose')).toHaveCount(0);
+});
+
+test('a rename that is dismissed changes nothing', async ({ page }) => {
+  await openAnna(page, values);
+  await menuButton(page, 'glucose').click();
+  await page.getByRole('menuitem', { name: t('metric.rename') }).click();
+  const form = dialog(page, 'metric.rename_title', { name: 'glucose' });
+  await form.getByRole('combobox', { name: t('metric.new_test_name') }).fill('sugar');
+  await form.getByRole('button', { name: t('app.cancel') }).click();
+  await expect(form).toBeHidden();
+  expect((await readStore<StoredMetric>(page, 'metrics')).map((m) => m.code).sort()).toEqual([
+    'glucose',
+    'glucose',
+    'глюкоза',
+  ]);
+});

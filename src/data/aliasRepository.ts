@@ -1,0 +1,53 @@
+import type { AppDatabase, NameAliasMap } from './database';
+import { requireText, type JsonMap } from './mapReading';
+import { normalizeName } from './names';
+
+export type NameAlias = { readonly alias: string; readonly code: string; readonly name: string };
+
+export const NameAlias = {
+  /** The alias is kept normalised, as the names it stands for. */
+  create(alias: string, code: string, name: string): NameAlias {
+    return { alias: normalizeName(alias), code, name };
+  },
+  toMap(a: NameAlias): NameAliasMap {
+    return { alias: a.alias, code: a.code, name: a.name };
+  },
+  fromMap(map: JsonMap): NameAlias {
+    return {
+      alias: normalizeName(requireText(map, 'alias')),
+      code: requireText(map, 'code'),
+      name: normalizeName(requireText(map, 'name')),
+    };
+  },
+};
+
+/** Spellings of tests that the user confirmed once, applied by later imports of answers. */
+export class NameAliasRepository {
+  constructor(private readonly db: AppDatabase) {}
+
+  /** Ascending by alias. */
+  async listAll(): Promise<NameAlias[]> {
+    const maps = await this.db.name_aliases.orderBy('alias').toArray();
+    return maps.map(NameAlias.fromMap);
+  }
+
+  /** Alias → test; a Map, so no stored text can meet an object's own keys. */
+  async lookup(): Promise<Map<string, NameAlias>> {
+    return new Map((await this.listAll()).map((a) => [a.alias, a]));
+  }
+
+  /** A spelling of the test itself is no alias and is not kept. */
+  async save(alias: NameAlias): Promise<void> {
+    if (alias.alias === alias.name) return;
+    await this.db.name_aliases.put(NameAlias.toMap(alias));
+  }
+
+  async saveMany(aliases: readonly NameAlias[]): Promise<void> {
+    const kept = aliases.filter((a) => a.alias !== a.name).map(NameAlias.toMap);
+    if (kept.length > 0) await this.db.name_aliases.bulkPut(kept);
+  }
+
+  async delete(alias: string): Promise<void> {
+    await this.db.name_aliases.delete(alias);
+  }
+}

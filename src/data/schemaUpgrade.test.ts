@@ -1,0 +1,83 @@
+import Dexie from 'dexie';
+import { expect, it } from 'vitest';
+import { newId } from './ids';
+import { AppDatabase } from './database';
+import { createRepositories } from './repositories';
+
+// The first released schema, exactly as it was declared; a database written by it must open
+// under every later version with its records as they were.
+function openVersion1(name: string): Dexie {
+  const db = new Dexie(name);
+  db.version(1).stores({
+    patients: 'id',
+    metrics: 'id, [patient_id+date], [patient_id+code+date], [patient_id+name]',
+    metric_catalog: 'code, name',
+    settings: '',
+  });
+  return db;
+}
+
+const STORES = ['patients', 'metrics', 'metric_catalog', 'settings'] as const;
+
+it('a database written by the first schema opens with every record byte-identical', async () => {
+  const name = `upgrade-${newId()}`;
+  const old = openVersion1(name);
+  await old.open();
+  await old.table('patients').bulkPut([
+    { id: 'a', name: 'Анна 😀', birth_date: '1990-02-28T00:00:00.000', sex: null, notes: '' },
+    { id: 'b c', name: 'Bob', birth_date: null, sex: 'm', notes: 'x\ny' },
+  ]);
+  await old.table('metrics').bulkPut([
+    {
+      id: 'm1',
+      patient_id: 'a',
+      date: '2024-03-05T08:30:00.000',
+      code: 'глюкоза',
+      name: 'глюкоза',
+      value: 5.4,
+      unit: 'ммоль/л',
+      ref_min: 3.9,
+      ref_max: 6.1,
+      flag: null,
+    },
+    {
+      id: 'm2',
+      patient_id: 'a',
+      date: '2024-03-05T08:30:00.000',
+      code: 'alt',
+      name: 'alt',
+      value: -1.7976931348623157e308,
+      unit: null,
+      ref_min: null,
+      ref_max: null,
+      flag: 'abnormal',
+    },
+  ]);
+  await old.table('metric_catalog').put({
+    code: 'общий_белок',
+    name: 'общий белок',
+    unit: null,
+    ref_min: null,
+    ref_max: null,
+  });
+  await old.table('settings').put({ value: 'dark' }, 'theme_mode');
+  const before = await Promise.all(STORES.map((s) => old.table(s).toArray()));
+  const keysBefore = await Promise.all(
+    STORES.map((s) => old.table(s).toCollection().primaryKeys()),
+  );
+  old.close();
+
+  const db = await AppDatabase.open(name);
+  expect(db.verno).toBe(2);
+  const after = await Promise.all(STORES.map((s) => db.table(s).toArray()));
+  expect(JSON.stringify(after)).toBe(JSON.stringify(before));
+  expect(await Promise.all(STORES.map((s) => db.table(s).toCollection().primaryKeys()))).toEqual(
+    keysBefore,
+  );
+  // The indexes of the first schema still answer, and the new store is there and empty.
+  const repos = createRepositories(db);
+  expect((await repos.metrics.listByPatient('a')).map((m) => m.id).sort()).toEqual(['m1', 'm2']);
+  expect(await repos.metrics.namesByPatient('a')).toEqual(['alt', 'глюкоза']);
+  expect(await repos.aliases.listAll()).toEqual([]);
+  db.close();
+});

@@ -1,0 +1,122 @@
+import { BUILTIN_SYNONYMS } from './builtinSynonyms';
+import { codeFromName, normalizeName } from './names';
+
+// Words a lab sheet adds to a test's name without making it another test.
+const QUALIFIERS = [
+  'натощак',
+  'fasting',
+  'serum',
+  'plasma',
+  'в сыворотке крови',
+  'в сыворотке',
+  'сыворотки',
+  'в плазме',
+  'в крови',
+];
+
+/**
+ * What two spellings of one test share: lower case, ё as е, bracketed parts, punctuation and a
+ * trailing qualifier such as "натощак" left out ("Глюкоза (натощак)" and "глюкоза" meet).
+ */
+export function nameKey(text: string): string {
+  let key = text
+    .normalize('NFKC')
+    .toLowerCase()
+    .replaceAll('ё', 'е')
+    .replace(/\([^)]*\)|\[[^\]]*\]/gu, ' ')
+    .replace(/[^\p{L}\p{N}\s]+/gu, ' ')
+    .replace(/\s+/gu, ' ')
+    .trim();
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const qualifier of QUALIFIERS) {
+      if (key.endsWith(` ${qualifier}`)) {
+        key = key.slice(0, -qualifier.length - 1).trimEnd();
+        changed = true;
+      }
+    }
+  }
+  return key;
+}
+
+const SYNONYM_INDEX: ReadonlyMap<string, string> = (() => {
+  const index = new Map<string, string>();
+  for (const [name, synonyms] of BUILTIN_SYNONYMS) {
+    for (const spelling of [name, ...synonyms]) index.set(nameKey(spelling), name);
+  }
+  return index;
+})();
+
+/** The built-in test that this name is another spelling of, as stored (normalised). */
+export function builtinSynonymOf(name: string): string | null {
+  return SYNONYM_INDEX.get(nameKey(name)) ?? null;
+}
+
+/** Every spelling the app knows for a built-in test, its own name first. */
+export function spellingsOf(name: string): readonly string[] {
+  return [name, ...(BUILTIN_SYNONYMS.get(name) ?? [])];
+}
+
+export type KnownTest = { readonly code: string; readonly name: string };
+
+/** How a new name was found to be a known test; alias and synonym matches are the surest. */
+export type NameMatchKind = 'synonym' | 'same_letters' | 'one_edit';
+
+export type NameMatch = KnownTest & { readonly kind: NameMatchKind };
+
+/** Matches that the user is offered switched on: the others are only suggested. */
+export const SURE_MATCHES: ReadonlySet<NameMatchKind> = new Set(['synonym', 'same_letters']);
+
+// Short names one letter apart are usually other tests ("alt" and "ast").
+const MIN_EDIT_LENGTH = 5;
+
+/**
+ * A known test that a name not yet known probably means, or null. A name whose code is known
+ * already is no new test and gets no proposal.
+ */
+export function proposeMatch(name: string, known: readonly KnownTest[]): NameMatch | null {
+  const code = codeFromName(name);
+  if (known.some((k) => k.code === code)) return null;
+  const synonym = builtinSynonymOf(name);
+  if (synonym !== null && codeFromName(synonym) !== code) {
+    return { kind: 'synonym', code: codeFromName(synonym), name: synonym };
+  }
+  const key = nameKey(name);
+  if (key === '') return null;
+  const same = known.find((k) => nameKey(k.name) === key);
+  if (same) return { kind: 'same_letters', code: same.code, name: same.name };
+  if (key.length >= MIN_EDIT_LENGTH) {
+    const near = known.find((k) => isOneEditApart(nameKey(k.name), key));
+    if (near) return { kind: 'one_edit', code: near.code, name: near.name };
+  }
+  return null;
+}
+
+/** One letter added, removed or changed. */
+export function isOneEditApart(a: string, b: string): boolean {
+  if (a === b || Math.abs(a.length - b.length) > 1) return false;
+  const [short, long] = a.length <= b.length ? [a, b] : [b, a];
+  let i = 0;
+  while (i < short.length && short[i] === long[i]) i++;
+  const rest = short.length === long.length ? short.slice(i + 1) : short.slice(i);
+  return long.slice(i + 1) === rest;
+}
+
+/** The key under which a remembered alias is kept: the name as written, normalised. */
+export const aliasKey = normalizeName;
+
+/**
+ * Whether a catalog entry answers what is typed in the picker: by its own name or by one of its
+ * other spellings or remembered aliases.
+ */
+export function answersQuery(
+  entry: KnownTest,
+  query: string,
+  aliasesOf: (code: string) => readonly string[],
+): boolean {
+  const wanted = nameKey(query);
+  if (wanted === '') return true;
+  return [...spellingsOf(entry.name), ...aliasesOf(entry.code)].some((spelling) =>
+    nameKey(spelling).includes(wanted),
+  );
+}
