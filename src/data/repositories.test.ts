@@ -145,9 +145,44 @@ describe('bulk operations of imports', () => {
     ]) {
       await repos.metrics.save(m);
     }
-    const found = await repos.metrics.datesInDays('p', 'alt', '2024-03-05', '2024-03-07');
+    const found = await repos.metrics.inDayRanges([
+      { patientId: 'p', code: 'alt', fromDay: '2024-03-05', toDay: '2024-03-07' },
+    ]);
     expect(found.map((f) => f.id)).toEqual(inside.map((m) => m.id));
     expect(found[0]!.date).toBe('2024-03-05T23:59:00.000');
+  });
+
+  it.each([
+    ['a few ranges', 0],
+    ['hundreds of ranges', 300],
+  ])('gives the values of many patients and codes for %s alike', async (_, padding) => {
+    const a = metric('a', 'alt', new Date(2024, 2, 5));
+    const b = metric('b', 'ast', new Date(2024, 2, 6));
+    const later = metric('b', 'ast', new Date(2024, 2, 6, 12));
+    for (const m of [later, a, b, metric('a', 'ast', new Date(2024, 2, 6))]) {
+      await repos.metrics.save(m);
+    }
+    await repos.metrics.save(metric('a', 'alt', new Date(2024, 2, 4)));
+    const others = Array.from({ length: padding }, (_, i) => ({
+      patientId: `x${i}`,
+      code: 'alt',
+      fromDay: '2024-01-01',
+      toDay: '2024-12-31',
+    }));
+    const found = await repos.metrics.inDayRanges([
+      { patientId: 'b', code: 'ast', fromDay: '2024-01-01', toDay: '2024-12-31' },
+      ...others,
+      { patientId: 'a', code: 'alt', fromDay: '2024-03-05', toDay: '2024-03-05' },
+    ]);
+    expect(new Set(found.map((f) => f.id))).toEqual(new Set([a.id, b.id, later.id]));
+    // Values of one patient, code and day keep their date order.
+    expect(found.filter((f) => f.patient_id === 'b').map((f) => f.id)).toEqual([b.id, later.id]);
+    expect(await repos.metrics.inDayRanges([])).toEqual([]);
+  });
+
+  it('tells which patient ids are stored and saves many patients at once', async () => {
+    await repos.patients.saveMany([patient('a', 'Anna'), patient('b', 'Boris')]);
+    expect(await repos.patients.storedIds(['x', 'b', 'a'])).toEqual(new Set(['a', 'b']));
   });
 
   it('adds only the entries whose codes are absent', async () => {

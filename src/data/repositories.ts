@@ -3,7 +3,7 @@ import { NameAliasRepository } from './aliasRepository';
 import type { AppDatabase, SettingMap } from './database';
 import { formatDateText, startOfLocalDay, startOfNextLocalDay } from './dateText';
 import { RecordFormatError } from './mapReading';
-import { CatalogEntry, Metric, Patient } from './records';
+import { CatalogEntry, Metric, Patient, type MetricMap } from './records';
 import { readEach, type UnreadableRecords } from './unreadable';
 
 /**
@@ -11,6 +11,9 @@ import { readEach, type UnreadableRecords } from './unreadable';
  * out and counted (in the repository's unreadable records) instead of failing the whole list.
  */
 export type ListReading = { readonly skipUnreadable?: boolean };
+
+/** The values of one patient and code over a span of days. */
+export type DayRange = { patientId: string; code: string; fromDay: string; toDay: string };
 
 export class PatientRepository {
   constructor(
@@ -34,11 +37,32 @@ export class PatientRepository {
     await this.db.patients.put(Patient.toMap(patient));
   }
 
+  /** Which of the ids have a stored record, readable or not, in one request. */
+  storedIds(ids: readonly string[]): Promise<Set<string>> {
+    return this.db.patients
+      .bulkGet([...ids])
+      .then((maps) => new Set(ids.filter((_, i) => maps[i] !== undefined)));
+  }
+
+  saveMany(patients: readonly Patient[]): Promise<void> {
+    return this.db.patients.bulkPut(patients.map(Patient.toMap)).then(() => undefined);
+  }
+
   /** Leaves the patient's metrics in place; the screens refuse while there are any. */
   async delete(id: string): Promise<void> {
     await this.db.patients.delete(id);
   }
 }
+
+// Above this many ranges one read of the whole store is cheaper than a request per range.
+const RANGE_READS_MAX = 200;
+
+const compareIndexOrder = (a: MetricMap, b: MetricMap) => {
+  const x = [a.patient_id, a.code, a.date, a.id];
+  const y = [b.patient_id, b.code, b.date, b.id];
+  for (let i = 0; i < 4; i++) if (x[i] !== y[i]) return x[i]! < y[i]! ? -1 : 1;
+  return 0;
+};
 
 export class MetricRepository {
   constructor(
@@ -126,22 +150,38 @@ export class MetricRepository {
   }
 
   /**
-   * Identifier, date text, value and unit of every value of the patient and code whose day lies
-   * in fromDay…toDay (YYYY-MM-DD, both included), in date order: what a bulk import compares
-   * and what its review shows.
+   * The stored maps of every value whose patient, code and day fall in one of the ranges
+   * (days YYYY-MM-DD, both ends included), in index order: what a bulk import compares. A few
+   * ranges are read one request each; many are served by one read of the store, so the work
+   * grows with the ranges or the stored values, never with their product.
    */
-  datesInDays(
-    patientId: string,
-    code: string,
-    fromDay: string,
-    toDay: string,
-  ): Promise<{ id: string; date: string; value: number; unit: string | null }[]> {
+  inDayRanges(ranges: readonly DayRange[]): Promise<MetricMap[]> {
+    if (ranges.length > RANGE_READS_MAX) {
+      const spans = new Map(ranges.map((r) => [`${r.patientId}\u0000${r.code}`, r]));
+      return this.db.metrics.toArray().then((maps) =>
+        maps
+          .filter((m) => {
+            const r = spans.get(`${m.patient_id}\u0000${m.code}`);
+            const day = typeof m.date === 'string' ? m.date.slice(0, 10) : '';
+            return r !== undefined && day >= r.fromDay && day <= r.toDay;
+          })
+          .sort(compareIndexOrder),
+      );
+    }
     // Every stored date is a local date-time text, so its first ten characters are its day.
-    return this.db.metrics
-      .where('[patient_id+code+date]')
-      .between([patientId, code, fromDay], [patientId, code, `${toDay}\uffff`], true, true)
-      .toArray()
-      .then((maps) => maps.map((m) => ({ id: m.id, date: m.date, value: m.value, unit: m.unit })));
+    return Dexie.Promise.all(
+      ranges.map((r) =>
+        this.db.metrics
+          .where('[patient_id+code+date]')
+          .between(
+            [r.patientId, r.code, r.fromDay],
+            [r.patientId, r.code, `${r.toDay}\uffff`],
+            true,
+            true,
+          )
+          .toArray(),
+      ),
+    ).then((parts) => parts.flat());
   }
 
   async save(metric: Metric): Promise<void> {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../data/database';
 import { formatDateText, parseDateText } from '../data/dateText';
 import type { JsonMap } from '../data/mapReading';
@@ -7,6 +7,8 @@ import { CatalogRepository, MetricRepository } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
 import { importLabItems } from './importLabItems';
 import { emptyReport, type ConflictPolicy, type ImportReport } from './importReport';
+
+afterEach(() => vi.restoreAllMocks());
 
 const P = 'patient-1';
 
@@ -175,6 +177,9 @@ describe('importLabItems', () => {
       value: i,
       date: formatDateText(new Date(2020, 0, 1 + i)).slice(0, 10),
     }));
+    // Each step is a second later, so that no step falls under the redraw interval.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
     const seen: [number, number][] = [];
     await importLabItems(await openTestDb(), many, P, 'replaceWithNew', (done, total) =>
       seen.push([done, total]),

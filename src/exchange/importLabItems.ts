@@ -1,13 +1,27 @@
 import type { AppDatabase } from '../data/database';
 import type { JsonMap } from '../data/mapReading';
-import { createRepositories, inTransaction, type Repositories } from '../data/repositories';
-import { errorText } from '../ui/AsyncView';
-import { type ConflictPolicy, type ImportReport, type ProgressListener } from './importReport';
 import {
+  createRepositories,
+  inTransaction,
+  type DayRange,
+  type Repositories,
+} from '../data/repositories';
+import { errorText } from '../ui/AsyncView';
+import { CatalogEntry, type Metric } from '../data/records';
+import {
+  emptyReport,
+  throttleProgress,
+  type ConflictPolicy,
+  type ImportReport,
+  type ProgressListener,
+} from './importReport';
+import {
+  contentKey,
   daysToLoad,
   planImport,
   writes,
   type ImportPlan,
+  type PlannedItem,
   type PlanOptions,
   type StoredDays,
   type StoredValue,
@@ -38,27 +52,47 @@ export type ImportOptions = PlanOptions & {
 export const readLabItems = (items: readonly JsonMap[], patientId: string): ReadItem[] =>
   items.map((item) => readLabItem(item, patientId));
 
+/** One patient's read items: what the stored side is loaded for. */
+export type ReadGroup = { patientId: string; read: readonly ReadItem[] };
+
+/**
+ * The stored values of each patient on the codes and days its read items name, by patient id;
+ * read in one request per code and patient, or one read of the store when they are many.
+ */
+export function loadStoredDaysOf(
+  repositories: Repositories,
+  groups: readonly ReadGroup[],
+): Promise<Map<string, StoredDays>> {
+  const ranges: DayRange[] = [];
+  for (const { patientId, read } of groups) {
+    for (const [code, { from, to }] of daysToLoad(read)) {
+      ranges.push({ patientId, code, fromDay: from, toDay: to });
+    }
+  }
+  // Chained on the database's own promise, so that it runs inside the caller's transaction.
+  return repositories.metrics.inDayRanges(ranges).then((maps) => {
+    const byPatient = new Map<string, Map<string, Map<string, StoredValue[]>>>();
+    for (const { patientId } of groups) byPatient.set(patientId, new Map());
+    for (const m of maps) {
+      const byCode = byPatient.get(m.patient_id)!;
+      const byDay = byCode.get(m.code) ?? new Map<string, StoredValue[]>();
+      byCode.set(m.code, byDay);
+      const day = m.date.slice(0, 10);
+      const list = byDay.get(day) ?? [];
+      list.push({ id: m.id, date: m.date, value: m.value, unit: m.unit, content: contentKey(m) });
+      byDay.set(day, list);
+    }
+    return byPatient as Map<string, StoredDays>;
+  });
+}
+
 /** The stored values of one patient on the codes and days the read items name. */
-export async function loadStoredDays(
+export function loadStoredDays(
   repositories: Repositories,
   patientId: string,
   read: readonly ReadItem[],
 ): Promise<StoredDays> {
-  const index = new Map<string, Map<string, StoredValue[]>>();
-  await Promise.all(
-    [...daysToLoad(read)].map(async ([code, { from, to }]) => {
-      const stored = await repositories.metrics.datesInDays(patientId, code, from, to);
-      const byDay = new Map<string, StoredValue[]>();
-      for (const entry of stored) {
-        const day = entry.date.slice(0, 10);
-        const list = byDay.get(day) ?? [];
-        list.push(entry);
-        byDay.set(day, list);
-      }
-      index.set(code, byDay);
-    }),
-  );
-  return index;
+  return loadStoredDaysOf(repositories, [{ patientId, read }]).then((all) => all.get(patientId)!);
 }
 
 /** The reasons of the plan's skips and errors, in item order. */
@@ -72,58 +106,94 @@ export function leftOutOf(plan: ImportPlan): LeftOut[] {
   return out;
 }
 
+/** A plan and, where one import covers several patients (a backup), whose it is. */
+export type PlanPart = { plan: ImportPlan; group?: string };
+
 /**
- * Carries a plan out inside a read-write transaction over "metrics" and "metric_catalog" that
- * the caller holds. A failed write belongs to its item alone: it becomes an error of that item.
+ * Carries plans out, in order, inside a read-write transaction over "metrics" and
+ * "metric_catalog" that the caller holds; their writes go together in chunks. A failed write
+ * belongs to its item alone: it becomes an error of that item. The counts are the plans' totals.
  */
-export async function writeImportPlan(
+export async function writeImportPlans(
   repositories: Repositories,
-  plan: ImportPlan,
+  parts: readonly PlanPart[],
   options: Pick<ImportOptions, 'onProgress' | 'progress'> = {},
 ): Promise<ImportResult> {
-  const { onProgress } = options;
   const offset = options.progress?.offset ?? 0;
-  const total = options.progress?.total ?? plan.items.length;
-  const report: ImportReport = { ...plan.report, errors: [...plan.report.errors] };
-  await repositories.catalog.addAllIfAbsent(plan.catalog);
+  const itemCount = parts.reduce((sum, p) => sum + p.plan.items.length, 0);
+  const total = options.progress?.total ?? itemCount;
+  const progress = throttleProgress(options.onProgress);
+  const report = emptyReport();
+  // The first plan naming a code decides its entry, as one import after the other would.
+  const catalog = new Map<string, CatalogEntry>();
+  for (const { plan } of parts) {
+    for (const entry of plan.catalog) if (!catalog.has(entry.code)) catalog.set(entry.code, entry);
+  }
+  await repositories.catalog.addAllIfAbsent([...catalog.values()]);
 
-  const planned = plan.items.filter(writes);
-  const writeErrors = new Map<number, unknown>();
+  type Placed = { part: number; at: number; planned: Extract<PlannedItem, { metric: Metric }> };
+  const planned: Placed[] = [];
+  let at = 0;
+  parts.forEach(({ plan }, part) => {
+    report.added += plan.report.added;
+    report.updated += plan.report.updated;
+    report.skipped += plan.report.skipped;
+    report.conflicts += plan.report.conflicts;
+    for (const p of plan.items) if (writes(p)) planned.push({ part, at: at + p.item, planned: p });
+    at += plan.items.length;
+  });
+
+  const writeErrors = parts.map(() => new Map<number, unknown>());
   for (let start = 0; start < planned.length; start += WRITE_CHUNK) {
     const chunk = planned.slice(start, start + WRITE_CHUNK);
-    const failed = await repositories.metrics.saveMany(chunk.map((w) => w.metric));
+    const failed = await repositories.metrics.saveMany(chunk.map((w) => w.planned.metric));
     for (const [pos, failure] of failed) {
-      const write = chunk[pos]!;
+      const { part, planned: write } = chunk[pos]!;
       if (write.fate === 'add') report.added--;
       else {
         report.updated--;
         report.conflicts--;
       }
-      writeErrors.set(write.item, failure);
+      writeErrors[part]!.set(write.item, failure);
     }
-    onProgress?.(offset + chunk[chunk.length - 1]!.item + 1, total);
+    const done = offset + chunk[chunk.length - 1]!.at + 1;
+    if (done < offset + itemCount) progress?.(done, total);
   }
 
   const leftOut: LeftOut[] = [];
-  if (writeErrors.size > 0) report.errors = [];
-  for (const p of plan.items) {
-    const failure = writeErrors.get(p.item);
-    if (p.fate === 'skip' || p.fate === 'error') {
-      leftOut.push({ item: p.item + 1, name: p.name, reason: p.reason });
-      if (p.fate === 'error' && writeErrors.size > 0) report.errors.push(p.text);
-    } else if (failure !== undefined && writes(p)) {
-      // Keep the error texts in item order.
-      const detail = errorText(failure);
-      report.errors.push(detail);
-      leftOut.push({
-        item: p.item + 1,
-        name: p.metric.name,
-        reason: { code: 'write_failed', detail },
-      });
+  parts.forEach(({ plan, group }, part) => {
+    const failures = writeErrors[part]!;
+    const named = (l: LeftOut): LeftOut => (group === undefined ? l : { ...l, group });
+    for (const p of plan.items) {
+      const failure = failures.get(p.item);
+      if (p.fate === 'skip' || p.fate === 'error') {
+        leftOut.push(named({ item: p.item + 1, name: p.name, reason: p.reason }));
+        if (p.fate === 'error') report.errors.push(p.text);
+      } else if (failure !== undefined && writes(p)) {
+        // Keep the error texts in item order.
+        const detail = errorText(failure);
+        report.errors.push(detail);
+        leftOut.push(
+          named({
+            item: p.item + 1,
+            name: p.metric.name,
+            reason: { code: 'write_failed', detail },
+          }),
+        );
+      }
     }
-  }
-  onProgress?.(offset + plan.items.length, total);
+  });
+  options.onProgress?.(offset + itemCount, total);
   return { report, leftOut };
+}
+
+/** `writeImportPlans` for one plan. */
+export function writeImportPlan(
+  repositories: Repositories,
+  plan: ImportPlan,
+  options: Pick<ImportOptions, 'onProgress' | 'progress'> = {},
+): Promise<ImportResult> {
+  return writeImportPlans(repositories, [{ plan }], options);
 }
 
 /**

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../data/mapReading';
 import type { ConflictPolicy } from './importReport';
 import {
+  contentKey,
   planImport,
+  writes,
   type ConflictAnswer,
   type PlannedItem,
   type StoredDays,
@@ -202,12 +204,45 @@ describe('planImport', () => {
     expect(plan.report).toMatchObject({ added: 1, skipped: 1, conflicts: 0 });
   });
 
-  it('without seeing its own writes keeps two values of one day', () => {
+  it('under the restore rule keeps two values of one day', () => {
     const plan = planImport(read([alt(1), alt(2)]), storedDays(), {
       policy: 'replaceWithNew',
-      seesOwnWrites: false,
+      match: 'restore',
     });
     expect(fates(plan.items)).toEqual(['add', 'add']);
+  });
+
+  it('under the restore rule meets an equal stored value first and leaves it unwritten', () => {
+    const v = (id: string, value: number): [string, StoredValue] => [
+      'алт',
+      {
+        id,
+        date: '2025-03-14T00:00:00.000',
+        value,
+        unit: null,
+        content: contentKey({
+          date: '2025-03-14T00:00:00.000',
+          name: 'алт',
+          value,
+          unit: null,
+          ref_min: null,
+          ref_max: null,
+          flag: null,
+        }),
+      },
+    ];
+    const plan = planImport(read([alt(6), alt(5), alt(7)]), storedDays(v('a', 5), v('b', 6)), {
+      policy: 'replaceWithNew',
+      match: 'restore',
+    });
+    expect(fates(plan.items)).toEqual(['replace b', 'replace a', 'add']);
+    expect(plan.items.map((p) => p.fate === 'replace' && p.unchanged === true)).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(plan.items.filter(writes)).toHaveLength(1);
+    expect(plan.report).toMatchObject({ added: 1, updated: 2, conflicts: 2 });
   });
 
   it('takes one catalog entry per code from its first item, left-out items giving none', () => {

@@ -1,5 +1,5 @@
 import { formatDateText, formatDayText } from '../data/dateText';
-import { CatalogEntry, type Metric } from '../data/records';
+import { CatalogEntry, Metric } from '../data/records';
 import { emptyReport, type ConflictPolicy, type ImportReport } from './importReport';
 import type { ItemReason, ReadItem } from './labItem';
 
@@ -9,9 +9,32 @@ export type StoredValue = {
   readonly date: string;
   readonly value: number;
   readonly unit: string | null;
+  /** Day, name, number, unit, bounds and flag (`contentKey`), where read from the store. */
+  readonly content?: string;
   /** Set when the value is an earlier item of the same import, stored just before. */
   readonly fromItem?: number;
 };
+
+/**
+ * How an item meets the stored values of its code and day. `firstOfDay` takes the first one,
+ * as a paste does. `restore` takes one that no earlier item of the list took, first one equal
+ * to the item in all it carries (then left as it is, so restoring what is stored changes no
+ * record); when none is left the item is a value of its own. So a backup's two values of one
+ * day come back as two, however often it is restored.
+ */
+export type MatchRule = 'firstOfDay' | 'restore';
+
+/** A value's day, name, number, unit, bounds and flag, all that a lab item carries, as a text. */
+export const contentKey = (m: {
+  date: string;
+  name: string;
+  value: number;
+  unit: string | null;
+  ref_min: number | null;
+  ref_max: number | null;
+  flag: string | null;
+}): string =>
+  JSON.stringify([m.date.slice(0, 10), m.name, m.value, m.unit, m.ref_min, m.ref_max, m.flag]);
 
 /** Stored values by code, then by day (YYYY-MM-DD), each list in index order (date, then id). */
 export type StoredDays = ReadonlyMap<string, ReadonlyMap<string, readonly StoredValue[]>>;
@@ -25,17 +48,21 @@ export type PlanOptions = {
   answers?: ReadonlyMap<number, ConflictAnswer>;
   /** Only these item positions take part; the others count nowhere. All when absent. */
   selected?: ReadonlySet<number>;
-  /**
-   * False restores into a patient that held nothing: every item is a value of its own, even
-   * two of one code and day, so a backup brings all of them back.
-   */
-  seesOwnWrites?: boolean;
+  /** `firstOfDay` when absent. */
+  match?: MatchRule;
 };
 
 /** What happens to one item (`item` is its position in the list given to the import). */
 export type PlannedItem =
   | { fate: 'add'; item: number; metric: Metric }
-  | { fate: 'replace'; item: number; metric: Metric; stored: StoredValue }
+  | {
+      fate: 'replace';
+      item: number;
+      metric: Metric;
+      stored: StoredValue;
+      /** The stored value already holds all the item says: it is left as it is, unwritten. */
+      unchanged?: true;
+    }
   | { fate: 'keep'; item: number; metric: Metric; stored: StoredValue }
   | { fate: 'skip'; item: number; name: string | null; reason: ItemReason }
   | { fate: 'error'; item: number; name: string | null; reason: ItemReason; text: string }
@@ -53,7 +80,7 @@ export type Fate = PlannedItem['fate'];
 
 /** Whether the item's value is written: a new one or one taking a stored value's place. */
 export const writes = (p: PlannedItem): p is Extract<PlannedItem, { metric: Metric }> =>
-  p.fate === 'add' || p.fate === 'replace';
+  p.fate === 'add' || (p.fate === 'replace' && !p.unchanged);
 
 const compareStored = (a: StoredValue, b: StoredValue) =>
   a.date < b.date ? -1 : a.date > b.date ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
@@ -71,6 +98,19 @@ const storedFrom = (metric: Metric, item: number): StoredValue => ({
   unit: metric.unit,
   fromItem: item,
 });
+
+/** The stored value an item meets, or none when it is a value of its own. */
+function meetOf(
+  sameDay: readonly StoredValue[],
+  metric: Metric,
+  match: MatchRule,
+  taken: ReadonlySet<string>,
+): StoredValue | undefined {
+  if (match === 'firstOfDay') return sameDay[0];
+  const free = sameDay.filter((s) => s.fromItem === undefined && !taken.has(s.id));
+  const key = contentKey(Metric.toMap(metric));
+  return free.find((s) => s.content === key) ?? free[0];
+}
 
 /** The codes and day ranges the read items name: what the stored side must hold for a plan. */
 export function daysToLoad(read: readonly ReadItem[]): Map<string, { from: string; to: string }> {
@@ -98,7 +138,9 @@ export function planImport(
   stored: StoredDays,
   options: PlanOptions,
 ): ImportPlan {
-  const { policy, answers, selected, seesOwnWrites = true } = options;
+  const { policy, answers, selected, match = 'firstOfDay' } = options;
+  // Stored values an earlier item of this list met (restore rule).
+  const taken = new Set<string>();
   const report = emptyReport();
   const items: PlannedItem[] = [];
   const catalog = new Map<string, CatalogEntry>();
@@ -142,13 +184,14 @@ export function planImport(
       );
     }
     const sameDay = sameDayOf(metric);
-    const existing = sameDay[0];
+    const existing = meetOf(sameDay, metric, match, taken);
     if (existing === undefined) {
       report.added++;
       items.push({ fate: 'add', item, metric });
-      if (seesOwnWrites) insertSorted(sameDay, storedFrom(metric, item));
+      insertSorted(sameDay, storedFrom(metric, item));
       return;
     }
+    taken.add(existing.id);
     report.conflicts++;
     const replace =
       policy === 'replaceWithNew' || (policy === 'ask' && answers?.get(item) === 'replace');
@@ -159,9 +202,42 @@ export function planImport(
     }
     const replacing: Metric = { ...metric, id: existing.id };
     report.updated++;
+    if (match === 'restore' && existing.content === contentKey(Metric.toMap(metric))) {
+      items.push({ fate: 'replace', item, metric: replacing, stored: existing, unchanged: true });
+      return;
+    }
     items.push({ fate: 'replace', item, metric: replacing, stored: existing });
-    sameDay.shift();
+    sameDay.splice(sameDay.indexOf(existing), 1);
     insertSorted(sameDay, storedFrom(replacing, item));
   });
   return { items, report, catalog: [...catalog.values()] };
+}
+
+/** The stored side as it is once the plan is written: what a later plan of the patient meets. */
+export function storedAfter(stored: StoredDays, plan: ImportPlan): StoredDays {
+  const days = new Map([...stored].map(([code, byDay]) => [code, new Map(byDay)]));
+  for (const p of plan.items) {
+    if (!writes(p)) continue;
+    const map = Metric.toMap(p.metric);
+    const byDay = days.get(map.code) ?? new Map<string, readonly StoredValue[]>();
+    days.set(map.code, byDay);
+    const day = map.date.slice(0, 10);
+    if (p.fate === 'replace') {
+      const before = p.stored.date.slice(0, 10);
+      byDay.set(
+        before,
+        (byDay.get(before) ?? []).filter((s) => s.id !== map.id),
+      );
+    }
+    const list = [...(byDay.get(day) ?? [])];
+    insertSorted(list, {
+      id: map.id,
+      date: map.date,
+      value: map.value,
+      unit: map.unit,
+      content: contentKey(map),
+    });
+    byDay.set(day, list);
+  }
+  return days;
 }

@@ -32,3 +32,22 @@ export function emptyReport(): ImportReport {
 
 /** Called as the work goes on: `done` of `total` items are finished. */
 export type ProgressListener = (done: number, total: number) => void;
+
+/**
+ * The listener called at most once per interval (the finished state always), so that a large
+ * import does not redraw its progress bar for every chunk.
+ */
+export function throttleProgress(
+  listener: ProgressListener | undefined,
+  intervalMs = 100,
+  now: () => number = () => performance.now(),
+): ProgressListener | undefined {
+  if (!listener) return undefined;
+  let last = -Infinity;
+  return (done, total) => {
+    const at = now();
+    if (done < total && at - last < intervalMs) return;
+    last = at;
+    listener(done, total);
+  };
+}

@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../data/database';
 import { parseDateText } from '../data/dateText';
 import { PatientRepository } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
 import { mergeDump } from './mergeDump';
 import { parseDump, type DumpEntry } from './parseDump';
+
+afterEach(() => vi.restoreAllMocks());
 
 const entries = (): DumpEntry[] =>
   parseDump(
@@ -84,6 +86,103 @@ describe('mergeDump', () => {
     expect(await db.metrics.count()).toBe(2);
   });
 
+  it('changes no stored record when the same backup is restored five times', async () => {
+    const db = await openTestDb();
+    // Two values of one code on each of eight days: which of a day's two records sorts first
+    // depends on their random ids, so a rule that lets both items meet one record shows here.
+    const days = Array.from({ length: 8 }, (_, i) => `2025-03-0${i + 1}`);
+    const backup = parseDump(
+      JSON.stringify({
+        schema_version: 1,
+        patients: [
+          {
+            patient: { id: 'p1', name: 'Anna' },
+            metrics: days.flatMap((date) => [
+              { name: 'alt', value: 5, date },
+              { name: 'alt', value: 6, date, unit: 'U/L' },
+            ]),
+          },
+          {
+            patient: { id: 'p2', name: 'Boris' },
+            metrics: [{ name: 'ast', value: 1, date: days[0] }],
+          },
+        ],
+      }),
+    );
+    const snapshot = async () =>
+      (await db.metrics.toArray()).sort((a, b) => (a.id < b.id ? -1 : 1));
+    expect(await mergeDump(db, backup)).toMatchObject({ patientsCreated: 2, added: 17 });
+    const first = await snapshot();
+    expect(first.map((m) => `${m.date.slice(0, 10)} ${m.value}`).sort()).toEqual(
+      [...days.flatMap((d) => [`${d} 5`, `${d} 6`]), `${days[0]} 1`].sort(),
+    );
+    for (let run = 2; run <= 5; run++) {
+      expect(counters(await mergeDump(db, backup))).toEqual({
+        patientsCreated: 0,
+        patientsUpdated: 2,
+        added: 0,
+        updated: 17,
+        skipped: 0,
+        conflicts: 17,
+        errors: 0,
+      });
+      expect(await snapshot()).toEqual(first);
+    }
+  });
+
+  it('restores the values a backup holds beside one already stored on that day', async () => {
+    const db = await openTestDb();
+    const one = (value: number) => ({ name: 'alt', value, date: '2025-03-01' });
+    const dump = (...metrics: object[]) =>
+      parseDump(
+        JSON.stringify({
+          schema_version: 1,
+          patients: [{ patient: { id: 'p1', name: 'A' }, metrics }],
+        }),
+      );
+    await mergeDump(db, dump(one(5)));
+    expect(await mergeDump(db, dump(one(5), one(6)))).toMatchObject({ added: 1, updated: 1 });
+    expect(await values(db)).toEqual(['p1 alt 5', 'p1 alt 6']);
+    // A changed value takes the place of a stored one that no other item of the list took.
+    expect(await mergeDump(db, dump(one(5), one(7)))).toMatchObject({ added: 0, updated: 2 });
+    expect(await values(db)).toEqual(['p1 alt 5', 'p1 alt 7']);
+  });
+
+  it('merges thousands of patients in one go, each with its own values', async () => {
+    const db = await openTestDb();
+    const many = Array.from({ length: 3000 }, (_, i) => ({
+      patient: { id: `p${i}`, name: `P${i}` },
+      metrics: [{ name: 'alt', value: i, date: '2025-01-01' }],
+    }));
+    const dump = parseDump(JSON.stringify({ schema_version: 1, patients: many }));
+    expect(await mergeDump(db, dump)).toMatchObject({ patientsCreated: 3000, added: 3000 });
+    expect(await mergeDump(db, dump)).toMatchObject({ patientsUpdated: 3000, updated: 3000 });
+    expect(await db.patients.count()).toBe(3000);
+    expect(await db.metrics.count()).toBe(3000);
+    const p17 = await db.metrics
+      .where('[patient_id+date]')
+      .between(['p17', ''], ['p17', '\uffff'])
+      .toArray();
+    expect(p17.map((m) => m.value)).toEqual([17]);
+  }, 60_000);
+
+  it('lets a patient named twice meet, in its second entry, what the first one wrote', async () => {
+    const db = await openTestDb();
+    const entry = (value: number) => ({
+      patient: { id: 'p1', name: 'A' },
+      metrics: [{ name: 'alt', value, date: '2025-03-01' }],
+    });
+    const dump = parseDump(JSON.stringify({ schema_version: 1, patients: [entry(5), entry(6)] }));
+    expect(counters(await mergeDump(db, dump))).toMatchObject({
+      patientsCreated: 1,
+      patientsUpdated: 1,
+      added: 1,
+      updated: 1,
+      conflicts: 1,
+    });
+    expect(await values(db)).toEqual(['p1 alt 6']);
+  });
+
   it('keeps the fields of a stored patient', async () => {
     const db = await openTestDb();
     const stored = { id: 'p1', name: 'Anya', birthDate: null, sex: null, notes: 'mine' };
@@ -121,10 +220,28 @@ describe('mergeDump', () => {
     expect(await db.metrics.count()).toBe(0);
   });
 
-  it('reports progress over all values of the dump', async () => {
-    const seen: string[] = [];
-    await mergeDump(await openTestDb(), entries(), (done, total) => seen.push(`${done}/${total}`));
-    expect(seen.at(-1)).toBe('4/4');
-    expect(seen).toContain('2/4');
+  it('reports progress over all values of the dump, moving across patients', async () => {
+    // Each step is a second later, so that no step falls under the redraw interval.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
+    const many = (id: string): DumpEntry => ({
+      id,
+      name: id,
+      birthDate: null,
+      sex: null,
+      notes: '',
+      metrics: Array.from({ length: 300 }, (_, i) => ({
+        name: 'alt',
+        value: i,
+        date: `2025-01-${String((i % 28) + 1).padStart(2, '0')}`,
+      })),
+    });
+    const seen: [number, number][] = [];
+    await mergeDump(await openTestDb(), [many('a'), many('b'), many('c')], (done, total) =>
+      seen.push([done, total]),
+    );
+    expect(seen.at(-1)).toEqual([900, 900]);
+    expect(seen.length).toBeGreaterThan(2);
+    expect(seen.every(([d], i) => i === 0 || d > seen[i - 1]![0])).toBe(true);
   });
 });

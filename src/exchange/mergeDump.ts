@@ -1,7 +1,14 @@
 import type { AppDatabase } from '../data/database';
-import { inTransaction, PatientRepository } from '../data/repositories';
-import { importLabItemsInTransaction, type ImportResult, type LeftOut } from './importLabItems';
-import { emptyReport, type ImportReport, type ProgressListener } from './importReport';
+import type { Patient } from '../data/records';
+import { createRepositories, inTransaction } from '../data/repositories';
+import { planImport, storedAfter } from './importPlan';
+import {
+  loadStoredDaysOf,
+  readLabItems,
+  writeImportPlans,
+  type ImportResult,
+} from './importLabItems';
+import type { ImportReport, ProgressListener } from './importReport';
 import type { DumpEntry } from './parseDump';
 
 /**
@@ -16,52 +23,50 @@ export async function mergeDump(
   return (await runDumpMerge(db, entries, onProgress)).report;
 }
 
-/** `mergeDump` with a reason for every item left out, named by its patient. */
+/**
+ * `mergeDump` with a reason for every item left out, named by its patient. Patients, stored
+ * values and writes are handled in bulk, so the work grows with the dump, not with its square.
+ */
 export function runDumpMerge(
   db: AppDatabase,
   entries: readonly DumpEntry[],
   onProgress?: ProgressListener,
 ): Promise<ImportResult> {
-  const total = entries.reduce((sum, e) => sum + e.metrics.length, 0);
   return inTransaction(db, 'rw', ['patients', 'metrics', 'metric_catalog'], async () => {
-    const patients = new PatientRepository(db);
-    const report = emptyReport();
-    const leftOut: LeftOut[] = [];
-    let done = 0;
+    const repositories = createRepositories(db);
+    const known = await repositories.patients.storedIds([...new Set(entries.map((e) => e.id))]);
+    const created: Patient[] = [];
     for (const entry of entries) {
-      const created = (await patients.getById(entry.id)) === null;
-      if (created) {
-        await patients.save({
-          id: entry.id,
-          name: entry.name,
-          birthDate: entry.birthDate,
-          sex: entry.sex,
-          notes: entry.notes,
-        });
-        report.patientsCreated++;
-      } else {
-        report.patientsUpdated++;
-      }
-      const { report: part, leftOut: partLeftOut } = await importLabItemsInTransaction(
-        db,
-        entry.metrics,
-        entry.id,
-        {
-          policy: 'replaceWithNew',
-          onProgress,
-          progress: { offset: done, total },
-          seesOwnWrites: !created,
-        },
-      );
-      leftOut.push(...partLeftOut.map((l) => ({ ...l, group: entry.name })));
-      done += entry.metrics.length;
-      report.added += part.added;
-      report.updated += part.updated;
-      report.skipped += part.skipped;
-      report.conflicts += part.conflicts;
-      report.errors.push(...part.errors);
+      if (known.has(entry.id)) continue;
+      known.add(entry.id);
+      created.push({
+        id: entry.id,
+        name: entry.name,
+        birthDate: entry.birthDate,
+        sex: entry.sex,
+        notes: entry.notes,
+      });
     }
-    onProgress?.(total, total);
-    return { report, leftOut };
+    await repositories.patients.saveMany(created);
+
+    const groups = entries.map((e) => ({ patientId: e.id, read: readLabItems(e.metrics, e.id) }));
+    const stored = await loadStoredDaysOf(repositories, groups);
+    const later = new Set<string>();
+    const repeated = new Set<string>();
+    for (const e of entries) (later.has(e.id) ? repeated : later).add(e.id);
+    const parts = entries.map((entry, i) => {
+      const before = stored.get(entry.id)!;
+      const plan = planImport(groups[i]!.read, before, {
+        policy: 'replaceWithNew',
+        match: 'restore',
+      });
+      // A patient named twice: the later entry meets what the earlier one writes.
+      if (repeated.has(entry.id)) stored.set(entry.id, storedAfter(before, plan));
+      return { plan, group: entry.name };
+    });
+    const result = await writeImportPlans(repositories, parts, { onProgress });
+    result.report.patientsCreated = created.length;
+    result.report.patientsUpdated = entries.length - created.length;
+    return result;
   });
 }
