@@ -7,7 +7,7 @@ import {
   type Repositories,
 } from '../data/repositories';
 import { errorText } from '../ui/AsyncView';
-import { CatalogEntry, type Metric } from '../data/records';
+import { type CatalogEntry, type Metric } from '../data/records';
 import {
   emptyReport,
   throttleProgress,
