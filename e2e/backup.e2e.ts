@@ -1,7 +1,8 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { dayText, metric, patient, putRecords, type StoredMetric } from './patientsPage';
+import { readSettings } from './app';
+import { dayText, metric, patient, putRecords, readStore, type StoredMetric } from './patientsPage';
 import { t } from './t';
 import { expect, test, type Download, type Page } from './test';
 
@@ -63,4 +64,325 @@ test("the export sheet saves the page's patient as CSV for spreadsheets", async 
       'Иван Петров,2025-03-14,08:30,креатинин,88,мкмоль/л,62,106,normal\r\n' +
       "Иван Петров,2025-03-15,00:00,'=cmd,-1.5,'+x,0,,low\r\n",
   );
+});
+
+const sheet = (page: Page) => page.getByRole('dialog', { name: t('data.backup_title') });
+
+async function openBackupSheet(page: Page) {
+  await page.getByRole('button', { name: t('data.export_dump'), exact: true }).click();
+  await expect(sheet(page)).toBeVisible();
+}
+
+test('the backup sheet saves every patient as one CSV table', async ({ page }) => {
+  await seeded(page, '/patients');
+  await openBackupSheet(page);
+  const csv = await download(page, () =>
+    sheet(page)
+      .getByRole('button', { name: t('data.export_format_csv') })
+      .click(),
+  );
+  expect(csv.suggestedFilename()).toBe(`labtrend_export_${today()}.csv`);
+  const lines = (await savedText(csv)).split('\r\n');
+  expect(lines).toEqual([
+    '\uFEFFpatient,day,time,test,value,unit,ref_min,ref_max,flag',
+    '"Anna, ""Nan""",2025-01-02,00:00,ttg,2,,,,high',
+    'Иван Петров,2025-03-14,08:30,креатинин,88,мкмоль/л,62,106,normal',
+    "Иван Петров,2025-03-15,00:00,'=cmd,-1.5,'+x,0,,low",
+    '',
+  ]);
+});
+
+const settingsPage = async (page: Page) => {
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: t('settings.title') })
+    .click();
+  await expect(page.getByRole('heading', { name: t('settings.backup') })).toBeVisible();
+};
+
+test('Settings tells when the last backup was made and counts the changes since', async ({
+  page,
+}) => {
+  await seeded(page, '/patients');
+  await settingsPage(page);
+  await expect(page.getByText(t('settings.no_backup'))).toBeVisible();
+  await page.getByRole('button', { name: t('settings.make_backup') }).click();
+  const backup = await download(page, () =>
+    sheet(page)
+      .getByRole('button', { name: t('data.save_backup') })
+      .click(),
+  );
+  expect(backup.suggestedFilename()).toBe(`labtrend_backup_${today()}.json`);
+  const status = page.getByText(/^Last backup: /);
+  await expect(status).toHaveText(
+    new RegExp(`^Last backup: ${today()} \\d\\d:\\d\\d, 0 changes since$`),
+  );
+
+  // A new patient is a change made after the backup.
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: t('patient.title') })
+    .click();
+  await page.getByRole('button', { name: t('patient.add') }).click();
+  const form = page.getByRole('dialog', { name: t('patient.add') });
+  await form.getByRole('textbox', { name: t('patient.name') }).fill('Дарья');
+  await form.getByRole('textbox', { name: t('patient.name') }).press('Enter');
+  await expect(page.getByText('Дарья')).toBeVisible();
+  await expect.poll(async () => (await readSettings(page)).value_changes).toEqual({ value: '1' });
+  await settingsPage(page);
+  await expect(page.getByText(/^Last backup: /)).toHaveText(
+    new RegExp(`^Last backup: ${today()} \\d\\d:\\d\\d, 1 changes since$`),
+  );
+});
+
+const reminder = (page: Page) => page.getByRole('region', { name: t('data.backup_title') });
+
+function putSetting(page: Page, key: string, value: string) {
+  return page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('labtrend.db');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('settings', 'readwrite');
+          tx.objectStore('settings').put({ value: v }, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
+const manyValues = (patientId: string, n: number, from = Date.UTC(2020, 0, 1)) =>
+  Array.from({ length: n }, (_, i) =>
+    metric(
+      `${patientId}-v${i}`,
+      patientId,
+      `${dayText(new Date(from + i * 86_400_000))}T00:00:00.000`,
+      'alt',
+      i,
+    ),
+  );
+
+test('the patients list offers a backup once a day when there is none and values piled up', async ({
+  page,
+}) => {
+  await seeded(page, '/patients');
+  await expect(page.getByText(IVAN.name)).toBeVisible();
+  await expect(reminder(page)).toHaveCount(0);
+
+  await putRecords(page, { metrics: manyValues(ANNA.id, 17) });
+  await page.reload();
+  await expect(reminder(page)).toContainText(t('data.backup_reminder'));
+  await reminder(page)
+    .getByRole('button', { name: t('data.backup_reminder_close') })
+    .click();
+  await expect(reminder(page)).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByText(IVAN.name)).toBeVisible();
+  await expect(reminder(page)).toHaveCount(0);
+
+  // Put away yesterday: it is back today, and making the backup ends it.
+  await putSetting(page, 'backup_reminder_dismissed', '2000-01-01');
+  await page.reload();
+  await reminder(page)
+    .getByRole('button', { name: t('settings.make_backup') })
+    .click();
+  const backup = await download(page, () =>
+    sheet(page)
+      .getByRole('button', { name: t('data.save_backup') })
+      .click(),
+  );
+  expect(backup.suggestedFilename()).toBe(`labtrend_backup_${today()}.json`);
+  await expect(reminder(page)).toHaveCount(0);
+
+  // A backup older than 30 days with a change since brings it back.
+  await putSetting(page, 'backup_at', '2000-01-01T10:00:00.000');
+  await page.reload();
+  await expect(page.getByText(IVAN.name)).toBeVisible();
+  await expect(reminder(page)).toHaveCount(0);
+  await page.getByRole('button', { name: t('patient.add') }).click();
+  const form = page.getByRole('dialog', { name: t('patient.add') });
+  await form.getByRole('textbox', { name: t('patient.name') }).fill('Дарья');
+  await form.getByRole('textbox', { name: t('patient.name') }).press('Enter');
+  await expect(page.getByText('Дарья')).toBeVisible();
+  await expect.poll(async () => (await readSettings(page)).value_changes).toEqual({ value: '1' });
+  await page.reload();
+  await expect(reminder(page)).toBeVisible();
+});
+
+const EXTREMES = [5e-324, 1.7976931348623157e308, -1e-300, 123456789.12345679, 0.1 + 0.2, -42];
+
+/** A few thousand values over three patients, one per patient and day (the backup keeps days). */
+function family() {
+  const patients = [
+    {
+      ...patient('e2e-p1', 'Ёлка Щукина'),
+      birth_date: '1950-01-31T00:00:00.000',
+      sex: 'female',
+      notes: 'Аллергия\n"пенициллин"',
+    },
+    patient('e2e-p2', 'Bob <b>&amp;</b>'),
+    { ...patient('e2e-p3', 'Zoë 🧪'), sex: 'male' },
+  ];
+  const metrics: StoredMetric[] = [];
+  patients.forEach((p, pi) => {
+    for (let i = 0; i < 1000; i++) {
+      const name = i % 3 === 0 ? 'гемоглобин' : i % 3 === 1 ? 'alt' : 'тест «x»';
+      metrics.push(
+        metric(
+          `${p.id}-${i}`,
+          p.id,
+          `${dayText(new Date(Date.UTC(1990, 0, 1) + i * 86_400_000))}T00:00:00.000`,
+          name,
+          i % 50 === 0 ? EXTREMES[(i / 50) % EXTREMES.length]! : i * 1.5 + pi,
+          {
+            code: name.replaceAll(' ', '_'),
+            unit: i % 2 === 0 ? 'г/л' : null,
+            ref_min: i % 4 === 0 ? -0.5 : null,
+            ref_max: i % 5 === 0 ? 1e6 : null,
+            flag: i % 7 === 0 ? 'high' : null,
+          },
+        ),
+      );
+    }
+  });
+  return { patients, metrics };
+}
+
+const PASSWORD = 'Пароль 🔐 correct horse';
+
+async function saveBackup(page: Page, password: string | null): Promise<string> {
+  await openBackupSheet(page);
+  if (password !== null) {
+    await sheet(page)
+      .getByRole('switch', { name: t('data.encrypt') })
+      .check();
+    await sheet(page).getByLabel(t('data.password'), { exact: true }).fill(password);
+    await sheet(page).getByLabel(t('data.password_again')).fill(password);
+  }
+  const file = await download(page, () =>
+    sheet(page)
+      .getByRole('button', { name: t('data.save_backup') })
+      .click(),
+  );
+  const path = join(folder(), file.suggestedFilename());
+  await file.saveAs(path);
+  return path;
+}
+
+async function pickBackup(page: Page, path: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: t('data.import_dump'), exact: true }).click();
+  await (await chooser).setFiles(path);
+}
+
+test('an encrypted backup of thousands of values restores byte for byte, only with its password', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const { patients, metrics } = family();
+  await page.goto('/timeline');
+  await expect(page.getByRole('banner').first()).toBeVisible();
+  await putRecords(page, { patients, metrics });
+  await page.goto('/patients');
+  const plainPath = await saveBackup(page, null);
+  const lockedPath = await saveBackup(page, PASSWORD);
+  expect(lockedPath.endsWith(`labtrend_backup_${today()}.labtrend`)).toBe(true);
+  const envelope = JSON.parse(readFileSync(lockedPath, 'utf8'));
+  expect(Object.keys(envelope)).toEqual([
+    'format',
+    'version',
+    'cipher',
+    'kdf',
+    'salt',
+    'iv',
+    'ciphertext',
+  ]);
+  expect(envelope).toMatchObject({
+    format: 'labtrend-encrypted-backup',
+    version: 1,
+    cipher: 'AES-GCM',
+    kdf: { name: 'PBKDF2', hash: 'SHA-256', iterations: 600000 },
+  });
+  expect(readFileSync(lockedPath, 'utf8')).not.toContain('гемоглобин');
+
+  const fresh = await browser.newContext();
+  const other = await fresh.newPage();
+  await other.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+  await other.goto('/patients');
+  await expect(other.getByText(t('chart.no_data'))).toBeVisible();
+  await pickBackup(other, lockedPath);
+  const ask = other.getByRole('dialog', { name: t('data.backup_locked') });
+  await ask.getByLabel(t('data.password')).fill('wrong');
+  await ask.getByRole('button', { name: t('data.import') }).click();
+  await expect(ask.getByText(t('data.wrong_password'))).toBeVisible();
+  expect(await readStore(other, 'metrics')).toEqual([]);
+  await ask.getByLabel(t('data.password')).fill(PASSWORD);
+  await ask.getByRole('button', { name: t('data.import') }).click();
+  const report = other.getByRole('dialog', { name: t('data.report') });
+  await expect(report).toContainText(`${t('data.patients_created')}: 3`, { timeout: 60_000 });
+  await expect(report).toContainText(`${t('data.added')}: 3000`);
+  await report.getByRole('button', { name: 'OK' }).click();
+
+  // The restored records make the very backup the first device made.
+  const againPath = await saveBackup(other, null);
+  expect(readFileSync(againPath)).toEqual(readFileSync(plainPath));
+  await fresh.close();
+});
+
+test('a damaged encrypted backup is refused with its message and stores nothing', async ({
+  page,
+}) => {
+  await seeded(page, '/patients');
+  const lockedPath = await saveBackup(page, 'pw');
+  const text = readFileSync(lockedPath, 'utf8');
+  const damagedPath = join(folder(), 'damaged.labtrend');
+  // One character of the ciphertext changed.
+  const at = text.indexOf('"ciphertext": "') + 20;
+  writeFileSync(
+    damagedPath,
+    text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1),
+  );
+  await page.evaluate(() => indexedDB.deleteDatabase('labtrend.db'));
+  await page.goto('/patients');
+  await expect(page.getByText(t('chart.no_data'))).toBeVisible();
+  await pickBackup(page, damagedPath);
+  const ask = page.getByRole('dialog', { name: t('data.backup_locked') });
+  await ask.getByLabel(t('data.password')).fill('pw');
+  await ask.getByRole('button', { name: t('data.import') }).click();
+  await expect(ask.getByText(t('data.wrong_password'))).toBeVisible();
+  await ask.getByRole('button', { name: t('app.cancel') }).click();
+  await expect(ask).toBeHidden();
+  expect(await readStore(page, 'metrics')).toEqual([]);
+  expect(await readStore(page, 'patients')).toEqual([]);
+});
+
+test('Settings shows the storage state and asks again to keep the data', async ({ page }) => {
+  await page.addInitScript(() => {
+    let granted = false;
+    Object.defineProperty(navigator, 'storage', {
+      value: {
+        persisted: async () => granted,
+        persist: async () => (granted = true),
+        estimate: async () => ({ usage: 1_572_864, quota: 1_073_741_824 }),
+        getDirectory: () => Promise.reject(new Error('none')),
+      },
+    });
+  });
+  await page.goto('/settings');
+  await expect(page.getByText(t('settings.storage_not_persisted'))).toBeVisible();
+  await expect(
+    page.getByText(t('settings.storage_usage', { used: '1.5 MB', available: '1,022.5 MB' })),
+  ).toBeVisible();
+  await expect(page.getByText(t('settings.storage_meaning'))).toBeVisible();
+  await page.getByRole('button', { name: t('settings.storage_ask') }).click();
+  await expect(page.getByText(t('settings.storage_persisted'))).toBeVisible();
+  await expect(page.getByRole('button', { name: t('settings.storage_ask') })).toHaveCount(0);
 });

@@ -268,8 +268,12 @@ test('a backup brings every patient and value back in a fresh profile', async ({
   browser,
 }) => {
   await seeded(page, '/patients');
+  await page.getByRole('button', { name: t('data.export_dump'), exact: true }).click();
   const backup = await download(page, () =>
-    page.getByRole('button', { name: t('data.export_dump'), exact: true }).click(),
+    page
+      .getByRole('dialog', { name: t('data.backup_title') })
+      .getByRole('button', { name: t('data.save_backup') })
+      .click(),
   );
   expect(backup.suggestedFilename()).toBe(`labtrend_backup_${today()}.json`);
   const file = join(folder(), backup.suggestedFilename());

@@ -1,4 +1,6 @@
 import Dexie, { type DBCore, type DexieOptions, type Middleware, type Table } from 'dexie';
+import { BackupStatusRepository } from './backupStatus';
+import { changeCounterMiddleware } from './changeCounter';
 import type { CatalogEntryMap, MetricMap, PatientMap } from './records';
 
 export const DATABASE_NAME = 'labtrend.db';
@@ -19,6 +21,7 @@ export class AppDatabase extends Dexie {
   constructor(name: string = DATABASE_NAME, options?: DexieOptions) {
     super(name, options);
     this.use(firstUserWriteMiddleware(() => this.firstUserWrite?.()));
+    this.use(changeCounterMiddleware((n) => new BackupStatusRepository(this).addChanges(n)));
     // Schema history lives here only: a later change adds the next version and keeps these.
     this.version(1).stores({
       patients: 'id',

@@ -5,12 +5,14 @@ import { useTranslation } from 'react-i18next';
 import { useAppScope } from '../data/AppScopeProvider';
 import { files } from '../platform/files';
 import { errorText } from '../ui/AsyncView';
+import { ENCRYPTED_EXTENSION } from './backupCrypto';
 import { failureText } from './failureText';
 import { readDumpFile } from './importFiles';
 import type { Progress } from './ImportProgress';
 import { ImportProgressDialog } from './ImportProgressDialog';
 import { ImportReportDialog, type ReportOutcome } from './ImportReportDialog';
 import { mergeDump } from './mergeDump';
+import { useBackupUnlock } from './useBackupUnlock';
 import { useIsShown } from '../ui/useIsShown';
 
 /**
@@ -24,12 +26,15 @@ export function DumpImportButton() {
   const running = useRef(false);
   const [progress, setProgress] = useState<Progress | null>(null);
   const [outcome, setOutcome] = useState<ReportOutcome | null>(null);
+  const { unlock, dialog: unlockDialog } = useBackupUnlock();
 
   const run = async () => {
     if (running.current) return;
     running.current = true;
     try {
-      const file = await files.openFile(['json']);
+      const chosen = await files.openFile(['json', ENCRYPTED_EXTENSION]);
+      if (chosen === null || !shown()) return;
+      const file = await unlock(chosen);
       if (file === null || !shown()) return;
       setProgress({ done: 0, total: 0 });
       let result: ReportOutcome;
@@ -61,6 +66,7 @@ export function DumpImportButton() {
           <Inventory2Outlined />
         </IconButton>
       </Tooltip>
+      {unlockDialog}
       <ImportProgressDialog progress={progress} />
       <ImportReportDialog outcome={outcome} withPatients onClose={() => setOutcome(null)} />
     </>

@@ -8,7 +8,10 @@ import { Metric } from '../data/records';
 import { createAppScope } from '../data/appScope';
 import { files } from '../platform/files';
 import { openTestDb } from '../test/testDb';
+import { BackupStatusRepository } from '../data/backupStatus';
+import { decryptBackup } from './backupCrypto';
 import { DumpExportButton } from './DumpExportButton';
+import { exportBackup } from './exportFiles';
 import { todayText } from './dumpFormat';
 import { ExportButton } from './ExportButton';
 import { mergeDump } from './mergeDump';
@@ -135,6 +138,7 @@ describe('DumpExportButton', () => {
     const saved = captureSave();
     await renderInApp(<DumpExportButton />, scope);
     await userEvent.click(screen.getByRole('button', { name: en('data.export_dump') }));
+    await userEvent.click(await screen.findByRole('button', { name: en('data.save_backup') }));
     await waitFor(() => expect(saved).toHaveLength(1));
     expect(saved[0]!.name).toBe(`labtrend_backup_${todayText()}.json`);
 
@@ -147,4 +151,38 @@ describe('DumpExportButton', () => {
     expect(await fresh.patients.toArray()).toEqual(await scope.db.patients.toArray());
     expect(strip(await fresh.metrics.toArray())).toEqual(strip(await scope.db.metrics.toArray()));
   });
+
+  it('saves the same bytes as the backup writer with the switch off, and records the backup', async () => {
+    const saved = captureSave();
+    await renderInApp(<DumpExportButton />, scope);
+    const status = new BackupStatusRepository(scope.db);
+    await vi.waitFor(async () => expect((await status.read()).changesSince).toBe(4));
+    expect((await status.read()).lastAt).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: en('data.export_dump') }));
+    await userEvent.click(await screen.findByRole('button', { name: en('data.save_backup') }));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(strFromU8(saved[0]!.bytes)).toBe(strFromU8((await exportBackup(scope.db)).bytes));
+    await vi.waitFor(async () => expect((await status.read()).lastAt).not.toBeNull());
+    expect((await status.read()).changesSince).toBe(0);
+  });
+
+  it('asks for the password twice and saves an envelope that opens with it', async () => {
+    const saved = captureSave();
+    await renderInApp(<DumpExportButton />, scope);
+    await userEvent.click(screen.getByRole('button', { name: en('data.export_dump') }));
+    await userEvent.click(await screen.findByRole('switch', { name: en('data.encrypt') }));
+    await userEvent.type(screen.getByLabelText(en('data.password')), 'секрет 1');
+    await userEvent.type(screen.getByLabelText(en('data.password_again')), 'секрет 2');
+    await userEvent.click(screen.getByRole('button', { name: en('data.save_backup') }));
+    expect(await screen.findByText(en('data.passwords_differ'))).toBeVisible();
+    expect(saved).toHaveLength(0);
+
+    await userEvent.clear(screen.getByLabelText(en('data.password_again')));
+    await userEvent.type(screen.getByLabelText(en('data.password_again')), 'секрет 1');
+    await userEvent.click(screen.getByRole('button', { name: en('data.save_backup') }));
+    await waitFor(() => expect(saved).toHaveLength(1), { timeout: 15_000 });
+    expect(saved[0]!.name).toBe(`labtrend_backup_${todayText()}.labtrend`);
+    const plain = await decryptBackup(saved[0]!.bytes, 'секрет 1');
+    expect(strFromU8(plain)).toBe(strFromU8((await exportBackup(scope.db)).bytes));
+  }, 30_000);
 });

@@ -4,7 +4,13 @@ import { useTranslation } from 'react-i18next';
 import { ImportProgress, type Progress } from './ImportProgress';
 
 /** Stands while a file or dump import runs; it cannot be dismissed, the run cannot be undone. */
-export function ImportProgressDialog({ progress }: { progress: Progress | null }) {
+export function ImportProgressDialog({
+  progress,
+  title,
+}: {
+  progress: Progress | null;
+  title?: string;
+}) {
   const { t } = useTranslation();
   const titleId = useId();
   const [last, setLast] = useState(progress);
@@ -18,7 +24,7 @@ export function ImportProgressDialog({ progress }: { progress: Progress | null }
       aria-busy
       slotProps={{ paper: { sx: { width: 360, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
     >
-      <DialogTitle id={titleId}>{t('data.importing')}</DialogTitle>
+      <DialogTitle id={titleId}>{title ?? t('data.importing')}</DialogTitle>
       <DialogContent>{progress && <ImportProgress progress={progress} />}</DialogContent>
     </Dialog>
   );

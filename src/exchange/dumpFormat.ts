@@ -53,6 +53,10 @@ export function backupFileName(now = new Date()): string {
   return `labtrend_backup_${todayText(now)}.json`;
 }
 
+export function encryptedBackupFileName(now = new Date()): string {
+  return `labtrend_backup_${todayText(now)}.labtrend`;
+}
+
 export type PatientValues = { readonly patient: Patient; readonly metrics: readonly Metric[] };
 
 /**

@@ -1,4 +1,5 @@
 import { strToU8 } from 'fflate';
+import { BackupStatusRepository } from '../data/backupStatus';
 import type { AppDatabase } from '../data/database';
 import { createRepositories, inTransaction } from '../data/repositories';
 import { files } from '../platform/files';
@@ -13,8 +14,11 @@ import {
   type PatientValues,
 } from './dumpFormat';
 
-/** A finished export: the name to propose and the bytes to write. */
-export type ExportFile = { name: string; bytes: Uint8Array; mimeType: string };
+/**
+ * A finished export: the name to propose and the bytes to write. A file of every patient carries
+ * the change count read before its records, so saving it can be recorded as a backup.
+ */
+export type ExportFile = { name: string; bytes: Uint8Array; mimeType: string; backupMark?: number };
 
 const JSON_TYPE = 'application/json';
 
@@ -49,7 +53,9 @@ export function readAll(db: AppDatabase): Promise<PatientValues[]> {
 
 /** The archive of all patients with "manifest.json" last. */
 export async function exportAllPatientsZip(db: AppDatabase, now = new Date()): Promise<ExportFile> {
+  const backupMark = await new BackupStatusRepository(db).changeCount();
   return {
+    backupMark,
     name: archiveFileName(now),
     bytes: buildArchive(await readAll(db), now),
     mimeType: 'application/zip',
@@ -58,7 +64,9 @@ export async function exportAllPatientsZip(db: AppDatabase, now = new Date()): P
 
 /** The backup: a dump document that the dump import restores in full. */
 export async function exportBackup(db: AppDatabase, now = new Date()): Promise<ExportFile> {
+  const backupMark = await new BackupStatusRepository(db).changeCount();
   return {
+    backupMark,
     name: backupFileName(now),
     bytes: strToU8(backupText(await readAll(db))),
     mimeType: JSON_TYPE,

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useBackupStatusRepository, useRefreshBackupStatus } from '../data/backupStatusQuery';
 import { useSnackbar } from '../ui/Snackbar';
 import { saveExportFile, type ExportFile } from './exportFiles';
 import { failureText } from './failureText';
@@ -17,6 +18,8 @@ export function useExportAction(): {
   const showMessage = useSnackbar();
   const shown = useIsShown();
   const running = useRef(false);
+  const backupStatus = useBackupStatusRepository();
+  const refreshBackupStatus = useRefreshBackupStatus();
   const [busy, setBusy] = useState(false);
 
   const run = async (build: () => Promise<ExportFile>) => {
@@ -27,6 +30,10 @@ export function useExportAction(): {
       const file = await build();
       if (!shown()) return;
       const saved = await saveExportFile(file);
+      if (saved !== null && file.backupMark !== undefined) {
+        await backupStatus.recordBackup(new Date(), file.backupMark);
+        await refreshBackupStatus();
+      }
       if (saved !== null && shown()) showMessage(`${t('data.report')}: ${saved}`);
     } catch (error) {
       if (shown()) showMessage(t('data.export_failed', { reason: failureText(t, error) }));

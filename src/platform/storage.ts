@@ -9,3 +9,19 @@ export async function requestPersistentStorage(
   if (await storage.persisted?.()) return true;
   return storage.persist();
 }
+
+export type StorageState = {
+  /** Whether the browser keeps this origin's data under storage pressure; null when unknown. */
+  readonly persisted: boolean | null;
+  readonly usage: number | null;
+  readonly quota: number | null;
+};
+
+/** What the browser tells of this origin's storage; unknown parts are null. */
+export async function readStorageState(
+  storage = globalThis.navigator?.storage,
+): Promise<StorageState> {
+  const persisted = storage?.persisted ? await storage.persisted() : null;
+  const estimate = storage?.estimate ? await storage.estimate() : {};
+  return { persisted, usage: estimate.usage ?? null, quota: estimate.quota ?? null };
+}

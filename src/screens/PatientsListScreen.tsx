@@ -7,6 +7,7 @@ import { DumpExportButton } from '../exchange/DumpExportButton';
 import { DumpImportButton } from '../exchange/DumpImportButton';
 import { usePatientActions } from '../dialogs/usePatientActions';
 import { AsyncView, CenteredText } from '../ui/AsyncView';
+import { BackupReminder } from './BackupReminder';
 import { PatientRow } from './PatientRow';
 import { PAGE_COLUMN } from '../ui/layout';
 import { UnreadableNotice } from '../ui/UnreadableNotice';
@@ -27,6 +28,7 @@ export function PatientsListScreen() {
         <DumpExportButton />
       </Box>
       <UnreadableNotice stores={['patients']} />
+      <BackupReminder />
       <AsyncView state={patients}>
         {(list) =>
           list.length === 0 ? (

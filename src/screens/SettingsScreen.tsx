@@ -1,5 +1,6 @@
 import {
   Box,
+  Divider,
   FormControl,
   FormControlLabel,
   FormLabel,
@@ -18,6 +19,8 @@ import {
 } from '../data/settings';
 import { errorText } from '../ui/AsyncView';
 import { useSnackbar } from '../ui/Snackbar';
+import { BackupStatusSection } from './BackupStatusSection';
+import { StorageSection } from './StorageSection';
 
 type Option<T> = { value: T; label: string };
 
@@ -108,6 +111,11 @@ export function SettingsScreen() {
           controller={textScale.controller}
           options={TEXT_SCALES.map((s) => ({ value: s, label: t(SCALE_LABELS[s]) }))}
         />
+      </Paper>
+      <Paper variant="outlined" sx={{ mt: 2 }}>
+        <BackupStatusSection />
+        <Divider />
+        <StorageSection />
       </Paper>
     </Box>
   );

@@ -1,0 +1,63 @@
+import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useAppScope } from '../data/AppScopeProvider';
+import { BackupSheet, type BackupChoice } from './BackupSheet';
+import { runCryptoJob } from './backupCryptoJob';
+import { encryptedBackupFileName } from './dumpFormat';
+import { exportAllPatientsCsv, exportBackup, type ExportFile } from './exportFiles';
+import { ImportProgressDialog } from './ImportProgressDialog';
+import type { Progress } from './ImportProgress';
+import { useExportAction } from './useExportAction';
+
+/**
+ * Making a backup from anywhere (the patients list, its reminder, Settings): the sheet, the
+ * encryption off the page's thread with its progress, and the usual save.
+ */
+export function useBackupFlow(): { start: () => void; busy: boolean; element: ReactNode } {
+  const { t } = useTranslation();
+  const { db } = useAppScope();
+  const { busy, run } = useExportAction();
+  const [open, setOpen] = useState(false);
+  const [progress, setProgress] = useState<Progress | null>(null);
+
+  const encrypted = async (password: string): Promise<ExportFile> => {
+    const now = new Date();
+    const plain = await exportBackup(db, now);
+    setProgress({ done: 0, total: 100 });
+    try {
+      const bytes = await runCryptoJob({ op: 'encrypt', bytes: plain.bytes, password }, (f) =>
+        setProgress({ done: Math.round(f * 100), total: 100 }),
+      );
+      return {
+        ...plain,
+        name: encryptedBackupFileName(now),
+        bytes,
+        mimeType: 'application/octet-stream',
+      };
+    } finally {
+      setProgress(null);
+    }
+  };
+
+  const choose = (choice: BackupChoice | null) => {
+    setOpen(false);
+    if (choice === null) return;
+    if (choice.kind === 'csv') void run(() => exportAllPatientsCsv(db));
+    else if (choice.password === null) void run(() => exportBackup(db));
+    else {
+      const { password } = choice;
+      void run(() => encrypted(password));
+    }
+  };
+
+  return {
+    start: () => !busy && setOpen(true),
+    busy,
+    element: (
+      <>
+        <BackupSheet open={open} onClose={choose} />
+        <ImportProgressDialog progress={progress} title={t('data.encrypting')} />
+      </>
+    ),
+  };
+}

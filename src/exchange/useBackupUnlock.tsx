@@ -1,0 +1,119 @@
+import { LinearProgress, TextField, Typography } from '@mui/material';
+import { useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FormDialog } from '../dialogs/FormDialog';
+import type { PickedFile } from '../platform/files';
+import { DamagedBackupError, isEncryptedBackup, WrongPasswordError } from './backupCrypto';
+import { runCryptoJob } from './backupCryptoJob';
+import { FILE_LIMITS } from './refusal';
+
+type Ask = { bytes: Uint8Array; name: string; resolve: (file: PickedFile | null) => void };
+
+const picked = (name: string, bytes: Uint8Array): PickedFile => ({
+  name,
+  size: bytes.length,
+  read: () => Promise.resolve(bytes),
+});
+
+/**
+ * Before a restore: a password-protected backup is recognised by its content and opened with the
+ * password the user types (retyped after a wrong one); any other file passes unchanged. Nothing
+ * is stored until the plain backup is in hand; cancelling gives null.
+ */
+export function useBackupUnlock(): {
+  unlock: (file: PickedFile) => Promise<PickedFile | null>;
+  dialog: ReactNode;
+} {
+  const { t } = useTranslation();
+  const [ask, setAsk] = useState<Ask | null>(null);
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [progress, setProgress] = useState<number | null>(null);
+  const open = useRef(false);
+
+  const unlock = async (file: PickedFile): Promise<PickedFile | null> => {
+    // An oversized file is left to the import, which refuses it before reading.
+    if (file.size > FILE_LIMITS.fileBytes) return file;
+    let bytes: Uint8Array;
+    try {
+      bytes = await file.read();
+    } catch {
+      return file; // the import reads it again and shows why it cannot
+    }
+    if (!isEncryptedBackup(bytes)) return picked(file.name, bytes);
+    return new Promise((resolve) => {
+      open.current = true;
+      setAsk({ bytes, name: file.name, resolve });
+    });
+  };
+
+  const finish = (result: PickedFile | null) => {
+    ask?.resolve(result);
+    open.current = false;
+    setAsk(null);
+    setPassword('');
+    setError(null);
+    setProgress(null);
+  };
+
+  const submit = async () => {
+    if (ask === null || password === '' || progress !== null) return;
+    setError(null);
+    setProgress(0);
+    try {
+      const plain = await runCryptoJob({ op: 'decrypt', bytes: ask.bytes, password }, (f) => {
+        if (open.current) setProgress(f);
+      });
+      finish(picked(ask.name, plain));
+    } catch (e) {
+      setProgress(null);
+      setError(
+        e instanceof WrongPasswordError
+          ? t('data.wrong_password')
+          : e instanceof DamagedBackupError
+            ? t('data.backup_damaged')
+            : String(e),
+      );
+    }
+  };
+
+  return {
+    unlock,
+    dialog: (
+      <FormDialog
+        title={t('data.backup_locked')}
+        maxWidth={420}
+        open={ask !== null}
+        onDismiss={() => progress === null && finish(null)}
+        onSubmit={() => void submit()}
+        onExited={() => {}}
+        cancelLabel={t('app.cancel')}
+        saveLabel={t('data.import')}
+      >
+        <TextField
+          type="password"
+          label={t('data.password')}
+          autoComplete="current-password"
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          error={error !== null}
+          helperText={error ?? ' '}
+          disabled={progress !== null}
+          autoFocus
+        />
+        {progress !== null && (
+          <LinearProgress
+            variant="determinate"
+            value={progress * 100}
+            aria-label={t('data.decrypting')}
+          />
+        )}
+        {progress === null && error === null && (
+          <Typography variant="body2" color="text.secondary">
+            {t('data.backup_locked_hint')}
+          </Typography>
+        )}
+      </FormDialog>
+    ),
+  };
+}

@@ -1,0 +1,57 @@
+import { Alert, Button } from '@mui/material';
+import { useTranslation } from 'react-i18next';
+import { shouldRemind } from '../data/backupStatus';
+import {
+  useBackupStatus,
+  useBackupStatusRepository,
+  useRefreshBackupStatus,
+} from '../data/backupStatusQuery';
+import { useBackupFlow } from '../exchange/useBackupFlow';
+
+/**
+ * The patients list's offer to make a backup when none was made for a long time (or ever) while
+ * values piled up; put away, it stays away until the next day.
+ */
+export function BackupReminder() {
+  const { t } = useTranslation();
+  const status = useBackupStatus();
+  const repo = useBackupStatusRepository();
+  const refresh = useRefreshBackupStatus();
+  const { start, busy, element } = useBackupFlow();
+  const dismiss = async () => {
+    await repo.dismissReminder();
+    await refresh();
+  };
+  const show = status.data !== undefined && shouldRemind(status.data);
+  return (
+    <>
+      {show && (
+        <Alert
+          severity="info"
+          role="region"
+          aria-label={t('data.backup_title')}
+          sx={{ mb: 1.5, alignItems: 'center', flexWrap: 'wrap' }}
+          action={
+            <>
+              <Button color="inherit" size="small" onClick={() => void dismiss()}>
+                {t('data.backup_reminder_close')}
+              </Button>
+              <Button
+                color="inherit"
+                size="small"
+                variant="outlined"
+                onClick={start}
+                disabled={busy}
+              >
+                {t('settings.make_backup')}
+              </Button>
+            </>
+          }
+        >
+          {t('data.backup_reminder')}
+        </Alert>
+      )}
+      {element}
+    </>
+  );
+}
