@@ -46,6 +46,12 @@ export const queries = {
       queryFn: () => r.metrics.listByPatientAndCode(patientId, code),
       ...DISCARD_WHEN_UNWATCHED,
     }),
+  latestOfTest: (r: Repositories, patientId: string, code: string) =>
+    queryOptions({
+      queryKey: queryKeys.latestOfTest(patientId, code),
+      queryFn: () => r.metrics.latestOf(patientId, code),
+      ...DISCARD_WHEN_UNWATCHED,
+    }),
   nameAliases: (r: Repositories) =>
     queryOptions({ queryKey: queryKeys.nameAliases(), queryFn: () => r.aliases.listAll() }),
 };
@@ -54,6 +60,11 @@ export function useRepositories(): Repositories {
   return useAppScope().repositories;
 }
 
+export const useLatestOfTest = (patientId: string, code: string | null) =>
+  useQuery({
+    ...queries.latestOfTest(useRepositories(), patientId, code ?? ''),
+    enabled: code !== null,
+  });
 export const useNameAliases = () => useQuery(queries.nameAliases(useRepositories()));
 export const useCatalogEntries = () => useQuery(queries.catalogEntries(useRepositories()));
 export const usePatients = () => useQuery(queries.patients(useRepositories()));

@@ -11,4 +11,7 @@ export const queryKeys = {
   patientMetricNames: (patientId: string) => ['patientMetricNames', patientId] as const,
   metricSeries: (patientId: string, code: string) => ['metricSeries', patientId, code] as const,
   nameAliases: () => ['nameAliases'] as const,
+  // Under the patient's values key, so every write of a value refreshes it.
+  latestOfTest: (patientId: string, code: string) =>
+    ['patientMetrics', patientId, 'latest', code] as const,
 };

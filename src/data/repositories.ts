@@ -115,6 +115,15 @@ export class MetricRepository {
     return maps.map(Metric.fromMap);
   }
 
+  /** The patient's newest value of a test, or null: one step of the index from its end. */
+  async latestOf(patientId: string, code: string): Promise<Metric | null> {
+    const map = await this.db.metrics
+      .where('[patient_id+code+date]')
+      .between([patientId, code, Dexie.minKey], [patientId, code, Dexie.maxKey])
+      .last();
+    return map ? Metric.fromMap(map) : null;
+  }
+
   /**
    * Distinct stored names, ascending; the index skips records without a name. A name that is not
    * a text (a number, a date) fails the list, or is left out and counted when skipping.

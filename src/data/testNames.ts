@@ -19,14 +19,7 @@ const QUALIFIERS = [
  * trailing qualifier such as "натощак" left out ("Глюкоза (натощак)" and "глюкоза" meet).
  */
 export function nameKey(text: string): string {
-  let key = text
-    .normalize('NFKC')
-    .toLowerCase()
-    .replaceAll('ё', 'е')
-    .replace(/\([^)]*\)|\[[^\]]*\]/gu, ' ')
-    .replace(/[^\p{L}\p{N}\s]+/gu, ' ')
-    .replace(/\s+/gu, ' ')
-    .trim();
+  let key = plainKey(text);
   for (let changed = true; changed;) {
     changed = false;
     for (const qualifier of QUALIFIERS) {
@@ -37,6 +30,18 @@ export function nameKey(text: string): string {
     }
   }
   return key;
+}
+
+/** Case, ё, brackets and punctuation left out, every word kept: what type-ahead compares. */
+function plainKey(text: string): string {
+  return text
+    .normalize('NFKC')
+    .toLowerCase()
+    .replaceAll('ё', 'е')
+    .replace(/\([^)]*\)|\[[^\]]*\]/gu, ' ')
+    .replace(/[^\p{L}\p{N}\s]+/gu, ' ')
+    .replace(/\s+/gu, ' ')
+    .trim();
 }
 
 const SYNONYM_INDEX: ReadonlyMap<string, string> = (() => {
@@ -114,9 +119,9 @@ export function answersQuery(
   query: string,
   aliasesOf: (code: string) => readonly string[],
 ): boolean {
-  const wanted = nameKey(query);
+  const wanted = plainKey(query);
   if (wanted === '') return true;
   return [...spellingsOf(entry.name), ...aliasesOf(entry.code)].some((spelling) =>
-    nameKey(spelling).includes(wanted),
+    plainKey(spelling).includes(wanted),
   );
 }

@@ -1,33 +1,81 @@
-import { Box, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { Autocomplete, Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { CatalogEntry } from '../data/records';
-import { useCatalogEntries } from '../data/queries';
+import { formatNumber } from '../data/numberText';
+import type { CatalogEntry, Metric } from '../data/records';
+import { useCatalogEntries, useLatestOfTest, useNameAliases } from '../data/queries';
+import { answersQuery } from '../data/testNames';
 import { errorText } from '../ui/AsyncView';
-
-// No code can hold a blank, so this value never meets a catalog entry's code.
-const NEW_ITEM = ' new';
 
 export type CatalogChoice = { kind: 'entry'; entry: CatalogEntry } | { kind: 'new' };
 
+type Option = { kind: 'entry'; entry: CatalogEntry } | { kind: 'new' };
+const NEW_OPTION: Option = { kind: 'new' };
+
+/** Unit and bounds of an earlier value, when it has any. */
+export type Suggestion = Pick<Metric, 'unit' | 'refMin' | 'refMax'>;
+
+function suggestionText(m: Metric): string {
+  const value = m.unit === null ? formatNumber(m.value) : `${formatNumber(m.value)} ${m.unit}`;
+  const range =
+    m.refMin !== null && m.refMax !== null
+      ? `${formatNumber(m.refMin)}–${formatNumber(m.refMax)}`
+      : m.refMin !== null
+        ? `≥ ${formatNumber(m.refMin)}`
+        : m.refMax !== null
+          ? `≤ ${formatNumber(m.refMax)}`
+          : null;
+  return range === null ? value : `${value}, ${range}`;
+}
+
 /**
- * The catalog drop-down with "new test" as its last item, and the name field while a new name
- * is being entered.
+ * The catalog field with type-ahead (a test's other spellings and remembered names find it too)
+ * and "new test" always last, and the name field while a new name is being entered.
  */
 export function CatalogPicker({
+  patientId,
   selectedCode,
   isNew,
   newName,
   onChoose,
   onNewName,
+  onSuggestion,
 }: {
+  patientId: string;
   selectedCode: string | null;
   isNew: boolean;
   newName: string;
   onChoose: (choice: CatalogChoice) => void;
   onNewName: (name: string) => void;
+  /** Fills unit and bounds as this patient's last value of the chosen test had them. */
+  onSuggestion: (suggestion: Suggestion) => void;
 }) {
   const { t } = useTranslation();
   const catalog = useCatalogEntries();
+  const aliases = useNameAliases();
+  const entries = useMemo(() => catalog.data ?? [], [catalog.data]);
+  const selected = isNew ? null : (entries.find((e) => e.code === selectedCode) ?? null);
+  // Built-in entries carry no unit and no bounds: the patient's last value of the test may.
+  const bare =
+    selected !== null &&
+    selected.unit === null &&
+    selected.refMin === null &&
+    selected.refMax === null;
+  const latest = useLatestOfTest(patientId, bare ? selected.code : null);
+  const last = bare ? latest.data : null;
+  const suggestion =
+    last && (last.unit !== null || last.refMin !== null || last.refMax !== null) ? last : null;
+
+  const options = useMemo<Option[]>(
+    () => [...entries.map((entry) => ({ kind: 'entry', entry }) as const), NEW_OPTION],
+    [entries],
+  );
+  const aliasesOf = useMemo(() => {
+    const byCode = new Map<string, string[]>();
+    for (const a of aliases.data ?? [])
+      byCode.set(a.code, [...(byCode.get(a.code) ?? []), a.alias]);
+    return (code: string) => byCode.get(code) ?? [];
+  }, [aliases.data]);
 
   if (catalog.status === 'pending') {
     return (
@@ -36,13 +84,8 @@ export function CatalogPicker({
       </Box>
     );
   }
-  const entries = catalog.data ?? [];
-
-  const choose = (value: string) => {
-    if (value === NEW_ITEM) return onChoose({ kind: 'new' });
-    const entry = entries.find((e) => e.code === value);
-    if (entry) onChoose({ kind: 'entry', entry });
-  };
+  const value =
+    selected === null ? null : options.find((o) => o.kind === 'entry' && o.entry === selected)!;
 
   return (
     <>
@@ -52,25 +95,51 @@ export function CatalogPicker({
           {errorText(catalog.error)}
         </Typography>
       )}
-      <TextField
-        select
-        label={t('metric.select')}
-        value={isNew || selectedCode === null ? '' : selectedCode}
-        onChange={(e) => choose(e.target.value)}
-        fullWidth
-        slotProps={{
-          select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
+      <Autocomplete
+        options={options}
+        value={value as Option}
+        onChange={(_, option: Option) => {
+          onChoose(
+            option.kind === 'new' ? { kind: 'new' } : { kind: 'entry', entry: option.entry },
+          );
         }}
-      >
-        {entries.map((e) => (
-          <MenuItem key={e.code} value={e.code}>
-            {e.name}
-          </MenuItem>
-        ))}
-        <MenuItem value={NEW_ITEM} sx={{ fontStyle: 'italic' }}>
-          {t('metric.new_metric')}
-        </MenuItem>
-      </TextField>
+        getOptionLabel={(o) => (o.kind === 'new' ? t('metric.new_metric') : o.entry.name)}
+        getOptionKey={(o) => (o.kind === 'new' ? ' new' : o.entry.code)}
+        isOptionEqualToValue={(a, b) =>
+          a.kind === b.kind &&
+          (a.kind === 'new' || (b.kind === 'entry' && a.entry.code === b.entry.code))
+        }
+        // "New test" stays reachable whatever is typed.
+        filterOptions={(all, state) => [
+          ...all.filter(
+            (o) => o.kind === 'entry' && answersQuery(o.entry, state.inputValue, aliasesOf),
+          ),
+          NEW_OPTION,
+        ]}
+        renderOption={({ key, ...props }, o) => (
+          <li key={key} {...props} style={o.kind === 'new' ? { fontStyle: 'italic' } : undefined}>
+            {o.kind === 'new' ? t('metric.new_metric') : o.entry.name}
+          </li>
+        )}
+        openOnFocus
+        autoHighlight
+        // Choosing is the only way to change the test; there is nothing to clear.
+        disableClearable
+        slotProps={{ listbox: { sx: { maxHeight: 360 } } }}
+        renderInput={(params) => <TextField {...params} label={t('metric.select')} />}
+      />
+      {suggestion && (
+        <Box>
+          <Button
+            size="small"
+            variant="outlined"
+            onClick={() => onSuggestion(suggestion)}
+            sx={{ textTransform: 'none', textAlign: 'start' }}
+          >
+            {t('metric.as_last_time', { value: suggestionText(suggestion) })}
+          </Button>
+        </Box>
+      )}
       {isNew && (
         <TextField
           label={t('metric.name')}

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../data/database';
 import type { Metric } from '../data/records';
+import { seedCatalog } from '../data/builtinCatalog';
 import { createTestApp, shippedTexts, TestProviders } from '../test/testApp';
 import { MetricEntryDialog } from './MetricEntryDialog';
 
@@ -43,6 +44,72 @@ describe('MetricEntryDialog without a usable catalog', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: en.save }));
     expect(close).toHaveBeenCalledWith(
       expect.objectContaining({ patientId: 'p', name: 'tsh', code: 'tsh', value: 2.5 }),
+    );
+  });
+});
+
+describe('MetricEntryDialog type-ahead', () => {
+  const seeded = async (db: AppDatabase) =>
+    Promise.all([
+      seedCatalog(db),
+      db.name_aliases.put({ alias: 'ferritin serum', code: 'ферритин', name: 'ферритин' }),
+      db.metric_catalog.put({
+        code: 'ферритин',
+        name: 'ферритин',
+        unit: null,
+        ref_min: null,
+        ref_max: null,
+      }),
+      db.metrics.put({
+        id: 'm1',
+        patient_id: 'p',
+        date: '2024-03-05T09:00:00.000',
+        code: 'глюкоза',
+        name: 'глюкоза',
+        value: 5.4,
+        unit: 'mmol/L',
+        ref_min: 3.9,
+        ref_max: 6.1,
+        flag: null,
+      }),
+    ]);
+
+  it.each([
+    ['glucose', ['глюкоза', 'глюкоза в моче']],
+    ['HGB', ['гемоглобин']],
+    ['ferritin se', ['ферритин']],
+    ['zzz', []],
+  ])('typing %j offers %j, then the new test', async (typed, names) => {
+    await renderDialog(seeded);
+    const dialog = await screen.findByRole('dialog', { name: en.add });
+    await userEvent.type(await within(dialog).findByRole('combobox', { name: en.select }), typed);
+    const options = screen.getAllByRole('option').map((o) => o.textContent);
+    expect(options).toEqual([...names, en.new_metric]);
+  });
+
+  it('a built-in test offers the unit and bounds of the last value, and a tap fills them', async () => {
+    const close = await renderDialog(seeded);
+    const dialog = await screen.findByRole('dialog', { name: en.add });
+    await userEvent.type(await within(dialog).findByRole('combobox', { name: en.select }), 'glu');
+    await userEvent.click(screen.getByRole('option', { name: 'глюкоза' }));
+    const last = await within(dialog).findByRole('button', {
+      name: en.as_last_time!.replace('{value}', '5.4 mmol/L, 3.9–6.1'),
+    });
+    expect(within(dialog).getByRole('textbox', { name: en.unit })).toHaveValue('');
+    await userEvent.click(last);
+    expect(within(dialog).getByRole('textbox', { name: en.unit })).toHaveValue('mmol/L');
+    expect(within(dialog).getByRole('textbox', { name: en.ref_min })).toHaveValue('3.9');
+    expect(within(dialog).getByRole('textbox', { name: en.ref_max })).toHaveValue('6.1');
+    await userEvent.type(within(dialog).getByRole('textbox', { name: en.value }), '5');
+    await userEvent.click(within(dialog).getByRole('button', { name: en.save }));
+    expect(close).toHaveBeenCalledWith(
+      expect.objectContaining({
+        code: 'глюкоза',
+        unit: 'mmol/L',
+        refMin: 3.9,
+        refMax: 6.1,
+        value: 5,
+      }),
     );
   });
 });

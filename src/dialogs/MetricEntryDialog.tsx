@@ -8,6 +8,7 @@ import {
   buildNewMetric,
   EMPTY_VALUE_FIELDS,
   fieldsFromEntry,
+  numberField,
   type ValueFields,
 } from './metricForm';
 import { MetricFieldsBlock } from './ValueFieldsBlock';
@@ -61,11 +62,20 @@ export function MetricEntryDialog({
       saveLabel={t('metric.save')}
     >
       <CatalogPicker
+        patientId={patientId}
         selectedCode={selected?.code ?? null}
         isNew={isNew}
         newName={newName}
         onChoose={choose}
         onNewName={setNewName}
+        onSuggestion={(last) =>
+          setFields((f) => ({
+            ...f,
+            unit: last.unit ?? '',
+            refMin: numberField(last.refMin),
+            refMax: numberField(last.refMax),
+          }))
+        }
       />
       <MetricFieldsBlock date={date} onDate={setDate} fields={fields} onFields={setFields} />
     </FormDialog>
