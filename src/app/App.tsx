@@ -5,9 +5,11 @@ import { I18nextProvider } from 'react-i18next';
 import type { AppScope } from '../data/appScope';
 import { AppScopeProvider } from '../data/AppScopeProvider';
 import { followTheme } from '../platform/systemShell';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { SnackbarProvider } from '../ui/Snackbar';
 import { useLanguage, useTextScale, useThemeMode } from '../data/queries';
 import { resolveLanguage } from './i18n';
+import { ErrorPage } from './ErrorPage';
 import { AppRoutes } from './router';
 import { textScaleFactor } from './textScale';
 import { createAppTheme } from './theme';
@@ -60,7 +62,10 @@ export function App({ scope, i18n }: { scope: AppScope; i18n: I18n }) {
   return (
     <AppScopeProvider scope={scope}>
       <I18nextProvider i18n={i18n}>
-        <AppRoot i18n={i18n} />
+        {/* Catches what the pages' own boundaries cannot: the shell, the theme, the router. */}
+        <ErrorBoundary fallback={(error) => <ErrorPage error={error} />}>
+          <AppRoot i18n={i18n} />
+        </ErrorBoundary>
       </I18nextProvider>
     </AppScopeProvider>
   );

@@ -1,7 +1,9 @@
-import { lazy, Suspense } from 'react';
-import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { BrowserRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { TimelineScreen } from '../screens/TimelineScreen';
 import { CenteredProgress } from '../ui/AsyncView';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { ErrorPage } from './ErrorPage';
 import { AppShell } from './AppShell';
 
 // Declarative routes: the app needs no loaders or actions, and this keeps the data router's
@@ -20,6 +22,16 @@ const MetricChartScreen = lazy(async () => ({
   default: (await import('../screens/MetricChartScreen')).MetricChartScreen,
 }));
 
+/** One page: a failure to render it (or to load it) shows the error page in its place. */
+function Page({ children }: { children: ReactNode }) {
+  const { pathname } = useLocation();
+  return (
+    <ErrorBoundary key={pathname} fallback={(error) => <ErrorPage error={error} />}>
+      <Suspense fallback={<CenteredProgress />}>{children}</Suspense>
+    </ErrorBoundary>
+  );
+}
+
 export function AppRoutes() {
   return (
     <BrowserRouter>
@@ -27,12 +39,47 @@ export function AppRoutes() {
         <Routes>
           <Route path="/" element={<Navigate to="/timeline" replace />} />
           <Route element={<AppShell />}>
-            <Route path="/timeline" element={<TimelineScreen />} />
-            <Route path="/patients" element={<PatientsListScreen />} />
-            <Route path="/settings" element={<SettingsScreen />} />
+            <Route
+              path="/timeline"
+              element={
+                <Page>
+                  <TimelineScreen />
+                </Page>
+              }
+            />
+            <Route
+              path="/patients"
+              element={
+                <Page>
+                  <PatientsListScreen />
+                </Page>
+              }
+            />
+            <Route
+              path="/settings"
+              element={
+                <Page>
+                  <SettingsScreen />
+                </Page>
+              }
+            />
           </Route>
-          <Route path="/patients/:id" element={<PatientDetailScreen />} />
-          <Route path="/patients/:id/chart" element={<MetricChartScreen />} />
+          <Route
+            path="/patients/:id"
+            element={
+              <Page>
+                <PatientDetailScreen />
+              </Page>
+            }
+          />
+          <Route
+            path="/patients/:id/chart"
+            element={
+              <Page>
+                <MetricChartScreen />
+              </Page>
+            }
+          />
           <Route path="*" element={<Navigate to="/timeline" replace />} />
         </Routes>
       </Suspense>

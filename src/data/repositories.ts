@@ -297,6 +297,21 @@ export function inTransaction<T>(
   );
 }
 
+/** The patients and values as stored, unread: what is saved when the records cannot be trusted. */
+export type RawRecords = { readonly patients: unknown[]; readonly metrics: unknown[] };
+
+export class RawRecordRepository {
+  constructor(private readonly db: AppDatabase) {}
+
+  /** Every stored patient and value map, in one read so the two lists are one moment's state. */
+  readAll(): Promise<RawRecords> {
+    return this.db.transaction('r', [this.db.patients, this.db.metrics], async () => ({
+      patients: await this.db.patients.toArray(),
+      metrics: await this.db.metrics.toArray(),
+    }));
+  }
+}
+
 export type Repositories = {
   patients: PatientRepository;
   metrics: MetricRepository;
@@ -309,6 +324,7 @@ export type Repositories = {
     stores: readonly StoreName[],
     work: () => Promise<T>,
   ) => Promise<T>;
+  raw: RawRecordRepository;
 };
 
 /** `unreadable`: where the list reads that skip unreadable records count them. */
@@ -323,5 +339,6 @@ export function createRepositories(
     settings: new SettingsRepository(db),
     aliases: new NameAliasRepository(db),
     transaction: (mode, stores, work) => inTransaction(db, mode, stores, work),
+    raw: new RawRecordRepository(db),
   };
 }

@@ -90,7 +90,12 @@ export function buildArchive(all: readonly PatientValues[], exportedAt = new Dat
 
 /** A dump document that restores every patient with its details and values. */
 export function backupText(all: readonly PatientValues[]): string {
-  return encodeJson({
+  return encodeJson(backupDocument(all));
+}
+
+/** The members of a backup document, to be written as they are or with more beside them. */
+export function backupDocument(all: readonly PatientValues[]): { [key: string]: JsonOut } {
+  return {
     schema_version: DUMP_SCHEMA_VERSION,
     patients: all.map(({ patient, metrics }) => ({
       patient: {
@@ -102,5 +107,5 @@ export function backupText(all: readonly PatientValues[]): string {
       },
       metrics: metrics.map(labItemOf),
     })),
-  });
+  };
 }

@@ -1,0 +1,111 @@
+import { Box, Button, CircularProgress, Paper, Stack, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useRepositories } from '../data/queries';
+import { saveExportFile } from '../exchange/exportFiles';
+import { failureText } from '../exchange/failureText';
+import { exportRawBackup } from '../exchange/rawBackup';
+import { useIsShown } from '../ui/useIsShown';
+
+type Saving = { state: 'idle' | 'busy' } | { state: 'done' | 'failed'; text: string };
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+// Full page loads: whatever broke the page is left behind with it.
+const pageHref = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+/**
+ * What stands in place of a page that failed to render: what failed, the ways to the patients
+ * and the settings, and a backup made from the stored records as they are.
+ */
+export function ErrorPage({ error }: { error: unknown }) {
+  const { t } = useTranslation();
+  const repositories = useRepositories();
+  const shown = useIsShown();
+  const [saving, setSaving] = useState<Saving>({ state: 'idle' });
+
+  const saveBackup = async () => {
+    setSaving({ state: 'busy' });
+    try {
+      const saved = await saveExportFile(await exportRawBackup(repositories));
+      if (!shown()) return;
+      setSaving(
+        saved === null
+          ? { state: 'idle' }
+          : { state: 'done', text: t('app.backup_saved', { name: saved }) },
+      );
+    } catch (failure) {
+      if (shown()) {
+        setSaving({
+          state: 'failed',
+          text: t('data.export_failed', { reason: failureText(t, failure) }),
+        });
+      }
+    }
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2, minHeight: '60dvh' }}>
+      <Paper
+        variant="outlined"
+        role="alert"
+        aria-labelledby="error-page-title"
+        sx={{ p: 3, maxWidth: 560, width: '100%' }}
+      >
+        <Typography
+          id="error-page-title"
+          variant="h5"
+          component="h2"
+          sx={{ fontWeight: 600, mb: 1 }}
+        >
+          {t('app.error_title')}
+        </Typography>
+        <Typography sx={{ mb: 1.5 }}>{t('app.error_message')}</Typography>
+        <Typography
+          component="pre"
+          variant="body2"
+          sx={{
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            fontFamily: 'monospace',
+            bgcolor: 'action.hover',
+            borderRadius: 1,
+            p: 1.5,
+            m: 0,
+            mb: 2,
+          }}
+        >
+          {describe(error)}
+        </Typography>
+        <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1 }}>
+          <Button variant="outlined" href={pageHref('patients')}>
+            {t('patient.title')}
+          </Button>
+          <Button variant="outlined" href={pageHref('settings')}>
+            {t('settings.title')}
+          </Button>
+          <Button
+            variant="contained"
+            disabled={saving.state === 'busy'}
+            onClick={() => void saveBackup()}
+            startIcon={saving.state === 'busy' ? <CircularProgress size={18} /> : undefined}
+          >
+            {t('data.export_dump')}
+          </Button>
+        </Stack>
+        {(saving.state === 'done' || saving.state === 'failed') && (
+          <Typography
+            role="status"
+            color={saving.state === 'failed' ? 'error' : 'text.secondary'}
+            sx={{ mt: 1.5 }}
+          >
+            {saving.text}
+          </Typography>
+        )}
+      </Paper>
+    </Box>
+  );
+}

@@ -1,0 +1,87 @@
+import { strToU8 } from 'fflate';
+import { formatDateText } from '../data/dateText';
+import { Metric, Patient } from '../data/records';
+import type { RawRecords, Repositories } from '../data/repositories';
+import { backupDocument, backupFileName, type PatientValues } from './dumpFormat';
+import type { ExportFile } from './exportFiles';
+import { encodeJson, type JsonOut } from './jsonText';
+
+/** The member that keeps, as stored, every record a restore could not take. */
+export const UNREADABLE_MEMBER = 'unreadable_records';
+
+export type RawBackup = ExportFile & {
+  /** How many stored records went under the extra member instead of the patients list. */
+  readonly unreadable: number;
+};
+
+// Stored maps may hold what JSON has no form for (NaN, a Date, a big integer): written as text.
+const plain = (value: unknown): JsonOut =>
+  JSON.parse(
+    JSON.stringify(value, (_, v: unknown) =>
+      typeof v === 'bigint' || (typeof v === 'number' && !Number.isFinite(v)) ? String(v) : v,
+    ) ?? 'null',
+  ) as JsonOut;
+
+function tryRead<T>(read: (map: never) => T, map: unknown): T | null {
+  try {
+    return (read as (map: unknown) => T)(map);
+  } catch {
+    return null;
+  }
+}
+
+const byDateThenId = (a: Metric, b: Metric) => {
+  const da = formatDateText(a.date);
+  const dbt = formatDateText(b.date);
+  return da < dbt ? -1 : da > dbt ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+};
+
+/**
+ * A backup of whatever is stored: every patient and value that reads as a record, as the dump
+ * import restores it, and every other stored map as it is under the extra member (unreadable
+ * records, and values whose patient is not among the readable ones).
+ */
+export function rawBackupText(raw: RawRecords): { text: string; unreadable: number } {
+  const byPatient = new Map<string, Metric[]>();
+  const patients: Patient[] = [];
+  const keptPatients: JsonOut[] = [];
+  const keptMetrics: JsonOut[] = [];
+  for (const map of raw.patients) {
+    const patient = tryRead(Patient.fromMap, map);
+    if (patient === null || byPatient.has(patient.id)) keptPatients.push(plain(map));
+    else {
+      patients.push(patient);
+      byPatient.set(patient.id, []);
+    }
+  }
+  for (const map of raw.metrics) {
+    const metric = tryRead(Metric.fromMap, map);
+    const list = metric === null ? undefined : byPatient.get(metric.patientId);
+    if (metric === null || list === undefined) keptMetrics.push(plain(map));
+    else list.push(metric);
+  }
+  const all: PatientValues[] = patients.map((patient) => ({
+    patient,
+    metrics: byPatient.get(patient.id)!.sort(byDateThenId),
+  }));
+  const unreadable = keptPatients.length + keptMetrics.length;
+  const document = backupDocument(all);
+  if (unreadable > 0) {
+    document[UNREADABLE_MEMBER] = { patients: keptPatients, metrics: keptMetrics };
+  }
+  return { text: encodeJson(document), unreadable };
+}
+
+/** The backup file of everything stored, made from the raw records (no strict reading first). */
+export async function exportRawBackup(
+  repositories: Pick<Repositories, 'raw'>,
+  now = new Date(),
+): Promise<RawBackup> {
+  const { text, unreadable } = rawBackupText(await repositories.raw.readAll());
+  return {
+    name: backupFileName(now),
+    bytes: strToU8(text),
+    mimeType: 'application/json',
+    unreadable,
+  };
+}
