@@ -78,7 +78,8 @@ describe('ErrorPage under an error boundary', () => {
     const save = vi.spyOn(files, 'saveFile').mockResolvedValueOnce(null);
     const button = screen.getByRole('button', { name: text('data.export_dump') });
     await userEvent.click(button);
-    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(button).toBeEnabled());
+    expect(save).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('status')).toBeNull();
     save.mockRejectedValueOnce(new DOMException('The disk is full', 'QuotaExceededError'));
     await userEvent.click(button);
