@@ -127,7 +127,9 @@ test('a value added on the patient page shows on the timeline without a reload',
   await expect(veraSection.getByRole('listitem')).toContainText(['5.4']);
 });
 
-test('a long history paints its newest days first and the rest on scrolling', async ({ page }) => {
+test('a long history paints its newest days first and reaches the oldest on scrolling', async ({
+  page,
+}) => {
   const long = patient('Lena');
   await openApp(page, '/timeline');
   const values = Array.from({ length: 150 }, (_, i) =>
@@ -145,5 +147,6 @@ test('a long history paints its newest days first and the rest on scrolling', as
     await page.mouse.wheel(0, 20_000);
     await expect(lena.getByRole('heading', { name: '2020-01-01' })).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 20_000 });
-  await expect(days).toHaveCount(150);
+  // Only the days near the viewport are in the page.
+  expect(await days.count()).toBeLessThan(150);
 });

@@ -1,6 +1,21 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import {
+  queryOptions,
+  useQueries,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
 import type { Repositories } from './repositories';
 import { useAppScope, useStoreValue } from './AppScopeProvider';
+import {
+  FIRST_READ,
+  groupByDay,
+  nextReadSize,
+  oldestDay,
+  withOlder,
+  type PatientHistory,
+} from './history';
 import type { Period } from './period';
 import { countUnreadable, type UnreadableStore } from './unreadable';
 import { queryKeys } from './queryKeys';
@@ -34,6 +49,13 @@ export const queries = {
       queryKey: queryKeys.patientRecentMetrics(patientId, limit),
       queryFn: () => r.metrics.recentByPatient(patientId, limit, LIST),
     }),
+  patientHistory: (r: Repositories, patientId: string) =>
+    queryOptions({
+      queryKey: queryKeys.patientHistory(patientId),
+      queryFn: ({ client }) => readHistory(r, client, patientId),
+      // Thousands of values: comparing old and new data would cost more than it saves.
+      structuralSharing: false,
+    }),
   patientMetricNames: (r: Repositories, patientId: string) =>
     queryOptions({
       queryKey: queryKeys.patientMetricNames(patientId),
@@ -56,6 +78,63 @@ export const queries = {
     queryOptions({ queryKey: queryKeys.nameAliases(), queryFn: () => r.aliases.listAll() }),
 };
 
+/** A refresh reads again as far back as was read before; a first read, the newest days. */
+async function readHistory(
+  r: Repositories,
+  client: QueryClient,
+  patientId: string,
+): Promise<PatientHistory> {
+  const before = client.getQueryData<PatientHistory>(queryKeys.patientHistory(patientId));
+  const from = before ? oldestDay(before) : null;
+  if (before && before.complete) {
+    return { days: groupByDay(await r.metrics.listByPatient(patientId, LIST)), complete: true };
+  }
+  if (from !== null) {
+    const metrics = await r.metrics.daysFrom(patientId, from, LIST);
+    if (metrics.length >= FIRST_READ) return { days: groupByDay(metrics), complete: false };
+  }
+  const { metrics, complete } = await r.metrics.daysBefore(patientId, null, FIRST_READ, LIST);
+  return { days: groupByDay(metrics), complete };
+}
+
+/**
+ * Reads the next older days of a patient's history into its cached part, one read at a time per
+ * patient; a failed read is kept by patient (and tried again on the next call).
+ */
+export function useReadOlder() {
+  const r = useRepositories();
+  const client = useQueryClient();
+  const running = useRef(new Set<string>());
+  const [failed, setFailed] = useState<ReadonlyMap<string, unknown>>(new Map());
+  const readOlder = useCallback(
+    (patientId: string) => {
+      const key = queryKeys.patientHistory(patientId);
+      const shown = client.getQueryData<PatientHistory>(key);
+      if (!shown || shown.complete || running.current.has(patientId)) return;
+      running.current.add(patientId);
+      r.metrics
+        .daysBefore(patientId, oldestDay(shown), nextReadSize(shown), LIST)
+        .then(({ metrics, complete }) => {
+          // A refresh in between replaced what was shown: the next call reads on from it.
+          if (client.getQueryData(key) === shown) {
+            client.setQueryData(key, withOlder(shown, metrics, complete));
+          }
+          setFailed((f) => (f.has(patientId) ? without(f, patientId) : f));
+        })
+        .catch((error: unknown) => setFailed((f) => new Map(f).set(patientId, error)))
+        .finally(() => running.current.delete(patientId));
+    },
+    [client, r],
+  );
+  return { readOlder, failed };
+}
+
+function without<K, V>(map: ReadonlyMap<K, V>, key: K): Map<K, V> {
+  const copy = new Map(map);
+  copy.delete(key);
+  return copy;
+}
+
 export function useRepositories(): Repositories {
   return useAppScope().repositories;
 }
@@ -76,6 +155,19 @@ export const usePatientMetricCount = (patientId: string) =>
 /** The newest values (at most `limit`), in date order: enough to paint before reading all. */
 export const usePatientRecentMetrics = (patientId: string, limit: number) =>
   useQuery(queries.patientRecentMetrics(useRepositories(), patientId, limit));
+/** The days of a patient's values read so far, newest first; older ones through useReadOlder. */
+export const usePatientHistory = (patientId: string) =>
+  useQuery(queries.patientHistory(useRepositories(), patientId));
+export function usePatientHistories(wanted: readonly { id: string; enabled: boolean }[]) {
+  const r = useRepositories();
+  return useQueries({
+    queries: wanted.map(({ id, enabled }) => ({ ...queries.patientHistory(r, id), enabled })),
+  });
+}
+export function usePatientMetricCounts(patientIds: readonly string[]) {
+  const r = useRepositories();
+  return useQueries({ queries: patientIds.map((id) => queries.patientMetricCount(r, id)) });
+}
 export const usePatientMetricNames = (patientId: string) =>
   useQuery(queries.patientMetricNames(useRepositories(), patientId));
 export const useMetricSeries = (patientId: string, code: string) =>

@@ -8,6 +8,8 @@ export const queryKeys = {
   patientMetricCount: (patientId: string) => ['patientMetrics', patientId, 'count'] as const,
   patientRecentMetrics: (patientId: string, limit: number) =>
     ['patientMetrics', patientId, 'recent', limit] as const,
+  /** The days read so far on the screens that show the history (newest first). */
+  patientHistory: (patientId: string) => ['patientMetrics', patientId, 'history'] as const,
   patientMetricNames: (patientId: string) => ['patientMetricNames', patientId] as const,
   metricSeries: (patientId: string, code: string) => ['metricSeries', patientId, code] as const,
   nameAliases: () => ['nameAliases'] as const,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestDb } from '../test/testDb';
 import type { AppDatabase } from './database';
+import { formatDayText } from './dateText';
 import { CatalogEntry, Metric, type Patient } from './records';
 import { createRepositories, type Repositories } from './repositories';
 
@@ -195,5 +196,53 @@ describe('bulk operations of imports', () => {
       CatalogEntry.fromName('alt', 'U/L', 0, 41),
       CatalogEntry.fromName('ast', 'U/L'),
     ]);
+  });
+});
+
+describe('MetricRepository reads by whole days', () => {
+  // Days 1…5 of a month: day d holds d values (hours 8, 9, …), plus another patient's.
+  beforeEach(async () => {
+    for (let d = 1; d <= 5; d++)
+      for (let h = 0; h < d; h++)
+        await repos.metrics.save(metric('p', `v${d}-${h}`, new Date(2025, 0, d, 8 + h)));
+    await repos.metrics.save(metric('q', 'other', new Date(2025, 0, 4)));
+  });
+  const days = (ms: Metric[]) => ms.map((m) => m.name);
+
+  it.each([
+    ['the newest, one day whole', null, 3, ['v5-0', 'v5-1', 'v5-2', 'v5-3', 'v5-4'], false],
+    [
+      'a cut day is read whole',
+      null,
+      7,
+      ['v4-0', 'v4-1', 'v4-2', 'v4-3', 'v5-0', 'v5-1', 'v5-2', 'v5-3', 'v5-4'],
+      false,
+    ],
+    ['below a day', '2025-01-04', 2, ['v3-0', 'v3-1', 'v3-2'], false],
+    ['fewer remain than asked: complete', '2025-01-03', 5, ['v1-0', 'v2-0', 'v2-1'], true],
+    ['nothing remains', '2025-01-01', 5, [], true],
+  ])('%s', async (_, before, min, names, complete) => {
+    const read = await repos.metrics.daysBefore('p', before, min);
+    expect(days(read.metrics)).toEqual(names);
+    expect(read.complete).toBe(complete);
+  });
+
+  it('reads every value from a day on, in date order', async () => {
+    expect(days(await repos.metrics.daysFrom('p', '2025-01-05'))).toEqual(
+      days(await repos.metrics.listByPatient('p')).slice(-5),
+    );
+  });
+
+  it('reading on from the oldest day read gives every value once, in the order of the whole list', async () => {
+    const all = await repos.metrics.listByPatient('p');
+    const seen: Metric[] = [];
+    let before: string | null = null;
+    for (;;) {
+      const read = await repos.metrics.daysBefore('p', before, 2);
+      seen.unshift(...read.metrics);
+      if (read.complete) break;
+      before = formatDayText(read.metrics[0]!.date);
+    }
+    expect(seen).toEqual(all);
   });
 });

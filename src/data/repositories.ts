@@ -100,6 +100,47 @@ export class MetricRepository {
     return readEach(maps.reverse(), Metric.fromMap, scope, this.sink(reading), false);
   }
 
+  /**
+   * Whole days of values older than `beforeDay` (YYYY-MM-DD, not included; null: from the
+   * newest), at least `minValues` of them while that many remain, in date order. `complete` when
+   * no older value is left.
+   */
+  async daysBefore(
+    patientId: string,
+    beforeDay: string | null,
+    minValues: number,
+    reading: ListReading = {},
+  ): Promise<{ metrics: Metric[]; complete: boolean }> {
+    const index = this.db.metrics.where('[patient_id+date]');
+    const upper = beforeDay === null ? Dexie.maxKey : beforeDay;
+    const newest = await index
+      .between([patientId, Dexie.minKey], [patientId, upper], true, false)
+      .reverse()
+      .limit(minValues)
+      .toArray();
+    const scope = { store: 'metrics', patientId } as const;
+    if (newest.length < minValues) {
+      const metrics = readEach(newest.reverse(), Metric.fromMap, scope, this.sink(reading), false);
+      return { metrics, complete: true };
+    }
+    // The read may have cut its oldest day: that day is read whole.
+    const cutDay = newest.at(-1)!.date.slice(0, 10);
+    const cut = await index.between([patientId, cutDay], [patientId, `${cutDay}\uffff`]).toArray();
+    const later = newest.filter((m) => m.date.slice(0, 10) > cutDay).reverse();
+    const metrics = readEach([...cut, ...later], Metric.fromMap, scope, this.sink(reading), false);
+    return { metrics, complete: false };
+  }
+
+  /** Every value of the days from `fromDay` (YYYY-MM-DD, included) on, in date order. */
+  async daysFrom(patientId: string, fromDay: string, reading: ListReading = {}): Promise<Metric[]> {
+    const maps = await this.db.metrics
+      .where('[patient_id+date]')
+      .between([patientId, fromDay], [patientId, Dexie.maxKey])
+      .toArray();
+    const scope = { store: 'metrics', patientId } as const;
+    return readEach(maps, Metric.fromMap, scope, this.sink(reading), false);
+  }
+
   async countByPatient(patientId: string): Promise<number> {
     return this.db.metrics
       .where('[patient_id+date]')

@@ -1,9 +1,9 @@
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import { Box, ListItemText } from '@mui/material';
-import { useTranslation } from 'react-i18next';
 import { effectiveFlag, type Metric } from '../data/records';
 import { flagColor, rangeText, valueText } from './metricText';
+import { useRowTexts } from './rowTexts';
 
 // Dark text reads on all three flag colours (at least 5:1); light text would not.
 const ON_FLAG = '#0b1416';
@@ -15,11 +15,6 @@ const VISUALLY_HIDDEN = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
-const FLAG_WORDS: Readonly<Record<string, string>> = {
-  low: 'metric.low',
-  normal: 'metric.normal',
-  high: 'metric.high',
-};
 // Words break only where they must: a single word wider than the whole row.
 const WRAP_WORDS = { overflowWrap: 'break-word', wordBreak: 'normal', minWidth: 0 } as const;
 
@@ -33,10 +28,9 @@ function FlagArrow({ flag }: { flag: string }) {
 
 /** The value and unit on the colour of the effective flag, with the flag in words for readers. */
 function ValueBadge({ metric }: { metric: Metric }) {
-  const { t } = useTranslation();
   const color = flagColor(metric);
   const flag = effectiveFlag(metric);
-  const flagWord = FLAG_WORDS[flag];
+  const flagWord = useRowTexts().flagWords.get(flag);
   return (
     <Box
       component="span"
@@ -60,7 +54,7 @@ function ValueBadge({ metric }: { metric: Metric }) {
     >
       {color !== null && <FlagArrow flag={flag} />}
       {valueText(metric)}
-      {flagWord && <span style={VISUALLY_HIDDEN}>{`, ${t(flagWord)}`}</span>}
+      {flagWord && <span style={VISUALLY_HIDDEN}>{`, ${flagWord}`}</span>}
     </Box>
   );
 }

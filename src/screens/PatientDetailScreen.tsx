@@ -7,7 +7,7 @@ import { AppBar, Box, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { usePatient, usePatientMetrics } from '../data/queries';
+import { usePatient, usePatientHistory, useReadOlder } from '../data/queries';
 import type { Metric } from '../data/records';
 import {
   addMetric,
@@ -26,18 +26,18 @@ import { ReportButton } from '../report/ReportButton';
 import { AsyncView, CenteredText } from '../ui/AsyncView';
 import { PAGE_COLUMN } from '../ui/layout';
 import { UnreadableNotice } from '../ui/UnreadableNotice';
-import { DayGroupList } from './DayGroupList';
-
-// Fetched with this page, so its rows are ready when the values arrive.
-void import('./EditableMetricRow');
-import { groupByDay } from './dayGroups';
+import { historyItems } from './dayListItems';
+import { EditableMetricRow } from './EditableMetricRow';
+import { useRowMenu } from './RowMenu';
+import { WindowedDayList } from './WindowedDayList';
 
 /** One patient's values by day, and every action on the patient and its values. */
 export function PatientDetailScreen() {
   const { t } = useTranslation();
   const { id = '' } = useParams();
   const patient = usePatient(id);
-  const metrics = usePatientMetrics(id);
+  const history = usePatientHistory(id);
+  const { readOlder, failed } = useReadOlder();
   const navigate = useNavigate();
   const location = useLocation();
   // Opened directly (no page of the app below it), going back means going to the list.
@@ -47,11 +47,23 @@ export function PatientDetailScreen() {
     else navigate(-1);
   }, [navigate, openedDirectly]);
   const { run, dialogs } = usePatientActions(leave);
-  const groups = useMemo(() => groupByDay(metrics.data ?? []), [metrics.data]);
+  const items = useMemo(() => historyItems(id, history), [id, history]);
 
   const onEdit = useCallback((m: Metric) => run((ctx) => editMetric(ctx, m)), [run]);
   const onDelete = useCallback((m: Metric) => run((ctx) => deleteMetric(ctx, m)), [run]);
   const onRename = useCallback((m: Metric) => run((ctx) => renameTest(ctx, m)), [run]);
+  const { menu, openMenu, menuFor } = useRowMenu({ onEdit, onRename, onDelete });
+  const renderRow = useCallback(
+    (item: { metric: Metric }) => (
+      <EditableMetricRow
+        metric={item.metric}
+        onEdit={onEdit}
+        onMenu={openMenu}
+        menuOpen={menuFor === item.metric.id}
+      />
+    ),
+    [onEdit, openMenu, menuFor],
+  );
   const title = patient.data?.name ?? t('patient.title');
 
   return (
@@ -109,20 +121,22 @@ export function PatientDetailScreen() {
       </AppBar>
       <Box component="main" sx={PAGE_COLUMN}>
         <UnreadableNotice stores={['metrics']} patientId={id} />
-        <AsyncView state={metrics}>
-          {(list) =>
-            list.length === 0 ? (
+        <AsyncView state={history}>
+          {(shown) =>
+            shown.days.length === 0 ? (
               <CenteredText>{t('chart.no_data')}</CenteredText>
             ) : (
-              <DayGroupList
-                groups={groups}
-                onEdit={onEdit}
-                onDelete={onDelete}
-                onRename={onRename}
+              <WindowedDayList
+                items={items}
+                heading="h2"
+                renderRow={renderRow}
+                onMore={readOlder}
+                moreFailed={failed}
               />
             )
           }
         </AsyncView>
+        {menu}
       </Box>
       <Fab
         variant="extended"

@@ -1,7 +1,8 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../data/database';
+import { Metric, type MetricMap } from '../data/records';
 import { createTestApp, shippedTexts, TestProviders } from '../test/testApp';
 import { TimelineScreen } from './TimelineScreen';
 
@@ -62,5 +63,48 @@ describe('TimelineScreen', () => {
       ),
     );
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+const values = (day: number, n: number): MetricMap[] =>
+  Array.from({ length: n }, (_, i) =>
+    Metric.toMap(
+      Metric.create({
+        patientId: 'p',
+        name: `test ${i}`,
+        date: new Date(2025, 2, day, 8, 0, i),
+        value: 1,
+      }),
+    ),
+  );
+
+describe('TimelineScreen day counts', () => {
+  it.each([
+    ['one day of 80 values', [values(3, 80)], [['2025-03-03', '80']]],
+    [
+      'a newest day of 70 values above an older one',
+      [values(5, 70), values(3, 2)],
+      [['2025-03-05', '70']],
+    ],
+    [
+      'a day cut by the first read',
+      [values(9, 5), values(7, 58), values(3, 5)],
+      [
+        ['2025-03-09', '5'],
+        ['2025-03-07', '58'],
+      ],
+    ],
+  ])('%s: each day shown gives its whole count', async (_, days, expected) => {
+    await show(async (db) => {
+      await db.patients.put(stored('p', 'Anna'));
+      await db.metrics.bulkPut(days.flat());
+    });
+    const header = await screen.findByRole('button', { name: /Anna/ });
+    expect(await within(header).findByText(String(days.flat().length))).toBeVisible();
+    for (const [day, count] of expected) {
+      const section = await screen.findByRole('region', { name: `Anna ${day}` });
+      expect(within(section).getByRole('heading', { name: day })).toBeVisible();
+      expect(within(section).getByText(count!, { exact: true })).toBeVisible();
+    }
   });
 });

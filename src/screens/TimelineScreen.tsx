@@ -1,86 +1,57 @@
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Avatar, Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
-import { useCallback, useId, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   usePatientFilter,
+  usePatientHistories,
+  usePatientHistory,
   usePatientMetricCount,
-  usePatientMetrics,
-  usePatientRecentMetrics,
+  usePatientMetricCounts,
   usePatients,
+  useReadOlder,
 } from '../data/queries';
-import type { Patient } from '../data/records';
+import type { Metric, Patient } from '../data/records';
 import { CopyPromptButton } from '../exchange/CopyPromptButton';
-import { AsyncView, CenteredProgress, CenteredText, errorText } from '../ui/AsyncView';
+import { AsyncView, CenteredText, errorText } from '../ui/AsyncView';
 import { NativeSelectField } from '../ui/NativeSelectField';
 import { UnreadableNotice } from '../ui/UnreadableNotice';
-import { DayGroupList } from './DayGroupList';
-import { daysToShow } from './dayGroups';
+import { historyItems, patientSectionItems } from './dayListItems';
+import { MetricRow } from './MetricRow';
 import { avatarLetter } from './patientText';
+import { WindowedDayList } from './WindowedDayList';
 
 const ALL = '';
 const CONTENT_WIDTH = 900;
 
-// The newest values paint first; the rest are read when the list's end comes near.
-const RECENT_VALUES = 60;
+const renderRow = (item: { metric: Metric }) => <MetricRow metric={item.metric} />;
 
-function DayList({
-  patientId,
-  heading,
-  ownerHeadingId,
+type CountState = { status: 'pending' | 'error' | 'success'; data?: number; error: unknown };
+
+/** A patient section's header: name and number of values; folds and unfolds the days. */
+const PatientHeader = memo(function PatientHeader({
+  patient,
+  count,
+  open,
+  onToggle,
 }: {
-  patientId: string;
-  heading: 'h2' | 'h3';
-  ownerHeadingId?: string;
+  patient: Patient;
+  count: CountState;
+  open: boolean;
+  onToggle: (patientId: string) => void;
 }) {
-  const [wantAll, setWantAll] = useState(false);
-  const recent = usePatientRecentMetrics(patientId, RECENT_VALUES);
-  const all = usePatientMetrics(patientId, { enabled: wantAll });
-  const groups = useMemo(
-    () => daysToShow(all.data ?? null, recent.data ?? [], RECENT_VALUES),
-    [all.data, recent.data],
-  );
-  const complete = all.data !== undefined || (recent.data?.length ?? 0) < RECENT_VALUES;
-  const readAll = useCallback(() => setWantAll(true), []);
-  const failed =
-    recent.status === 'error' ? recent.error : all.status === 'error' ? all.error : null;
-  if (failed !== null) return <CenteredText>{errorText(failed)}</CenteredText>;
-  if (recent.status === 'pending') return <CenteredProgress />;
-  return (
-    <DayGroupList
-      groups={groups}
-      heading={heading}
-      onEnd={complete ? undefined : readAll}
-      ownerHeadingId={ownerHeadingId}
-    />
-  );
-}
-
-function PatientSection({ patient }: { patient: Patient }) {
   const { t } = useTranslation();
-  const metrics = usePatientMetricCount(patient.id);
-  const [open, setOpen] = useState(true);
-  const bodyId = useId();
-  const headingId = useId();
-  const count = metrics.data ?? 0;
-  const subtitle =
-    metrics.status === 'pending'
-      ? null
-      : metrics.status === 'error'
-        ? errorText(metrics.error)
-        : String(count);
-  const canOpen = metrics.status === 'success' && count > 0;
-
+  const n = count.data ?? 0;
+  const canOpen = count.status === 'success' && n > 0;
   return (
-    <Box component="section" aria-label={patient.name} data-patient-section sx={{ mb: 2 }}>
+    <Box sx={{ pt: 1 }}>
       <Button
         fullWidth
         color="inherit"
         aria-expanded={canOpen ? open : undefined}
-        aria-controls={canOpen ? bodyId : undefined}
         disabled={!canOpen}
-        onClick={() => setOpen((o) => !o)}
+        onClick={() => onToggle(patient.id)}
         sx={{
           justifyContent: 'flex-start',
           textAlign: 'left',
@@ -99,7 +70,6 @@ function PatientSection({ patient }: { patient: Patient }) {
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
-            id={headingId}
             component="h2"
             variant="h6"
             sx={{ fontSize: '1.05rem', fontWeight: 600 }}
@@ -107,26 +77,65 @@ function PatientSection({ patient }: { patient: Patient }) {
           >
             {patient.name}
           </Typography>
-          {metrics.status === 'pending' ? (
+          {count.status === 'pending' ? (
             <CircularProgress size={14} aria-label={t('app.loading')} />
           ) : (
             <Typography
               variant="body2"
-              color={metrics.status === 'error' ? 'error' : 'text.secondary'}
+              color={count.status === 'error' ? 'error' : 'text.secondary'}
               sx={{ fontWeight: 400 }}
             >
-              {subtitle}
+              {count.status === 'error' ? errorText(count.error) : String(n)}
             </Typography>
           )}
         </Box>
         {canOpen && (open ? <ExpandLess /> : <ExpandMore />)}
       </Button>
-      {canOpen && open && (
-        <Box id={bodyId} sx={{ pl: { xs: 0, sm: 1 } }}>
-          <DayList patientId={patient.id} heading="h3" ownerHeadingId={headingId} />
-        </Box>
-      )}
     </Box>
+  );
+});
+
+function AllPatientsList({ patients }: { patients: readonly Patient[] }) {
+  const ids = useMemo(() => patients.map((p) => p.id), [patients]);
+  const [closed, setClosed] = useState<ReadonlySet<string>>(new Set());
+  const counts = usePatientMetricCounts(ids);
+  const opened = (i: number) =>
+    !closed.has(ids[i]!) && counts[i]!.status === 'success' && (counts[i]!.data ?? 0) > 0;
+  const histories = usePatientHistories(ids.map((id, i) => ({ id, enabled: opened(i) })));
+  const { readOlder, failed } = useReadOlder();
+  const toggle = useCallback(
+    (id: string) =>
+      setClosed((c) => {
+        const next = new Set(c);
+        if (!next.delete(id)) next.add(id);
+        return next;
+      }),
+    [],
+  );
+  const items = patientSectionItems(
+    ids.map((patientId, i) => ({ patientId, open: opened(i), state: histories[i]! })),
+  );
+  const byId = new Map(patients.map((p, i) => [p.id, i]));
+  return (
+    <WindowedDayList
+      items={items}
+      heading="h3"
+      renderRow={renderRow}
+      patientName={(id) => patients[byId.get(id)!]!.name}
+      renderPatient={(id) => {
+        const i = byId.get(id)!;
+        return (
+          <PatientHeader
+            patient={patients[i]!}
+            count={counts[i]!}
+            open={!closed.has(id)}
+            onToggle={toggle}
+          />
+        );
+      }}
+      onMore={readOlder}
+      moreFailed={failed}
+    />
   );
 }
 
@@ -139,14 +148,25 @@ function AllPatientsView() {
         list.length === 0 ? (
           <CenteredText>{t('chart.no_data')}</CenteredText>
         ) : (
-          <>
-            {list.map((p) => (
-              <PatientSection key={p.id} patient={p} />
-            ))}
-          </>
+          <AllPatientsList patients={list} />
         )
       }
     </AsyncView>
+  );
+}
+
+function OnePatientDays({ patientId }: { patientId: string }) {
+  const history = usePatientHistory(patientId);
+  const { readOlder, failed } = useReadOlder();
+  const items = useMemo(() => historyItems(patientId, history), [patientId, history]);
+  return (
+    <WindowedDayList
+      items={items}
+      heading="h2"
+      renderRow={renderRow}
+      onMore={readOlder}
+      moreFailed={failed}
+    />
   );
 }
 
@@ -159,7 +179,7 @@ function OnePatientView({ patientId }: { patientId: string }) {
         n === 0 ? (
           <CenteredText>{t('chart.no_data')}</CenteredText>
         ) : (
-          <DayList patientId={patientId} heading="h2" />
+          <OnePatientDays patientId={patientId} />
         )
       }
     </AsyncView>

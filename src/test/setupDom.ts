@@ -6,3 +6,6 @@ import { afterEach } from 'vitest';
 configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => cleanup());
+
+// jsdom lays nothing out and has no scrolling; windowed lists call it when sizes settle.
+window.scrollTo = () => {};

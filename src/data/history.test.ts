@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Metric } from '../data/records';
-import { daysToShow, groupByDay } from './dayGroups';
+import { groupByDay } from './history';
+import { Metric } from './records';
 
 const at = (name: string, ...parts: [number, number, number, number?, number?]) => {
   const [y, mo, d, h = 0, mi = 0] = parts;
@@ -51,32 +51,5 @@ describe('groupByDay', () => {
       '2024-02-01',
       '2009-12-01',
     ]);
-  });
-});
-
-describe('days to show before every value is read', () => {
-  const at = (day: number, hour = 9) =>
-    Metric.create({ patientId: 'p', name: 'alt', date: new Date(2025, 0, day, hour), value: 1 });
-  const recent = [at(1, 8), at(1, 9), at(2), at(3)];
-
-  it.each([
-    [
-      'a full batch holds back its oldest day, which may be cut',
-      null,
-      recent,
-      4,
-      ['2025-01-03', '2025-01-02'],
-    ],
-    ['a short batch is every value', null, recent, 5, ['2025-01-03', '2025-01-02', '2025-01-01']],
-    ['one day alone is shown even when cut', null, [at(1, 8), at(1, 9)], 2, ['2025-01-01']],
-    [
-      'every value, once read, wins',
-      [at(1), ...recent],
-      recent,
-      4,
-      ['2025-01-03', '2025-01-02', '2025-01-01'],
-    ],
-  ])('%s', (_, all, part, limit, days) => {
-    expect(daysToShow(all, part, limit).map((g) => g.day)).toEqual(days);
   });
 });

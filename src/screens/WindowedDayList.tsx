@@ -1,0 +1,362 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  useWindowVirtualizer,
+  type Range,
+} from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type FocusEvent,
+  type ReactNode,
+} from 'react';
+import { useTranslation } from 'react-i18next';
+import { errorText } from '../ui/AsyncView';
+import type { DayListItem } from './dayListItems';
+import { RowTextsProvider } from './rowTexts';
+
+type RowItem = Extract<DayListItem, { kind: 'row' }>;
+type StatusItem = Extract<DayListItem, { kind: 'more' | 'pending' | 'failed' }>;
+
+export type WindowedDayListProps = {
+  items: readonly DayListItem[];
+  /** The heading level of the days. */
+  heading: 'h2' | 'h3';
+  renderRow: (item: RowItem) => ReactNode;
+  /** Given where the list holds patients' sections: the header line of one. */
+  renderPatient?: (patientId: string) => ReactNode;
+  patientName?: (patientId: string) => string;
+  /** Called when a patient's last read day comes near the viewport and older ones remain. */
+  onMore: (patientId: string) => void;
+  /** Older days that failed to be read, by patient. */
+  moreFailed?: ReadonlyMap<string, unknown>;
+};
+
+// First guesses of line heights; each line is measured once drawn.
+const ESTIMATES: Record<DayListItem['kind'], number> = {
+  patient: 72,
+  day: 52,
+  row: 64,
+  more: 48,
+  pending: 120,
+  failed: 120,
+};
+
+/**
+ * A day list of any length in the page's own scrolling: only the lines near the viewport are in
+ * the document, inside the sections (patient, day) and lists they belong to, in reading order.
+ */
+export function WindowedDayList({
+  items,
+  heading,
+  renderRow,
+  renderPatient,
+  patientName,
+  onMore,
+  moreFailed,
+}: WindowedDayListProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  // The list's distance from the page top moves when anything above it changes size.
+  useLayoutEffect(() => {
+    const measure = () => {
+      const list = listRef.current;
+      if (list) setScrollMargin(Math.round(list.getBoundingClientRect().top + window.scrollY));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(document.body);
+    return () => observer.disconnect();
+  }, []);
+
+  // The line holding the focus stays drawn while it scrolls away, so the focus is never lost.
+  const focusedKey = useRef<string | null>(null);
+  const indexOfKey = useMemo(() => new Map(items.map((item, i) => [item.key, i])), [items]);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      const focused = focusedKey.current === null ? undefined : indexOfKey.get(focusedKey.current);
+      if (focused === undefined || indexes.includes(focused)) return indexes;
+      return [...indexes, focused].sort((a, b) => a - b);
+    },
+    [indexOfKey],
+  );
+
+  const virtualizer = useWindowVirtualizer({
+    count: items.length,
+    estimateSize: (i) => ESTIMATES[items[i]!.kind],
+    getItemKey: (i) => items[i]!.key,
+    overscan: 8,
+    // A line not laid out (yet) keeps its guess rather than counting as no height at all.
+    measureElement: (element, entry, instance) =>
+      measureElement(element, entry, instance) ||
+      ESTIMATES[items[Number(element.getAttribute('data-index'))]?.kind ?? 'row'],
+    scrollMargin,
+    rangeExtractor,
+  });
+
+  const onFocus = (event: FocusEvent<HTMLElement>) => {
+    const line = (event.target as Element).closest('[data-index]');
+    const index = line ? Number(line.getAttribute('data-index')) : NaN;
+    focusedKey.current = Number.isInteger(index) ? (items[index]?.key ?? null) : null;
+  };
+  const onBlur = (event: FocusEvent<HTMLElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null))
+      focusedKey.current = null;
+  };
+
+  const drawn = virtualizer.getVirtualItems();
+  const line = (index: number): LineProps => ({
+    'data-index': index,
+    ref: virtualizer.measureElement,
+  });
+  // The range drawn is one stretch of neighbours; a line apart from it is the kept focused one.
+  // Equal days of two patients differ by the patient's name.
+  const dayName = (patientId: string, day: string) =>
+    renderPatient ? `${patientName?.(patientId) ?? patientId} ${day}` : day;
+  const apart = apartFromRange(drawn.map((v) => v.index));
+
+  // Lines flow inside their sections; each run of neighbouring lines is placed as one block, so
+  // the sections around them have real boxes in reading order.
+  const runs = groupRuns(
+    drawn.map((v) => ({ item: items[v.index]!, index: v.index, start: v.start })),
+    (d) =>
+      apart.has(d.index)
+        ? `pin:${d.item.key}`
+        : renderPatient
+          ? `p${JSON.stringify(d.item.patientId)}`
+          : 'main',
+  );
+  const content = runs.map((run) => {
+    const first = run.members[0]!;
+    const days = groupRuns(run.members, (d) => ('day' in d.item ? d.item.day : null)).map(
+      (dayRun) => {
+        if (dayRun.group === null) {
+          return dayRun.members.map((d) => (
+            <div key={d.item.key} {...line(d.index)}>
+              {d.item.kind === 'patient' ? (
+                renderPatient?.(d.item.patientId)
+              ) : (
+                <StatusLine
+                  item={d.item as StatusItem}
+                  at={d.index}
+                  onMore={onMore}
+                  failed={moreFailed?.get(d.item.patientId)}
+                />
+              )}
+            </div>
+          ));
+        }
+        const header = dayRun.members.find((d) => d.item.kind === 'day');
+        const rows = dayRun.members.filter((d) => d.item.kind === 'row');
+        return (
+          <section
+            key={`${dayRun.group}:day`}
+            aria-label={dayName(first.item.patientId, dayRun.group)}
+          >
+            {header && header.item.kind === 'day' && (
+              <div {...line(header.index)}>
+                <DayHeader day={header.item.day} count={header.item.count} heading={heading} />
+              </div>
+            )}
+            {rows.length > 0 && (
+              <Box
+                component="ul"
+                aria-label={dayName(first.item.patientId, dayRun.group)}
+                sx={LIST}
+              >
+                {rows.map((d) => {
+                  const row = d.item as RowItem;
+                  return (
+                    <Box
+                      component="li"
+                      key={row.key}
+                      {...line(d.index)}
+                      sx={row.first ? (row.last ? ONLY : FIRST) : row.last ? LAST : MIDDLE}
+                    >
+                      {renderRow(row)}
+                    </Box>
+                  );
+                })}
+              </Box>
+            )}
+          </section>
+        );
+      },
+    );
+    const place: CSSProperties = {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: '100%',
+      transform: `translateY(${first.start - scrollMargin}px)`,
+    };
+    if (!renderPatient) {
+      return (
+        <div key={run.group} style={place}>
+          {days}
+        </div>
+      );
+    }
+    const id = first.item.patientId;
+    return (
+      <section
+        key={run.group}
+        style={place}
+        aria-label={patientName?.(id) ?? id}
+        data-patient-section
+      >
+        {days}
+      </section>
+    );
+  });
+
+  return (
+    <RowTextsProvider>
+      <div
+        ref={listRef}
+        data-day-list
+        onFocus={onFocus}
+        onBlur={onBlur}
+        style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
+        {content}
+      </div>
+    </RowTextsProvider>
+  );
+}
+
+type LineProps = { 'data-index': number; ref: (node: Element | null) => void };
+
+/** The indexes (ascending) outside the longest stretch of neighbours. */
+export function apartFromRange(indexes: readonly number[]): Set<number> {
+  let best = [0, 0];
+  let start = 0;
+  for (let i = 1; i <= indexes.length; i++) {
+    if (i === indexes.length || indexes[i] !== indexes[i - 1]! + 1) {
+      if (i - start > best[1]! - best[0]!) best = [start, i];
+      start = i;
+    }
+  }
+  return new Set(indexes.filter((_, i) => i < best[0]! || i >= best[1]!));
+}
+
+/** Consecutive members of the same group, in order. */
+function groupRuns<T, G>(members: readonly T[], groupOf: (m: T) => G) {
+  const runs: { group: G; members: T[] }[] = [];
+  for (const m of members) {
+    const group = groupOf(m);
+    const last = runs.at(-1);
+    if (last && last.group === group) last.members.push(m);
+    else runs.push({ group, members: [m] });
+  }
+  return runs;
+}
+
+const LIST = { listStyle: 'none', m: 0, p: 0 } as const;
+const EDGE = { borderColor: 'divider', borderStyle: 'solid', bgcolor: 'background.paper' } as const;
+const ONLY = { ...EDGE, borderWidth: 1, borderRadius: 1 } as const;
+const FIRST = {
+  ...EDGE,
+  borderWidth: '1px 1px 1px 1px',
+  borderTopLeftRadius: 4,
+  borderTopRightRadius: 4,
+} as const;
+const MIDDLE = { ...EDGE, borderWidth: '0 1px 1px 1px' } as const;
+const LAST = {
+  ...EDGE,
+  borderWidth: '0 1px 1px 1px',
+  borderBottomLeftRadius: 4,
+  borderBottomRightRadius: 4,
+} as const;
+
+/** A day's date and its number of values. */
+const DayHeader = memo(function DayHeader({
+  day,
+  count,
+  heading,
+}: {
+  day: string;
+  count: number;
+  heading: 'h2' | 'h3';
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'baseline',
+        justifyContent: 'space-between',
+        gap: 1,
+        px: 0.5,
+        pt: 2,
+        pb: 1,
+      }}
+    >
+      <Typography
+        component={heading}
+        variant="subtitle1"
+        sx={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}
+      >
+        {day}
+      </Typography>
+      <Typography
+        variant="body2"
+        color="text.secondary"
+        sx={{ fontVariantNumeric: 'tabular-nums' }}
+      >
+        {count}
+      </Typography>
+    </Box>
+  );
+});
+
+/** A patient's days still being read, failed, or more to read below. */
+function StatusLine({
+  item,
+  at,
+  onMore,
+  failed,
+}: {
+  item: StatusItem;
+  /** Its place in the list: a read that adds days moves it, and it asks again if still near. */
+  at: number;
+  onMore: (patientId: string) => void;
+  failed: unknown;
+}) {
+  const { t } = useTranslation();
+  const { kind, patientId } = item;
+  useEffect(() => {
+    if (kind === 'more') onMore(patientId);
+  }, [kind, patientId, onMore, at]);
+  if (kind === 'failed' || (kind === 'more' && failed !== undefined)) {
+    return (
+      <Box
+        sx={{ display: 'grid', placeItems: 'center', p: 3, minHeight: kind === 'more' ? 0 : 120 }}
+      >
+        <Typography color="text.secondary" align="center" role="alert">
+          {errorText(kind === 'failed' ? item.error : failed)}
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      sx={{
+        display: 'grid',
+        placeItems: 'center',
+        p: kind === 'more' ? 1 : 3,
+        minHeight: kind === 'more' ? 48 : 120,
+      }}
+    >
+      <CircularProgress size={kind === 'more' ? 24 : 40} aria-label={t('app.loading')} />
+    </Box>
+  );
+}

@@ -1,0 +1,74 @@
+import type { PatientHistory } from '../data/history';
+import type { Metric } from '../data/records';
+
+/** One line of a windowed day list: what it shows and the sections it stands in. */
+export type DayListItem =
+  | { readonly kind: 'patient'; readonly key: string; readonly patientId: string }
+  | {
+      readonly kind: 'day';
+      readonly key: string;
+      readonly patientId: string;
+      readonly day: string;
+      readonly count: number;
+    }
+  | {
+      readonly kind: 'row';
+      readonly key: string;
+      readonly patientId: string;
+      readonly day: string;
+      readonly metric: Metric;
+      readonly first: boolean;
+      readonly last: boolean;
+    }
+  /** Older days are still to be read: its coming into view reads them. */
+  | { readonly kind: 'more'; readonly key: string; readonly patientId: string }
+  | { readonly kind: 'pending'; readonly key: string; readonly patientId: string }
+  | {
+      readonly kind: 'failed';
+      readonly key: string;
+      readonly patientId: string;
+      readonly error: unknown;
+    };
+
+/** What a patient's days look like in the list: still read, failed, or read (so far). */
+export type HistoryState =
+  | { readonly status: 'pending' }
+  | { readonly status: 'error'; readonly error: unknown }
+  | { readonly status: 'success'; readonly data: PatientHistory };
+
+/** The lines of one patient's history: per day its header, then one line per value. */
+export function historyItems(patientId: string, state: HistoryState): DayListItem[] {
+  const p = JSON.stringify(patientId);
+  if (state.status === 'pending') return [{ kind: 'pending', key: `${p}:pending`, patientId }];
+  if (state.status === 'error')
+    return [{ kind: 'failed', key: `${p}:failed`, patientId, error: state.error }];
+  const items: DayListItem[] = [];
+  for (const { day, metrics } of state.data.days) {
+    items.push({ kind: 'day', key: `${p}:${day}`, patientId, day, count: metrics.length });
+    metrics.forEach((metric, i) =>
+      items.push({
+        kind: 'row',
+        key: `${p}:${metric.id}`,
+        patientId,
+        day,
+        metric,
+        first: i === 0,
+        last: i === metrics.length - 1,
+      }),
+    );
+  }
+  if (!state.data.complete) items.push({ kind: 'more', key: `${p}:more`, patientId });
+  return items;
+}
+
+/** The patients' sections one after the other: a header each, its days below when open. */
+export function patientSectionItems(
+  sections: readonly { patientId: string; open: boolean; state: HistoryState }[],
+): DayListItem[] {
+  const items: DayListItem[] = [];
+  for (const { patientId, open, state } of sections) {
+    items.push({ kind: 'patient', key: `${JSON.stringify(patientId)}:patient`, patientId });
+    if (open) for (const item of historyItems(patientId, state)) items.push(item);
+  }
+  return items;
+}

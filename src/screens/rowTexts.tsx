@@ -1,0 +1,32 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+
+/** The few texts every value row needs, looked up once per list instead of once per row. */
+export type RowTexts = {
+  readonly flagWords: ReadonlyMap<string, string>;
+  readonly actions: (name: string) => string;
+};
+
+const RowTextsContext = createContext<RowTexts | null>(null);
+
+export function RowTextsProvider({ children }: { children: ReactNode }) {
+  const { t } = useTranslation();
+  const texts = useMemo<RowTexts>(
+    () => ({
+      flagWords: new Map([
+        ['low', t('metric.low')],
+        ['normal', t('metric.normal')],
+        ['high', t('metric.high')],
+      ]),
+      actions: (name) => t('metric.actions', { name }),
+    }),
+    [t],
+  );
+  return <RowTextsContext.Provider value={texts}>{children}</RowTextsContext.Provider>;
+}
+
+export function useRowTexts(): RowTexts {
+  const texts = useContext(RowTextsContext);
+  if (texts === null) throw new Error('Value rows stand inside a RowTextsProvider');
+  return texts;
+}
