@@ -4,11 +4,16 @@ import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 
 import { measureStartWeight } from './startWeight.mjs';
+import { measureScroll } from './scroll.mjs';
 import { measureTimeline } from './timeline.mjs';
 
 // Benchmarks measured in Node against a production build; the others are pages in bench/pages.
-const NODE_BENCHES = { 'start-weight': measureStartWeight, timeline: measureTimeline };
-const DEFAULT = ['start-weight', 'timeline', 'database', 'chart', 'report', 'import', 'export'];
+const NODE_BENCHES = {
+  'start-weight': measureStartWeight,
+  timeline: measureTimeline,
+  scroll: measureScroll,
+};
+const DEFAULT = ['start-weight', 'timeline', 'scroll', 'database', 'chart', 'report', 'import', 'export'];
 const names = process.argv.slice(2).length ? process.argv.slice(2) : DEFAULT;
 
 const server = await createServer({ server: { port: 5199, strictPort: false }, logLevel: 'error' });

@@ -4,13 +4,13 @@ import {
   measureElement,
   useWindowVirtualizer,
   type Range,
+  type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -22,6 +22,7 @@ import { errorText } from '../ui/AsyncView';
 import type { DayListItem } from './dayListItems';
 import { RowTextsProvider } from './rowTexts';
 
+type AnyVirtualizer = Virtualizer<Window, Element>;
 type RowItem = Extract<DayListItem, { kind: 'row' }>;
 type StatusItem = Extract<DayListItem, { kind: 'more' | 'pending' | 'failed' }>;
 
@@ -78,27 +79,37 @@ export function WindowedDayList({
   }, []);
 
   // The line holding the focus stays drawn while it scrolls away, so the focus is never lost.
-  const focusedKey = useRef<string | null>(null);
-  const indexOfKey = useMemo(() => new Map(items.map((item, i) => [item.key, i])), [items]);
+  const focused = useRef<{ key: string; index: number } | null>(null);
   const rangeExtractor = useCallback(
     (range: Range) => {
       const indexes = defaultRangeExtractor(range);
-      const focused = focusedKey.current === null ? undefined : indexOfKey.get(focusedKey.current);
-      if (focused === undefined || indexes.includes(focused)) return indexes;
-      return [...indexes, focused].sort((a, b) => a - b);
+      const f = focused.current;
+      if (f === null) return indexes;
+      // Lines above it may have come or gone since it took the focus.
+      const index =
+        items[f.index]?.key === f.key ? f.index : items.findIndex((i) => i.key === f.key);
+      if (index < 0 || indexes.includes(index)) return indexes;
+      return [...indexes, index].sort((a, b) => a - b);
     },
-    [indexOfKey],
+    [items],
+  );
+  // Stable between renders: the virtualiser measures every line again when these change.
+  const getItemKey = useCallback((i: number) => items[i]!.key, [items]);
+  const estimateSize = useCallback((i: number) => ESTIMATES[items[i]!.kind], [items]);
+  const measure = useCallback(
+    (element: Element, entry: ResizeObserverEntry | undefined, instance: AnyVirtualizer) =>
+      // A line not laid out (yet) keeps its guess rather than counting as no height at all.
+      measureElement(element, entry, instance) ||
+      ESTIMATES[items[Number(element.getAttribute('data-index'))]?.kind ?? 'row'],
+    [items],
   );
 
   const virtualizer = useWindowVirtualizer({
     count: items.length,
-    estimateSize: (i) => ESTIMATES[items[i]!.kind],
-    getItemKey: (i) => items[i]!.key,
+    estimateSize,
+    getItemKey,
     overscan: 8,
-    // A line not laid out (yet) keeps its guess rather than counting as no height at all.
-    measureElement: (element, entry, instance) =>
-      measureElement(element, entry, instance) ||
-      ESTIMATES[items[Number(element.getAttribute('data-index'))]?.kind ?? 'row'],
+    measureElement: measure,
     scrollMargin,
     rangeExtractor,
   });
@@ -106,11 +117,11 @@ export function WindowedDayList({
   const onFocus = (event: FocusEvent<HTMLElement>) => {
     const line = (event.target as Element).closest('[data-index]');
     const index = line ? Number(line.getAttribute('data-index')) : NaN;
-    focusedKey.current = Number.isInteger(index) ? (items[index]?.key ?? null) : null;
+    const key = Number.isInteger(index) ? items[index]?.key : undefined;
+    focused.current = key === undefined ? null : { key, index };
   };
   const onBlur = (event: FocusEvent<HTMLElement>) => {
-    if (!event.currentTarget.contains(event.relatedTarget as Node | null))
-      focusedKey.current = null;
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focused.current = null;
   };
 
   const drawn = virtualizer.getVirtualItems();

@@ -1,4 +1,4 @@
-import type { PatientHistory } from '../data/history';
+import type { DayGroupData, PatientHistory } from '../data/history';
 import type { Metric } from '../data/records';
 
 /** One line of a windowed day list: what it shows and the sections it stands in. */
@@ -36,6 +36,31 @@ export type HistoryState =
   | { readonly status: 'error'; readonly error: unknown }
   | { readonly status: 'success'; readonly data: PatientHistory };
 
+// A day read once keeps its lines: reading older days builds lines for those days only.
+const linesOfDay = new WeakMap<DayGroupData, DayListItem[]>();
+
+function dayLines(patientId: string, p: string, group: DayGroupData): DayListItem[] {
+  const known = linesOfDay.get(group);
+  if (known && known[0]!.patientId === patientId) return known;
+  const { day, metrics } = group;
+  const lines: DayListItem[] = [
+    { kind: 'day', key: `${p}:${day}`, patientId, day, count: metrics.length },
+  ];
+  metrics.forEach((metric, i) =>
+    lines.push({
+      kind: 'row',
+      key: `${p}:${metric.id}`,
+      patientId,
+      day,
+      metric,
+      first: i === 0,
+      last: i === metrics.length - 1,
+    }),
+  );
+  linesOfDay.set(group, lines);
+  return lines;
+}
+
 /** The lines of one patient's history: per day its header, then one line per value. */
 export function historyItems(patientId: string, state: HistoryState): DayListItem[] {
   const p = JSON.stringify(patientId);
@@ -43,20 +68,8 @@ export function historyItems(patientId: string, state: HistoryState): DayListIte
   if (state.status === 'error')
     return [{ kind: 'failed', key: `${p}:failed`, patientId, error: state.error }];
   const items: DayListItem[] = [];
-  for (const { day, metrics } of state.data.days) {
-    items.push({ kind: 'day', key: `${p}:${day}`, patientId, day, count: metrics.length });
-    metrics.forEach((metric, i) =>
-      items.push({
-        kind: 'row',
-        key: `${p}:${metric.id}`,
-        patientId,
-        day,
-        metric,
-        first: i === 0,
-        last: i === metrics.length - 1,
-      }),
-    );
-  }
+  for (const group of state.data.days)
+    for (const line of dayLines(patientId, p, group)) items.push(line);
   if (!state.data.complete) items.push({ kind: 'more', key: `${p}:more`, patientId });
   return items;
 }

@@ -1,0 +1,58 @@
+// Writes a family's history straight into the app's database, in the page (before the app reads it).
+export function seedInPage({ patients, values }) {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('labtrend.db');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction(['patients', 'metrics'], 'readwrite');
+      tx.objectStore('metrics').clear();
+      const names = [
+        'гемоглобин',
+        'глюкоза',
+        'креатинин',
+        'алт',
+        'аст',
+        'ттг',
+        'ферритин',
+        'витамин d',
+      ];
+      const pad = (n) => String(n).padStart(2, '0');
+      for (let p = 0; p < patients; p++) {
+        tx.objectStore('patients').put({
+          id: `p${p}`,
+          name: `Patient ${p}`,
+          birth_date: null,
+          sex: null,
+          notes: '',
+        });
+      }
+      const start = new Date(2006, 0, 1).getTime();
+      for (let i = 0; i < values; i++) {
+        // About 20 years of values, a few per day.
+        const d = new Date(
+          start + Math.floor(i / (4 * patients)) * 86_400_000 * 1.5 + (i % 4) * 3_600_000,
+        );
+        const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:00:00.000`;
+        const name = names[i % names.length];
+        tx.objectStore('metrics').put({
+          id: `m${i}`,
+          patient_id: `p${i % patients}`,
+          date,
+          code: name.replaceAll(' ', '_'),
+          name,
+          value: (i % 97) / 7,
+          unit: 'g/L',
+          ref_min: 2,
+          ref_max: 10,
+          flag: null,
+        });
+      }
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
