@@ -13,7 +13,16 @@ const NODE_BENCHES = {
   timeline: measureTimeline,
   scroll: measureScroll,
 };
-const DEFAULT = ['start-weight', 'timeline', 'scroll', 'database', 'chart', 'report', 'import', 'export'];
+const DEFAULT = [
+  'start-weight',
+  'timeline',
+  'scroll',
+  'database',
+  'chart',
+  'report',
+  'import',
+  'export',
+];
 const names = process.argv.slice(2).length ? process.argv.slice(2) : DEFAULT;
 
 const server = await createServer({ server: { port: 5199, strictPort: false }, logLevel: 'error' });

@@ -64,7 +64,11 @@ async function measure(browser, base, { values, path, lastSection }) {
   }
   await context.close();
   const median = (key) => runs.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(RUNS / 2)];
-  return { ms: median('ms'), heap: median('heap'), longest: Math.max(...runs.map((r) => r.longest)) };
+  return {
+    ms: median('ms'),
+    heap: median('heap'),
+    longest: Math.max(...runs.map((r) => r.longest)),
+  };
 }
 
 const mb = (bytes) => `${(bytes / 1_048_576).toFixed(1)} MB`;

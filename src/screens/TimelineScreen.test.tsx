@@ -96,7 +96,7 @@ describe('TimelineScreen day counts', () => {
     ],
   ])('%s: each day shown gives its whole count', async (_, days, expected) => {
     await show(async (db) => {
-      await db.patients.put(stored('p', 'Anna'));
+      await db.patients.put({ ...stored('p', 'Anna'), name: 'Anna' });
       await db.metrics.bulkPut(days.flat());
     });
     const header = await screen.findByRole('button', { name: /Anna/ });
