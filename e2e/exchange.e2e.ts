@@ -117,6 +117,13 @@ test.describe('pasting an answer', () => {
       await dialog.getByRole('combobox', { name: t('data.conflicts') }).click();
       await page.getByRole('option', { name: t(key), exact: true }).click();
       await dialog.getByRole('button', { name: t('data.import') }).click();
+      if (key === 'data.ask_each') {
+        // The question comes first; keeping the stored value counts as "Keep existing" does.
+        const question = page.getByRole('dialog', { name: t('data.ask_title') });
+        await question
+          .getByRole('button', { name: t('data.store_selected', { count: '1' }) })
+          .click();
+      }
       const report = dialog.getByRole('status');
       await expect(report).toContainText(t('data.report'));
       const [added, updated, skipped, conflicts] = lines;

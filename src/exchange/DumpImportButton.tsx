@@ -11,7 +11,7 @@ import { readDumpFile } from './importFiles';
 import type { Progress } from './ImportProgress';
 import { ImportProgressDialog } from './ImportProgressDialog';
 import { ImportReportDialog, type ReportOutcome } from './ImportReportDialog';
-import { mergeDump } from './mergeDump';
+import { runDumpMerge } from './mergeDump';
 import { useBackupUnlock } from './useBackupUnlock';
 import { useIsShown } from '../ui/useIsShown';
 
@@ -40,10 +40,9 @@ export function DumpImportButton() {
       let result: ReportOutcome;
       try {
         const entries = await readDumpFile(file);
-        const report = await mergeDump(db, entries, (done, total) => {
+        result = await runDumpMerge(db, entries, (done, total) => {
           if (shown()) setProgress({ done, total });
         });
-        result = { report };
       } catch (error) {
         console.info(
           `Import dump error: ${errorText(error)}\n${error instanceof Error ? error.stack : ''}`,

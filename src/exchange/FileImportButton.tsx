@@ -6,7 +6,7 @@ import { useAppScope } from '../data/AppScopeProvider';
 import { files } from '../platform/files';
 import { useSnackbar } from '../ui/Snackbar';
 import { failureText } from './failureText';
-import { importLabItems } from './importLabItems';
+import { runLabImport } from './importLabItems';
 import { readImportFile } from './importFiles';
 import type { Progress } from './ImportProgress';
 import { ImportProgressDialog } from './ImportProgressDialog';
@@ -34,13 +34,16 @@ export function FileImportButton({ patientId }: { patientId: string }) {
       if (file === null || !shown()) return;
       setProgress({ done: 0, total: 0 });
       const items = await readImportFile(file, patientId);
-      const report = await importLabItems(db, items, patientId, 'replaceWithNew', (done, total) => {
-        if (shown()) setProgress({ done, total });
+      const { report, leftOut } = await runLabImport(db, items, patientId, {
+        policy: 'replaceWithNew',
+        onProgress: (done, total) => {
+          if (shown()) setProgress({ done, total });
+        },
       });
       await invalidate.labItemsImported(patientId);
       if (!shown()) return;
       setProgress(null);
-      setOutcome({ report });
+      setOutcome({ report, leftOut });
     } catch (error) {
       if (!shown()) return;
       setProgress(null);

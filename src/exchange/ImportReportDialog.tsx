@@ -8,10 +8,12 @@ import {
 } from '@mui/material';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { LeftOut } from './importLabItems';
 import type { ImportReport } from './importReport';
 import { ImportErrors } from './ImportReportPanel';
 
-export type ReportOutcome = { report: ImportReport } | { error: string };
+export type ReportOutcome =
+  { report: ImportReport; leftOut?: readonly LeftOut[] } | { error: string };
 
 /** The lines of a finished file or dump import; the patient lines only for a dump. */
 export function reportLines(
@@ -67,7 +69,7 @@ export function ImportReportDialog({
             <Typography id={textId} sx={{ whiteSpace: 'pre-line' }}>
               {reportLines(t, outcome.report, withPatients).join('\n')}
             </Typography>
-            <ImportErrors errors={outcome.report.errors} />
+            <ImportErrors errors={outcome.report.errors} leftOut={outcome.leftOut} />
           </>
         )}
         {outcome !== null && 'error' in outcome && (

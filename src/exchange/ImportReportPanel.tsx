@@ -1,35 +1,67 @@
 import { Box, Button, Card, Typography } from '@mui/material';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { LeftOut } from './importLabItems';
 import type { ImportReport } from './importReport';
+import { leftOutLine } from './leftOutText';
 
-/** The texts of the items that failed, behind a toggle so the report stays short. */
-export function ImportErrors({ errors }: { errors: readonly string[] }) {
+/**
+ * The errors count, and behind a toggle one line per item left out saying why (with the kept
+ * error text below an error's line), so the report stays short.
+ */
+export function ImportErrors({
+  errors,
+  leftOut,
+}: {
+  errors: readonly string[];
+  leftOut?: readonly LeftOut[];
+}) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const listId = useId();
-  if (errors.length === 0) return null;
+  const lines =
+    leftOut === undefined
+      ? errors.map((error) => ({ line: error, detail: null }))
+      : leftOut.map((entry) => ({
+          line: leftOutLine(t, entry),
+          detail: entry.reason.code === 'write_failed' ? null : (entry.text ?? null),
+        }));
+  if (lines.length === 0 && errors.length === 0) return null;
   return (
     <Box sx={{ mt: '6px', alignSelf: 'stretch' }}>
-      <Typography>{`Errors: ${errors.length}`}</Typography>
-      <Button
-        size="small"
-        sx={{ ml: -1 }}
-        aria-expanded={open}
-        aria-controls={listId}
-        onClick={() => setOpen(!open)}
-      >
-        {t(open ? 'data.hide_errors' : 'data.show_errors')}
-      </Button>
+      {errors.length > 0 && <Typography>{`Errors: ${errors.length}`}</Typography>}
+      {lines.length > 0 && (
+        <Button
+          size="small"
+          sx={{ ml: -1 }}
+          aria-expanded={open}
+          aria-controls={listId}
+          onClick={() => setOpen(!open)}
+        >
+          {t(open ? 'data.hide_errors' : 'data.show_errors')}
+        </Button>
+      )}
       {open && (
         <Box
           component="ol"
           id={listId}
-          sx={{ m: 0, pl: 3, maxHeight: 160, overflowY: 'auto', typography: 'body2' }}
+          sx={{
+            m: 0,
+            pl: 0,
+            listStyle: 'none',
+            maxHeight: 200,
+            overflowY: 'auto',
+            typography: 'body2',
+          }}
         >
-          {errors.map((error, i) => (
-            <li key={i} style={{ overflowWrap: 'anywhere' }}>
-              {error}
+          {lines.map(({ line, detail }, i) => (
+            <li key={i} style={{ overflowWrap: 'anywhere', marginBottom: 4 }}>
+              {line}
+              {detail !== null && (
+                <Box component="span" sx={{ display: 'block', color: 'text.secondary' }}>
+                  {detail}
+                </Box>
+              )}
             </li>
           ))}
         </Box>
@@ -39,7 +71,13 @@ export function ImportErrors({ errors }: { errors: readonly string[] }) {
 }
 
 /** Totals of a pasted import, shown in the import dialog once the run has finished. */
-export function ImportReportPanel({ report }: { report: ImportReport }) {
+export function ImportReportPanel({
+  report,
+  leftOut,
+}: {
+  report: ImportReport;
+  leftOut?: readonly LeftOut[];
+}) {
   const { t } = useTranslation();
   const lines: [string, number][] = [
     ['data.added', report.added],
@@ -59,7 +97,7 @@ export function ImportReportPanel({ report }: { report: ImportReport }) {
           {t(key)}: {count}
         </Typography>
       ))}
-      <ImportErrors errors={report.errors} />
+      <ImportErrors errors={report.errors} leftOut={leftOut} />
     </Card>
   );
 }

@@ -76,6 +76,13 @@ describe('LabImportDialog', () => {
       await within(dialog).findByRole('status');
       await chooseConflicts(dialog, key);
       await userEvent.click(importButton(dialog));
+      if (key === 'data.ask_each') {
+        // The question comes first; keeping the stored value counts as "keep existing" does.
+        await screen.findByRole('dialog', { name: en('data.ask_title') });
+        await userEvent.click(
+          within(dialog).getByRole('button', { name: en('data.store_selected', { count: '0' }) }),
+        );
+      }
       await waitFor(async () =>
         expect(await reportText(dialog)).toContain(`${en('data.conflicts')}: 1`),
       );

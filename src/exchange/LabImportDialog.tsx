@@ -10,15 +10,26 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useId, useState } from 'react';
+import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppScope } from '../data/AppScopeProvider';
+import type { JsonMap } from '../data/mapReading';
 import { failureText } from './failureText';
-import { importLabItems } from './importLabItems';
-import { CONFLICT_POLICIES, type ConflictPolicy, type ImportReport } from './importReport';
+import { previewLabImport, runLabImport, type ImportResult } from './importLabItems';
+import {
+  conflictsOf,
+  planImport,
+  writeCount,
+  type ConflictAnswer,
+  type StoredDays,
+} from './importPlan';
+import { CONFLICT_POLICIES, type ConflictPolicy } from './importReport';
+import { ConflictQuestion, ReviewList } from './ImportReview';
 import { ImportProgress, type Progress } from './ImportProgress';
 import { ImportReportPanel } from './ImportReportPanel';
+import type { ReadItem } from './labItem';
 import { parseLabItems } from './parseLabItems';
+import { checkTextSize } from './refusal';
 import { useIsShown } from '../ui/useIsShown';
 
 export const POLICY_KEYS: Record<ConflictPolicy, string> = {
@@ -29,9 +40,29 @@ export const POLICY_KEYS: Record<ConflictPolicy, string> = {
 
 const HINT = '[ { "name": "Креатинин", ... } ]';
 
+/** An answer read and compared with what is stored on its days; nothing of it stored yet. */
+type Loaded = { items: JsonMap[]; read: ReadItem[]; stored: StoredDays; policy: ConflictPolicy };
+
+type Stage =
+  | { kind: 'paste' }
+  | { kind: 'review'; loaded: Loaded; unticked: ReadonlySet<number> }
+  | {
+      kind: 'ask';
+      loaded: Loaded;
+      unticked: ReadonlySet<number>;
+      answers: ReadonlyMap<number, ConflictAnswer>;
+      back: 'paste' | 'review';
+    };
+
+const selectedOf = (loaded: Loaded, unticked: ReadonlySet<number>): Set<number> | undefined =>
+  unticked.size === 0
+    ? undefined
+    : new Set(loaded.read.map((_, i) => i).filter((i) => !unticked.has(i)));
+
 /**
- * Paste of an assistant's JSON answer for one patient, imported under the chosen policy. The
- * text stays after an import, so the user can change the policy and import again.
+ * Paste of an assistant's JSON answer for one patient, imported under the chosen policy at
+ * once, or reviewed first. Under "ask" the items that meet stored values are put to the user
+ * before anything is stored. The text stays, so the user can change the policy and import again.
  */
 export function LabImportDialog({
   patientId,
@@ -46,37 +77,185 @@ export function LabImportDialog({
   const { db, invalidate } = useAppScope();
   const shown = useIsShown();
   const titleId = useId();
-  const [text, setText] = useState('');
+  // The field is left to the browser: a paste of megabytes must not re-render the dialog.
+  const field = useRef<HTMLTextAreaElement>(null);
   const [policy, setPolicy] = useState<ConflictPolicy>('replaceWithNew');
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<Progress | null>(null);
-  const [report, setReport] = useState<ImportReport | null>(null);
+  const [result, setResult] = useState<ImportResult | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [stage, setStage] = useState<Stage>({ kind: 'paste' });
 
-  const onImport = async () => {
-    const trimmed = text.trim();
-    if (trimmed === '' || busy) return;
+  const plan = useMemo(() => {
+    if (stage.kind === 'paste') return null;
+    const { loaded, unticked } = stage;
+    return planImport(loaded.read, loaded.stored, {
+      policy: loaded.policy,
+      selected: selectedOf(loaded, unticked),
+      answers: stage.kind === 'ask' ? stage.answers : undefined,
+    });
+  }, [stage]);
+
+  /** The field's items, or null (with the error shown) when it holds nothing usable. */
+  const readField = (): JsonMap[] | null => {
+    const trimmed = (field.current?.value ?? '').trim();
+    if (trimmed === '') return null;
+    checkTextSize(trimmed);
+    return parseLabItems(trimmed);
+  };
+
+  const load = async (items: JsonMap[]): Promise<Loaded> => ({
+    items,
+    policy,
+    ...(await previewLabImport(db, items, patientId)),
+  });
+
+  const begin = () => {
     setBusy(true);
     setError(null);
-    setReport(null);
-    try {
-      const items = parseLabItems(trimmed);
-      setProgress({ done: 0, total: items.length });
-      const result = await importLabItems(db, items, patientId, policy, (done, total) => {
-        if (shown()) setProgress({ done, total });
-      });
-      if (shown()) setReport(result);
-      // The values changed whether or not the dialog is still there to show it.
-      await invalidate.labItemsImported(patientId);
-    } catch (failure) {
-      if (shown()) setError(failureText(t, failure));
-    } finally {
-      if (shown()) {
-        setBusy(false);
-        setProgress(null);
-      }
+    setResult(null);
+  };
+  const fail = (failure: unknown) => {
+    if (shown()) setError(failureText(t, failure));
+  };
+  const end = () => {
+    if (shown()) {
+      setBusy(false);
+      setProgress(null);
     }
   };
+
+  const store = async (
+    items: JsonMap[],
+    options: {
+      policy: ConflictPolicy;
+      selected?: ReadonlySet<number>;
+      answers?: ReadonlyMap<number, ConflictAnswer>;
+    },
+  ) => {
+    setStage({ kind: 'paste' });
+    setProgress({ done: 0, total: items.length });
+    const outcome = await runLabImport(db, items, patientId, {
+      ...options,
+      onProgress: (done, total) => {
+        if (shown()) setProgress({ done, total });
+      },
+    });
+    if (shown()) setResult(outcome);
+    // The values changed whether or not the dialog is still there to show it.
+    await invalidate.labItemsImported(patientId);
+  };
+
+  /** Under "ask" with conflicts: the question first; otherwise straight to storing. */
+  const storeOrAsk = async (
+    loaded: Loaded,
+    unticked: ReadonlySet<number>,
+    back: 'paste' | 'review',
+  ) => {
+    const selected = selectedOf(loaded, unticked);
+    if (loaded.policy === 'ask') {
+      const asked = planImport(loaded.read, loaded.stored, { policy: 'ask', selected });
+      if (conflictsOf(asked).length > 0) {
+        if (shown()) setStage({ kind: 'ask', loaded, unticked, answers: new Map(), back });
+        return;
+      }
+    }
+    await store(loaded.items, { policy: loaded.policy, selected });
+  };
+
+  const onImport = async () => {
+    if (busy) return;
+    try {
+      const items = readField();
+      if (items === null) return;
+      begin();
+      if (policy === 'ask') await storeOrAsk(await load(items), new Set(), 'paste');
+      else await store(items, { policy });
+    } catch (failure) {
+      fail(failure);
+    } finally {
+      end();
+    }
+  };
+
+  const onReview = async () => {
+    if (busy) return;
+    try {
+      const items = readField();
+      if (items === null) return;
+      begin();
+      const loaded = await load(items);
+      if (shown()) setStage({ kind: 'review', loaded, unticked: new Set() });
+    } catch (failure) {
+      fail(failure);
+    } finally {
+      end();
+    }
+  };
+
+  const onStoreSelected = async () => {
+    if (busy || stage.kind === 'paste') return;
+    begin();
+    try {
+      if (stage.kind === 'review') await storeOrAsk(stage.loaded, stage.unticked, 'review');
+      else {
+        await store(stage.loaded.items, {
+          policy: 'ask',
+          selected: selectedOf(stage.loaded, stage.unticked),
+          answers: stage.answers,
+        });
+      }
+    } catch (failure) {
+      if (shown()) setStage({ kind: 'paste' });
+      fail(failure);
+    } finally {
+      end();
+    }
+  };
+
+  const onCancel = () => {
+    if (stage.kind === 'ask' && stage.back === 'review') {
+      setStage({ kind: 'review', loaded: stage.loaded, unticked: stage.unticked });
+    } else setStage({ kind: 'paste' });
+  };
+
+  const onToggle = useCallback((item: number) => {
+    setStage((s) => {
+      if (s.kind !== 'review') return s;
+      const unticked = new Set(s.unticked);
+      if (unticked.has(item)) unticked.delete(item);
+      else unticked.add(item);
+      return { ...s, unticked };
+    });
+  }, []);
+
+  const onAnswer = useCallback((item: number, answer: ConflictAnswer) => {
+    setStage((s) =>
+      s.kind === 'ask' ? { ...s, answers: new Map(s.answers).set(item, answer) } : s,
+    );
+  }, []);
+
+  const conflicts = useMemo(
+    () => (plan && stage.kind === 'ask' ? conflictsOf(plan) : []),
+    [plan, stage.kind],
+  );
+  const onAll = (answer: ConflictAnswer) => {
+    setStage((s) =>
+      s.kind === 'ask' ? { ...s, answers: new Map(conflicts.map((c) => [c.item, answer])) } : s,
+    );
+  };
+
+  const title =
+    stage.kind === 'review'
+      ? t('data.review_title')
+      : stage.kind === 'ask'
+        ? t('data.ask_title')
+        : t('data.import_json');
+  const nothingTicked = stage.kind === 'review' && stage.unticked.size === stage.loaded.read.length;
+  const storeLabel = plan ? t('data.store_selected', { count: writeCount(plan) }) : '';
+  const spinner = (
+    <CircularProgress size={16} thickness={5.5} color="inherit" aria-label={t('data.importing')} />
+  );
 
   return (
     <Dialog
@@ -86,85 +265,127 @@ export function LabImportDialog({
       maxWidth={false}
       slotProps={{ paper: { sx: { width: 640, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
     >
-      <DialogTitle id={titleId}>{t('data.import_json')}</DialogTitle>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
-        <TextField
-          multiline
-          rows={10}
-          fullWidth
-          autoFocus
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          placeholder={HINT}
-          sx={{ mt: '4px' }}
-          slotProps={{
-            htmlInput: {
-              'aria-label': t('data.json_text'),
-              spellCheck: false,
-              autoCapitalize: 'off',
-              autoCorrect: 'off',
-              style: { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace' },
-            },
-          }}
-        />
-        <TextField
-          select
-          fullWidth
-          label={t('data.conflicts')}
-          value={policy}
-          onChange={(event) => setPolicy(event.target.value as ConflictPolicy)}
-          sx={{ mt: '12px' }}
-        >
-          {CONFLICT_POLICIES.map((p) => (
-            <MenuItem key={p} value={p}>
-              {t(POLICY_KEYS[p])}
-            </MenuItem>
-          ))}
-        </TextField>
-        {progress && progress.total > 0 && (
-          <Box sx={{ mt: '12px' }}>
-            <ImportProgress progress={progress} />
-          </Box>
-        )}
-        {error !== null && (
-          <Typography
-            role="alert"
-            color="error"
-            sx={{ mt: '12px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        {/* Kept in the page while the review is shown, so the pasted text stays. */}
+        <Box hidden={stage.kind !== 'paste'}>
+          <TextField
+            multiline
+            rows={10}
+            fullWidth
+            autoFocus
+            defaultValue=""
+            inputRef={field}
+            placeholder={HINT}
+            sx={{ mt: '4px' }}
+            slotProps={{
+              htmlInput: {
+                'aria-label': t('data.json_text'),
+                spellCheck: false,
+                autoCapitalize: 'off',
+                autoCorrect: 'off',
+                style: { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace' },
+              },
+            }}
+          />
+          <TextField
+            select
+            fullWidth
+            label={t('data.conflicts')}
+            value={policy}
+            onChange={(event) => setPolicy(event.target.value as ConflictPolicy)}
+            sx={{ mt: '12px' }}
           >
-            {error}
-          </Typography>
+            {CONFLICT_POLICIES.map((p) => (
+              <MenuItem key={p} value={p}>
+                {t(POLICY_KEYS[p])}
+              </MenuItem>
+            ))}
+          </TextField>
+          {progress && progress.total > 0 && (
+            <Box sx={{ mt: '12px' }}>
+              <ImportProgress progress={progress} />
+            </Box>
+          )}
+          {error !== null && <FailureLines text={error} />}
+          {result && (
+            <Box sx={{ mt: '12px' }}>
+              <ImportReportPanel report={result.report} leftOut={result.leftOut} />
+            </Box>
+          )}
+        </Box>
+        {stage.kind === 'review' && plan && (
+          <ReviewList
+            read={stage.loaded.read}
+            plan={plan}
+            unticked={stage.unticked}
+            onToggle={onToggle}
+          />
         )}
-        {report && (
-          <Box sx={{ mt: '12px' }}>
-            <ImportReportPanel report={report} />
-          </Box>
+        {stage.kind === 'ask' && plan && (
+          <ConflictQuestion
+            plan={plan}
+            conflicts={conflicts}
+            answers={stage.answers}
+            onAnswer={onAnswer}
+            onAll={onAll}
+          />
         )}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose} disabled={busy}>
-          {/* A fixed text in every language. */}
-          Close
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={() => void onImport()}
-          disabled={busy}
-          sx={{ minWidth: 112 }}
-        >
-          {busy ? (
-            <CircularProgress
-              size={16}
-              thickness={5.5}
-              color="inherit"
-              aria-label={t('data.importing')}
-            />
-          ) : (
-            t('data.import')
-          )}
-        </Button>
+      <DialogActions sx={{ px: 3, pb: 2, flexWrap: 'wrap', gap: 1 }}>
+        {stage.kind === 'paste' ? (
+          <>
+            <Button onClick={onClose} disabled={busy}>
+              {/* A fixed text in every language. */}
+              Close
+            </Button>
+            <Button variant="outlined" onClick={() => void onReview()} disabled={busy}>
+              {t('data.review')}
+            </Button>
+            <Button
+              variant="contained"
+              disableElevation
+              onClick={() => void onImport()}
+              disabled={busy}
+              sx={{ minWidth: 112 }}
+            >
+              {busy ? spinner : t('data.import')}
+            </Button>
+          </>
+        ) : (
+          <>
+            <Button onClick={onCancel} disabled={busy}>
+              {t('app.cancel')}
+            </Button>
+            <Button
+              variant="contained"
+              disableElevation
+              onClick={() => void onStoreSelected()}
+              disabled={busy || nothingTicked}
+              sx={{ minWidth: 112 }}
+            >
+              {busy ? spinner : storeLabel}
+            </Button>
+          </>
+        )}
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** What failed, with the engine's own words (any later lines) as a smaller detail. */
+function FailureLines({ text }: { text: string }) {
+  const [first, ...rest] = text.split('\n');
+  return (
+    <Box role="alert" sx={{ mt: '12px', overflowWrap: 'anywhere' }}>
+      <Typography color="error" sx={{ whiteSpace: 'pre-wrap' }}>
+        {first}
+      </Typography>
+      {rest.length > 0 && (
+        <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap' }}>
+          {rest.join('\n')}
+        </Typography>
+      )}
+    </Box>
   );
 }

@@ -1,5 +1,7 @@
 import type { TFunction } from 'i18next';
 import { errorText } from '../ui/AsyncView';
+import { RecordFormatError } from '../data/mapReading';
+import { NotJsonError, UNSUPPORTED_ROOT } from './parseLabItems';
 import { RefusedFileError, type RefusalReason } from './refusal';
 
 const REFUSAL_KEYS: Record<RefusalReason, string> = {
@@ -10,12 +12,20 @@ const REFUSAL_KEYS: Record<RefusalReason, string> = {
   not_archive: 'data.error_not_archive',
   archive_method: 'data.error_archive_method',
   no_items: 'data.error_no_items',
+  text_too_large: 'data.error_text_too_large',
   no_patient_entry: 'data.error_no_patient_entry',
 };
 
 /** The reason to show for a failed import or export: translated where the app refused a file. */
 export function failureText(t: TFunction, error: unknown): string {
   if (error instanceof RefusedFileError) return t(REFUSAL_KEYS[error.reason]);
+  // The first line says what to do; the engine's own words follow as a detail.
+  if (error instanceof NotJsonError) {
+    return `${t('data.not_json', { line: error.line, column: error.column })}\n${error.message}`;
+  }
+  if (error instanceof RecordFormatError && error.message === UNSUPPORTED_ROOT) {
+    return `${UNSUPPORTED_ROOT}\n${t('data.json_hint')}`;
+  }
   // Platform errors (a DOMException of a save dialog) are not always Error instances.
   const message = (error as { message?: unknown } | null)?.message;
   if (!(error instanceof Error) && typeof message === 'string' && message !== '') return message;

@@ -36,6 +36,8 @@ export type LeftOut = {
   readonly item: number;
   readonly name: string | null;
   readonly reason: ItemReason;
+  /** The error text the report keeps for the item, where it counts as an error. */
+  readonly text?: string;
   /** The patient the item belonged to, where one import covers several (a backup). */
   readonly group?: string;
 };
@@ -95,13 +97,18 @@ export function loadStoredDays(
   return loadStoredDaysOf(repositories, [{ patientId, read }]).then((all) => all.get(patientId)!);
 }
 
+const leftOutEntry = (p: Extract<PlannedItem, { fate: 'skip' | 'error' }>): LeftOut => ({
+  item: p.item + 1,
+  name: p.name,
+  reason: p.reason,
+  ...(p.fate === 'error' ? { text: p.text } : {}),
+});
+
 /** The reasons of the plan's skips and errors, in item order. */
 export function leftOutOf(plan: ImportPlan): LeftOut[] {
   const out: LeftOut[] = [];
   for (const p of plan.items) {
-    if (p.fate === 'skip' || p.fate === 'error') {
-      out.push({ item: p.item + 1, name: p.name, reason: p.reason });
-    }
+    if (p.fate === 'skip' || p.fate === 'error') out.push(leftOutEntry(p));
   }
   return out;
 }
@@ -167,7 +174,7 @@ export async function writeImportPlans(
     for (const p of plan.items) {
       const failure = failures.get(p.item);
       if (p.fate === 'skip' || p.fate === 'error') {
-        leftOut.push(named({ item: p.item + 1, name: p.name, reason: p.reason }));
+        leftOut.push(named(leftOutEntry(p)));
         if (p.fate === 'error') report.errors.push(p.text);
       } else if (failure !== undefined && writes(p)) {
         // Keep the error texts in item order.
@@ -178,6 +185,7 @@ export async function writeImportPlans(
             item: p.item + 1,
             name: p.metric.name,
             reason: { code: 'write_failed', detail },
+            text: detail,
           }),
         );
       }

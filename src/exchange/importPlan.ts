@@ -241,3 +241,12 @@ export function storedAfter(stored: StoredDays, plan: ImportPlan): StoredDays {
   }
   return days;
 }
+
+export type ConflictItem = Extract<PlannedItem, { fate: 'keep' | 'replace' }>;
+
+/** The items that meet a stored value: what "ask" puts to the user. */
+export const conflictsOf = (plan: ImportPlan): ConflictItem[] =>
+  plan.items.filter((p): p is ConflictItem => p.fate === 'keep' || p.fate === 'replace');
+
+/** How many values the plan writes (new ones and replacements). */
+export const writeCount = (plan: ImportPlan): number => plan.items.filter(writes).length;

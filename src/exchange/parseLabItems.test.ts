@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseLabItems } from './parseLabItems';
+import { NotJsonError, parseLabItems } from './parseLabItems';
 
 const A = { name: 'a' };
 const B = { name: 'b' };
@@ -54,5 +54,25 @@ describe('parseLabItems', () => {
     it('leaves a text that is JSON alone even when it holds a fence', () => {
       expect(parseLabItems('[{"name":"```\\n[]\\n```"}]')).toEqual([{ name: '```\n[]\n```' }]);
     });
+  });
+
+  it.each([
+    ['prose', 'Here is your list', 1, 1],
+    ['a missing comma on line 3', '[\n  {"name": "a"}\n  {"name": "b"}\n]', 3, 3],
+    ['an unquoted key', '[{name: 1}]', 1, 3],
+    ['a trailing comma', '[1, 2,]', 1, 7],
+    ['a cut-off answer', '[{"name": "a"', 1, 14],
+    ['text after the list', '[] and more', 1, 4],
+    ['a broken fenced block, counted in the whole text', 'So:\n```json\n[\n1 2]\n```', 4, 3],
+  ])('says where %s stops being JSON', (_, text, line, column) => {
+    let caught: unknown;
+    try {
+      parseLabItems(text);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(NotJsonError);
+    expect(caught).toMatchObject({ line, column });
+    expect((caught as Error).message).not.toBe('');
   });
 });

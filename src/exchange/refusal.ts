@@ -7,7 +7,8 @@ export type RefusalReason =
   | 'not_archive'
   | 'archive_method'
   | 'no_items'
-  | 'no_patient_entry';
+  | 'no_patient_entry'
+  | 'text_too_large';
 
 export class RefusedFileError extends Error {
   constructor(
@@ -29,6 +30,18 @@ export const FILE_LIMITS = {
 } as const;
 
 export type FileLimits = { fileBytes: number; archiveEntries: number; inflatedBytes: number };
+
+/** A pasted text is held to the file limit, counted in UTF-8 bytes as a file would be. */
+export function checkTextSize(text: string, limits: FileLimits = FILE_LIMITS): void {
+  // A UTF-16 unit is at most 3 UTF-8 bytes, so most texts need no encoding to pass.
+  if (text.length * 3 <= limits.fileBytes) return;
+  if (new TextEncoder().encode(text).length > limits.fileBytes) {
+    throw new RefusedFileError(
+      'text_too_large',
+      `The text is larger than ${limits.fileBytes} bytes`,
+    );
+  }
+}
 
 export function checkFileSize(size: number, limits: FileLimits = FILE_LIMITS): void {
   if (size > limits.fileBytes) {

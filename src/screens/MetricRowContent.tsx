@@ -2,7 +2,7 @@ import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import { Box, ListItemText } from '@mui/material';
 import { effectiveFlag, type Metric } from '../data/records';
-import { flagColor, rangeText, valueText } from './metricText';
+import { flagColor, rangeText, valueText } from '../ui/metricText';
 import { useRowTexts } from './rowTexts';
 
 // Dark text reads on all three flag colours (at least 5:1); light text would not.

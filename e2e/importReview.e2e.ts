@@ -1,0 +1,173 @@
+import { expect, test, type Page } from './test';
+import {
+  expectNoAxeViolations,
+  metric,
+  patient,
+  putRecords,
+  readStore,
+  type StoredMetric,
+} from './patientsPage';
+import { t } from './t';
+
+const ANNA = patient('e2e-anna', 'Anna');
+const STORED: StoredMetric[] = [
+  metric('m1', ANNA.id, '2025-03-14T00:00:00.000', 'креатинин', 88, {
+    code: 'креатинин',
+    unit: 'мкмоль/л',
+  }),
+  metric('m2', ANNA.id, '2025-03-14T00:00:00.000', 'alt', 30, { code: 'alt', unit: 'U/L' }),
+];
+
+const ANSWER = JSON.stringify([
+  { name: 'Креатинин', value: 95, date: '2025-03-14', unit: 'мкмоль/л', ref_min: 62, ref_max: 106 },
+  { name: 'ALT', value: 50, date: '2025-03-14', unit: 'U/L', ref_max: 40 },
+  { name: 'Hemoglobin', value: 'abc', date: '2025-03-14' },
+  { name: 'Glucose', value: 5.4, date: '2025-03-14', unit: 'mmol/L', ref_min: 3.9, ref_max: 6.1 },
+]);
+
+async function openPaste(page: Page, text: string) {
+  await page.goto('/timeline');
+  await expect(page.getByRole('banner').first()).toBeVisible();
+  await putRecords(page, { patients: [ANNA], metrics: STORED });
+  await page.goto(`/patients/${ANNA.id}`);
+  await page
+    .getByRole('banner')
+    .getByRole('button', { name: t('data.import_json'), exact: true })
+    .click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: t('data.json_text') }).fill(text);
+  return dialog;
+}
+
+async function choosePolicy(page: Page, key: string) {
+  await page.getByRole('combobox', { name: t('data.conflicts') }).click();
+  await page.getByRole('option', { name: t(key), exact: true }).click();
+}
+
+const stored = async (page: Page) =>
+  (await readStore<StoredMetric>(page, 'metrics'))
+    .map((m) => `${m.id.length === 2 ? m.id : 'new'} ${m.code} ${m.value}`)
+    .sort();
+
+const rows = (page: Page) => page.getByRole('dialog').getByRole('listitem');
+
+test('the review shows every item with its fate, stores only the ticked rows', async ({ page }) => {
+  const dialog = await openPaste(page, ANSWER);
+  await dialog.getByRole('button', { name: t('data.review'), exact: true }).click();
+  await expect(page.getByRole('dialog', { name: t('data.review_title') })).toBeVisible();
+  await expect(rows(page)).toHaveCount(4);
+  await expect(rows(page).nth(0)).toContainText(t('data.fate_replace', { value: '88.0 мкмоль/л' }));
+  await expect(rows(page).nth(1)).toContainText(t('metric.high'));
+  await expect(rows(page).nth(2)).toContainText(
+    t('data.fate_left_out', { reason: t('data.reason_not_number', { value: 'abc' }) }),
+  );
+  await expect(rows(page).nth(3)).toContainText(t('data.fate_add'));
+  // Nothing is stored while the review is open.
+  expect(await stored(page)).toEqual(['m1 креатинин 88', 'm2 alt 30']);
+
+  await rows(page).nth(1).getByRole('checkbox').uncheck();
+  await expect(rows(page).nth(1)).toContainText(t('data.fate_unselected'));
+  await dialog.getByRole('button', { name: t('data.store_selected', { count: '2' }) }).click();
+  const report = page.getByRole('dialog').getByRole('status');
+  await expect(report.getByText(`${t('data.added')}: 1`, { exact: true })).toBeVisible();
+  await expect(report.getByText(`${t('data.updated')}: 1`, { exact: true })).toBeVisible();
+  await expect(report.getByText(`${t('data.skipped')}: 1`, { exact: true })).toBeVisible();
+  expect(await stored(page)).toEqual(['m1 креатинин 95', 'm2 alt 30', 'new glucose 5.4']);
+
+  await report.getByRole('button', { name: t('data.show_errors') }).click();
+  await expect(
+    report.getByText(
+      t('data.left_out_named', {
+        item: '3',
+        name: 'Hemoglobin',
+        reason: t('data.reason_not_number', { value: 'abc' }),
+      }),
+    ),
+  ).toBeVisible();
+});
+
+test('cancelling the review stores nothing and keeps the text', async ({ page }) => {
+  const dialog = await openPaste(page, ANSWER);
+  await dialog.getByRole('button', { name: t('data.review'), exact: true }).click();
+  await expect(rows(page)).toHaveCount(4);
+  await dialog.getByRole('button', { name: t('app.cancel') }).click();
+  await expect(dialog.getByRole('textbox', { name: t('data.json_text') })).toHaveValue(ANSWER);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await stored(page)).toEqual(['m1 креатинин 88', 'm2 alt 30']);
+});
+
+test('"Ask for each" asks about each conflict and stores the answers', async ({ page }) => {
+  const dialog = await openPaste(page, ANSWER);
+  await choosePolicy(page, 'data.ask_each');
+  await dialog.getByRole('button', { name: t('data.import'), exact: true }).click();
+  const question = page.getByRole('dialog', { name: t('data.ask_title') });
+  await expect(question).toBeVisible();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).nth(0)).toContainText(
+    t('data.stored_to_new', { stored: '88.0 мкмоль/л', new: '95.0 мкмоль/л' }),
+  );
+  expect(await stored(page)).toEqual(['m1 креатинин 88', 'm2 alt 30']);
+
+  // Cancel stores nothing; asking again starts over.
+  await question.getByRole('button', { name: t('app.cancel') }).click();
+  expect(await stored(page)).toEqual(['m1 креатинин 88', 'm2 alt 30']);
+  await dialog.getByRole('button', { name: t('data.import'), exact: true }).click();
+  await expect(rows(page)).toHaveCount(2);
+
+  await question.getByRole('button', { name: t('data.replace_all') }).click();
+  await rows(page)
+    .nth(1)
+    .getByRole('radio', { name: t('data.keep_existing') })
+    .check();
+  await question.getByRole('button', { name: t('data.store_selected', { count: '2' }) }).click();
+  const report = page.getByRole('dialog').getByRole('status');
+  await expect(report.getByText(`${t('data.updated')}: 1`, { exact: true })).toBeVisible();
+  await expect(report.getByText(`${t('data.skipped')}: 2`, { exact: true })).toBeVisible();
+  await expect(report.getByText(`${t('data.conflicts')}: 2`, { exact: true })).toBeVisible();
+  expect(await stored(page)).toEqual(['m1 креатинин 95', 'm2 alt 30', 'new glucose 5.4']);
+});
+
+test('a text that is not JSON says where, with the engine text below', async ({ page }) => {
+  const dialog = await openPaste(page, 'Here is your list:\n[{"name": "a"}');
+  await dialog.getByRole('button', { name: t('data.import'), exact: true }).click();
+  await expect(dialog.getByRole('alert')).toContainText(
+    t('data.not_json', { line: '1', column: '1' }),
+  );
+  expect(await stored(page)).toEqual(['m1 креатинин 88', 'm2 alt 30']);
+});
+
+test('2,000 items open in a windowed review that the keyboard can walk', async ({ page }) => {
+  const many = Array.from({ length: 2000 }, (_, i) => ({
+    name: `test ${i % 50}`,
+    value: i,
+    date: `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
+  }));
+  const dialog = await openPaste(page, JSON.stringify(many));
+  await dialog.getByRole('button', { name: t('data.review'), exact: true }).click();
+  await expect(rows(page).first()).toBeVisible();
+  expect(await rows(page).count()).toBeLessThan(60);
+  await expect(rows(page).first()).toHaveAttribute('aria-setsize', '2000');
+  const first = rows(page).first().getByRole('checkbox');
+  await first.focus();
+  await page.keyboard.press('Space');
+  await expect(first).not.toBeChecked();
+  for (let i = 0; i < 30; i++) await page.keyboard.press('Tab');
+  await expect(page.locator(':focus')).toHaveAttribute('type', 'checkbox');
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the review and the question pass axe (${scheme})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const dialog = await openPaste(page, ANSWER);
+    await choosePolicy(page, 'data.ask_each');
+    await dialog.getByRole('button', { name: t('data.review'), exact: true }).click();
+    await expect(rows(page)).toHaveCount(4);
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: `shots/review-${test.info().project.name}-${scheme}.png` });
+    await dialog.getByRole('button', { name: t('data.store_selected', { count: '1' }) }).click();
+    await expect(page.getByRole('dialog', { name: t('data.ask_title') })).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: `shots/ask-${test.info().project.name}-${scheme}.png` });
+  });
+}

@@ -1,0 +1,316 @@
+import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
+import CheckCircleOutlineOutlined from '@mui/icons-material/CheckCircleOutlineOutlined';
+import {
+  Box,
+  Button,
+  Checkbox,
+  FormControlLabel,
+  Radio,
+  RadioGroup,
+  Stack,
+  Typography,
+} from '@mui/material';
+import type { TFunction } from 'i18next';
+import { memo, useId } from 'react';
+import { useTranslation } from 'react-i18next';
+import { formatDayText } from '../data/dateText';
+import { effectiveFlag, type Metric } from '../data/records';
+import { flagColor, rangeText, valueText } from '../ui/metricText';
+import { WindowedList } from '../ui/WindowedList';
+import type { ImportReport } from './importReport';
+import type {
+  ConflictAnswer,
+  ConflictItem,
+  ImportPlan,
+  PlannedItem,
+  StoredValue,
+} from './importPlan';
+import type { ReadItem } from './labItem';
+import { reasonText } from './leftOutText';
+
+// Dark text reads on all three flag colours (at least 5:1); light text would not.
+const ON_FLAG = '#0b1416';
+const FLAG_WORDS: Readonly<Record<string, string>> = {
+  low: 'metric.low',
+  normal: 'metric.normal',
+  high: 'metric.high',
+};
+const FLAG_ICONS: Readonly<Record<string, typeof ArrowUpward>> = {
+  low: ArrowDownward,
+  normal: CheckCircleOutlineOutlined,
+  high: ArrowUpward,
+};
+
+const storedText = (t: TFunction, stored: StoredValue): string => {
+  const value = valueText(stored);
+  return stored.fromItem === undefined
+    ? value
+    : t('data.stored_from_item', { value, item: stored.fromItem + 1 });
+};
+
+/** The value on its flag's colour, with the flag as an arrow or tick and as a word. */
+function FlagBadge({ metric }: { metric: Metric }) {
+  const { t } = useTranslation();
+  const flag = effectiveFlag(metric);
+  const color = flagColor(metric);
+  const Icon = Object.hasOwn(FLAG_ICONS, flag) ? FLAG_ICONS[flag]! : null;
+  const word = Object.hasOwn(FLAG_WORDS, flag) ? t(FLAG_WORDS[flag]!) : flag;
+  return (
+    <Box
+      component="span"
+      data-flag-color={color ?? undefined}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        flexShrink: 0,
+        px: 1,
+        py: 0.25,
+        borderRadius: 1.5,
+        fontWeight: 600,
+        fontVariantNumeric: 'tabular-nums',
+        whiteSpace: 'nowrap',
+        maxWidth: '100%',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        color: color === null ? 'text.primary' : ON_FLAG,
+        bgcolor: color ?? 'transparent',
+        border: color === null ? 1 : 0,
+        borderColor: 'divider',
+      }}
+    >
+      {valueText(metric)}
+      {Icon && <Icon sx={{ fontSize: '1rem' }} aria-hidden />}
+      <span>{word}</span>
+    </Box>
+  );
+}
+
+function fateText(t: TFunction, planned: PlannedItem): string {
+  switch (planned.fate) {
+    case 'add':
+      return t('data.fate_add');
+    case 'replace':
+      return t('data.fate_replace', { value: storedText(t, planned.stored) });
+    case 'keep':
+      return t('data.fate_keep', { value: storedText(t, planned.stored) });
+    case 'skip':
+    case 'error':
+      return t('data.fate_left_out', { reason: reasonText(t, planned.reason) });
+    case 'unselected':
+      return t('data.fate_unselected');
+  }
+}
+
+const FATE_COLORS: Record<PlannedItem['fate'], string> = {
+  add: 'success.main',
+  replace: 'warning.main',
+  keep: 'text.secondary',
+  skip: 'error.main',
+  error: 'error.main',
+  unselected: 'text.secondary',
+};
+
+const ReviewRow = memo(function ReviewRow({
+  read,
+  planned,
+  ticked,
+  onToggle,
+}: {
+  read: ReadItem;
+  planned: PlannedItem;
+  ticked: boolean;
+  onToggle: (item: number) => void;
+}) {
+  const { t } = useTranslation();
+  const textId = useId();
+  const number = planned.item + 1;
+  const metric = read.kind === 'value' ? read.metric : null;
+  const name = metric?.name ?? (read.kind === 'value' ? null : read.name);
+  const range = metric ? rangeText(metric) : null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 1, py: 1 }}>
+      <Checkbox
+        checked={ticked}
+        onChange={() => onToggle(planned.item)}
+        slotProps={{ input: { 'aria-labelledby': textId } }}
+        sx={{ mt: -0.5 }}
+      />
+      <Box id={textId} sx={{ minWidth: 0, flex: 1 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            columnGap: 1,
+            rowGap: 0.5,
+          }}
+        >
+          <Typography component="span" sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>
+            {name === null ? `${number}` : `${number} · ${name}`}
+          </Typography>
+          {metric && <FlagBadge metric={metric} />}
+        </Box>
+        {metric && (
+          <Typography
+            component="span"
+            variant="body2"
+            sx={{ display: 'block', color: 'text.secondary', overflowWrap: 'anywhere' }}
+          >
+            {range === null
+              ? formatDayText(metric.date)
+              : `${formatDayText(metric.date)} · ${range}`}
+          </Typography>
+        )}
+        <Typography
+          component="span"
+          variant="body2"
+          sx={{ display: 'block', color: FATE_COLORS[planned.fate], overflowWrap: 'anywhere' }}
+        >
+          {fateText(t, planned)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+});
+
+/** The counts a plan predicts, on one line. */
+export function PlanSummary({ report }: { report: ImportReport }) {
+  const { t } = useTranslation();
+  const parts: [string, number][] = [
+    ['data.added', report.added],
+    ['data.updated', report.updated],
+    ['data.skipped', report.skipped],
+    ['data.conflicts', report.conflicts],
+  ];
+  const text = parts.map(([key, n]) => `${t(key)}: ${n}`).join(' · ');
+  const errors = report.errors.length > 0 ? ` · Errors: ${report.errors.length}` : '';
+  return (
+    <Typography variant="body2" role="status" sx={{ mb: 1 }}>
+      {text + errors}
+    </Typography>
+  );
+}
+
+/** Every item of an answer with what storing will do to it; rows can be unticked. */
+export function ReviewList({
+  read,
+  plan,
+  unticked,
+  onToggle,
+}: {
+  read: readonly ReadItem[];
+  plan: ImportPlan;
+  unticked: ReadonlySet<number>;
+  onToggle: (item: number) => void;
+}) {
+  const { t } = useTranslation();
+  if (read.length === 0) {
+    return <Typography sx={{ py: 2 }}>{t('data.review_empty')}</Typography>;
+  }
+  return (
+    <>
+      <PlanSummary report={plan.report} />
+      <WindowedList
+        count={read.length}
+        estimateSize={92}
+        label={t('data.review')}
+        renderRow={(i) => (
+          <ReviewRow
+            read={read[i]!}
+            planned={plan.items[i]!}
+            ticked={!unticked.has(i)}
+            onToggle={onToggle}
+          />
+        )}
+      />
+    </>
+  );
+}
+
+const ConflictRow = memo(function ConflictRow({
+  conflict,
+  answer,
+  onAnswer,
+}: {
+  conflict: ConflictItem;
+  answer: ConflictAnswer;
+  onAnswer: (item: number, answer: ConflictAnswer) => void;
+}) {
+  const { t } = useTranslation();
+  const titleId = useId();
+  const { metric, stored } = conflict;
+  return (
+    <Box sx={{ px: 2, py: 1 }}>
+      <Typography id={titleId} sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>
+        {`${conflict.item + 1} · ${metric.name} · ${formatDayText(metric.date)}`}
+        <Box
+          component="span"
+          sx={{
+            display: 'block',
+            fontWeight: 400,
+            fontVariantNumeric: 'tabular-nums',
+            color: 'text.secondary',
+          }}
+        >
+          {t('data.stored_to_new', { stored: storedText(t, stored), new: valueText(metric) })}
+        </Box>
+      </Typography>
+      <RadioGroup
+        row
+        aria-labelledby={titleId}
+        value={answer}
+        onChange={(event) => onAnswer(conflict.item, event.target.value as ConflictAnswer)}
+      >
+        <FormControlLabel value="keep" control={<Radio />} label={t('data.keep_existing')} />
+        <FormControlLabel value="replace" control={<Radio />} label={t('data.replace_with_new')} />
+      </RadioGroup>
+    </Box>
+  );
+});
+
+/** Under "ask": each item that meets a stored value, with keep or replace to choose. */
+export function ConflictQuestion({
+  plan,
+  conflicts,
+  answers,
+  onAnswer,
+  onAll,
+}: {
+  plan: ImportPlan;
+  conflicts: readonly ConflictItem[];
+  answers: ReadonlyMap<number, ConflictAnswer>;
+  onAnswer: (item: number, answer: ConflictAnswer) => void;
+  onAll: (answer: ConflictAnswer) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <PlanSummary report={plan.report} />
+      <Stack direction="row" sx={{ gap: 1, mb: 1, flexWrap: 'wrap' }}>
+        <Button variant="outlined" size="small" onClick={() => onAll('keep')}>
+          {t('data.keep_all')}
+        </Button>
+        <Button variant="outlined" size="small" onClick={() => onAll('replace')}>
+          {t('data.replace_all')}
+        </Button>
+      </Stack>
+      <WindowedList
+        count={conflicts.length}
+        estimateSize={104}
+        label={t('data.ask_title')}
+        renderRow={(i) => {
+          const conflict = conflicts[i]!;
+          return (
+            <ConflictRow
+              conflict={conflict}
+              answer={answers.get(conflict.item) ?? 'keep'}
+              onAnswer={onAnswer}
+            />
+          );
+        }}
+      />
+    </>
+  );
+}
