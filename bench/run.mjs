@@ -22,6 +22,7 @@ const DEFAULT = [
   'report',
   'import',
   'export',
+  'backupCrypto',
 ];
 const names = process.argv.slice(2).length ? process.argv.slice(2) : DEFAULT;
 

@@ -25,7 +25,9 @@ export function ImportProgressDialog({
       slotProps={{ paper: { sx: { width: 360, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
     >
       <DialogTitle id={titleId}>{title ?? t('data.importing')}</DialogTitle>
-      <DialogContent>{progress && <ImportProgress progress={progress} />}</DialogContent>
+      <DialogContent>
+        {progress && <ImportProgress progress={progress} label={title} />}
+      </DialogContent>
     </Dialog>
   );
 }

@@ -7,6 +7,8 @@ import {
   useRefreshBackupStatus,
 } from '../data/backupStatusQuery';
 import { useBackupFlow } from '../exchange/useBackupFlow';
+import { errorText } from '../ui/AsyncView';
+import { useSnackbar } from '../ui/Snackbar';
 
 /**
  * The patients list's offer to make a backup when none was made for a long time (or ever) while
@@ -18,9 +20,14 @@ export function BackupReminder() {
   const repo = useBackupStatusRepository();
   const refresh = useRefreshBackupStatus();
   const { start, busy, element } = useBackupFlow();
+  const showMessage = useSnackbar();
   const dismiss = async () => {
-    await repo.dismissReminder();
-    await refresh();
+    try {
+      await repo.dismissReminder();
+      await refresh();
+    } catch (error) {
+      showMessage(t('app.action_failed', { reason: errorText(error) }));
+    }
   };
   const show = status.data !== undefined && shouldRemind(status.data);
   return (
@@ -30,7 +37,7 @@ export function BackupReminder() {
           severity="info"
           role="region"
           aria-label={t('data.backup_title')}
-          sx={{ mb: 1.5, alignItems: 'center', flexWrap: 'wrap' }}
+          sx={{ mb: 1.5, alignItems: 'center', flexWrap: { xs: 'wrap', sm: 'nowrap' } }}
           action={
             <>
               <Button color="inherit" size="small" onClick={() => void dismiss()}>

@@ -15,7 +15,12 @@ export function BackupStatusSection() {
   const { start, busy, element } = useBackupFlow();
   return (
     <Box component="section" aria-labelledby="backup-title" sx={{ px: 2, py: 1.5 }}>
-      <Typography id="backup-title" component="h3" sx={{ fontWeight: 600, mb: 0.5 }}>
+      <Typography
+        id="backup-title"
+        component="h3"
+        color="text.secondary"
+        sx={{ fontWeight: 600, mb: 0.5 }}
+      >
         {t('settings.backup')}
       </Typography>
       <AsyncView state={status}>

@@ -41,7 +41,12 @@ export function StorageSection() {
   };
   return (
     <Box component="section" aria-labelledby="storage-title" sx={{ px: 2, py: 1.5 }}>
-      <Typography id="storage-title" component="h3" sx={{ fontWeight: 600, mb: 0.5 }}>
+      <Typography
+        id="storage-title"
+        component="h3"
+        color="text.secondary"
+        sx={{ fontWeight: 600, mb: 0.5 }}
+      >
         {t('settings.storage')}
       </Typography>
       <AsyncView state={state}>
