@@ -26,6 +26,8 @@ const MIME_TYPES: Readonly<Record<string, string>> = {
   json: 'application/json',
   zip: 'application/zip',
   pdf: 'application/pdf',
+  // Encrypted backups: a type of their own is unknown to pickers, so they list as plain bytes.
+  labtrend: 'application/octet-stream',
 };
 
 const extensionOf = (name: string) => /\.[^.]+$/.exec(name)?.[0].toLowerCase() ?? '';
