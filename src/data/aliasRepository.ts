@@ -25,15 +25,17 @@ export const NameAlias = {
 export class NameAliasRepository {
   constructor(private readonly db: AppDatabase) {}
 
-  /** Ascending by alias. */
-  async listAll(): Promise<NameAlias[]> {
-    const maps = await this.db.name_aliases.orderBy('alias').toArray();
-    return maps.map(NameAlias.fromMap);
+  /** Ascending by alias. Chained on the database's own promise, so it runs inside a caller's transaction. */
+  listAll(): Promise<NameAlias[]> {
+    return this.db.name_aliases
+      .orderBy('alias')
+      .toArray()
+      .then((maps) => maps.map(NameAlias.fromMap));
   }
 
   /** Alias → test; a Map, so no stored text can meet an object's own keys. */
-  async lookup(): Promise<Map<string, NameAlias>> {
-    return new Map((await this.listAll()).map((a) => [a.alias, a]));
+  lookup(): Promise<Map<string, NameAlias>> {
+    return this.listAll().then((list) => new Map(list.map((a) => [a.alias, a])));
   }
 
   /** A spelling of the test itself is no alias and is not kept. */

@@ -27,6 +27,7 @@ import {
   type StoredValue,
 } from './importPlan';
 import { readLabItem, type ItemReason, type ReadItem } from './labItem';
+import { applyAliases } from './nameAliases';
 
 // Writes go in chunks so that progress moves while the transaction stays open.
 const WRITE_CHUNK = 250;
@@ -205,8 +206,9 @@ export function writeImportPlan(
 }
 
 /**
- * The import run inside a read-write transaction over "metrics" and "metric_catalog" that the
- * caller holds: read the items, look up what is stored on their days, decide, write.
+ * The import run inside a read-write transaction over "metrics", "metric_catalog" and
+ * "name_aliases" that the caller holds: read the items (remembered names applied), look up what
+ * is stored on their days, decide, write.
  */
 export async function importLabItemsInTransaction(
   db: AppDatabase,
@@ -215,7 +217,8 @@ export async function importLabItemsInTransaction(
   options: ImportOptions,
 ): Promise<ImportResult> {
   const repositories = createRepositories(db);
-  const read = readLabItems(items, patientId);
+  const aliases = await repositories.aliases.lookup();
+  const read = applyAliases(readLabItems(items, patientId), aliases);
   const stored = await loadStoredDays(repositories, patientId, read);
   return writeImportPlan(repositories, planImport(read, stored, options), options);
 }
@@ -226,9 +229,11 @@ export function previewLabImport(
   items: readonly JsonMap[],
   patientId: string,
 ): Promise<{ read: ReadItem[]; stored: StoredDays }> {
-  return inTransaction(db, 'r', ['metrics'], async () => {
-    const read = readLabItems(items, patientId);
-    return { read, stored: await loadStoredDays(createRepositories(db), patientId, read) };
+  return inTransaction(db, 'r', ['metrics', 'name_aliases'], async () => {
+    const repositories = createRepositories(db);
+    const aliases = await repositories.aliases.lookup();
+    const read = applyAliases(readLabItems(items, patientId), aliases);
+    return { read, stored: await loadStoredDays(repositories, patientId, read) };
   });
 }
 
@@ -239,7 +244,7 @@ export function runLabImport(
   patientId: string,
   options: ImportOptions,
 ): Promise<ImportResult> {
-  return inTransaction(db, 'rw', ['metrics', 'metric_catalog'], () =>
+  return inTransaction(db, 'rw', ['metrics', 'metric_catalog', 'name_aliases'], () =>
     importLabItemsInTransaction(db, items, patientId, options),
   );
 }

@@ -25,7 +25,12 @@ export type ItemReason =
  * lands in the report's errors with `text` (the Part's error text).
  */
 export type ReadItem =
-  | { kind: 'value'; metric: Metric }
+  | {
+      kind: 'value';
+      metric: Metric;
+      /** The name as the item gave it, where a remembered alias put it under another test. */
+      writtenAs?: string;
+    }
   | { kind: 'skip'; name: string | null; reason: ItemReason }
   | { kind: 'error'; name: string | null; reason: ItemReason; text: string };
 
