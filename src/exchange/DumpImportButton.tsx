@@ -39,10 +39,15 @@ export function DumpImportButton() {
       setProgress({ done: 0, total: 0 });
       let result: ReportOutcome;
       try {
-        const entries = await readDumpFile(file);
-        result = await runDumpMerge(db, entries, (done, total) => {
-          if (shown()) setProgress({ done, total });
-        });
+        const { entries, aliases } = await readDumpFile(file);
+        result = await runDumpMerge(
+          db,
+          entries,
+          (done, total) => {
+            if (shown()) setProgress({ done, total });
+          },
+          aliases,
+        );
       } catch (error) {
         console.info(
           `Import dump error: ${errorText(error)}\n${error instanceof Error ? error.stack : ''}`,

@@ -68,7 +68,7 @@ export async function exportBackup(db: AppDatabase, now = new Date()): Promise<E
   return {
     backupMark,
     name: backupFileName(now),
-    bytes: strToU8(backupText(await readAll(db))),
+    bytes: strToU8(backupText(await readAll(db), await createRepositories(db).aliases.listAll())),
     mimeType: JSON_TYPE,
   };
 }

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../data/mapReading';
 import type { PickedFile } from '../platform/files';
 import { archiveEntryName } from './dumpFormat';
-import { parseDump, type DumpEntry } from './parseDump';
+import { parseDumpDocument, type DumpDocument } from './parseDump';
 import { parseLabItems } from './parseLabItems';
 import { readArchiveItems, type ArchiveItems } from './readArchiveItems';
 import { checkFileSize, RefusedFileError } from './refusal';
@@ -40,10 +40,10 @@ export async function readImportFile(file: PickedFile, patientId: string): Promi
 }
 
 /** The entries of a picked dump document, with the debug log lines of the dump import. */
-export async function readDumpFile(file: PickedFile): Promise<DumpEntry[]> {
+export async function readDumpFile(file: PickedFile): Promise<DumpDocument> {
   const text = decodeUtf8(await readBytes(file));
   console.info(`Import dump: text length = ${text.length}`);
-  const entries = parseDump(text);
-  console.info(`Import dump: parsed entries = ${entries.length}`);
-  return entries;
+  const document = parseDumpDocument(text);
+  console.info(`Import dump: parsed entries = ${document.entries.length}`);
+  return document;
 }

@@ -1,3 +1,4 @@
+import type { NameAlias } from '../data/aliasRepository';
 import type { AppDatabase } from '../data/database';
 import type { Patient } from '../data/records';
 import { createRepositories, inTransaction } from '../data/repositories';
@@ -19,8 +20,9 @@ export async function mergeDump(
   db: AppDatabase,
   entries: readonly DumpEntry[],
   onProgress?: ProgressListener,
+  aliases: readonly NameAlias[] = [],
 ): Promise<ImportReport> {
-  return (await runDumpMerge(db, entries, onProgress)).report;
+  return (await runDumpMerge(db, entries, onProgress, aliases)).report;
 }
 
 /**
@@ -31,9 +33,13 @@ export function runDumpMerge(
   db: AppDatabase,
   entries: readonly DumpEntry[],
   onProgress?: ProgressListener,
+  aliases: readonly NameAlias[] = [],
 ): Promise<ImportResult> {
-  return inTransaction(db, 'rw', ['patients', 'metrics', 'metric_catalog'], async () => {
+  const stores = ['patients', 'metrics', 'metric_catalog', 'name_aliases'] as const;
+  return inTransaction(db, 'rw', stores, async () => {
     const repositories = createRepositories(db);
+    // Remembered names come back for later imports; the values keep their names as written.
+    await repositories.aliases.saveMany(aliases);
     const known = await repositories.patients.storedIds([...new Set(entries.map((e) => e.id))]);
     const created: Patient[] = [];
     for (const entry of entries) {

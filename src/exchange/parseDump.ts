@@ -1,4 +1,6 @@
+import { NameAlias } from '../data/aliasRepository';
 import { parseDateText } from '../data/dateText';
+import { ALIASES_MEMBER } from './dumpFormat';
 import { isSafePatientId } from './patientId';
 import { isJsonMap, optionalText, RecordFormatError, type JsonMap } from '../data/mapReading';
 
@@ -19,11 +21,31 @@ function checkId(id: string): string {
   return id;
 }
 
+/** A backup's patients and, when it has them, the test names the user had remembered. */
+export type DumpDocument = { entries: DumpEntry[]; aliases: NameAlias[] };
+
+/** The entries of a dump document (see `parseDumpDocument`). */
+export function parseDump(text: string): DumpEntry[] {
+  return parseDumpDocument(text).entries;
+}
+
+/** The optional member of remembered test names; an element that is not one is left out. */
+function readAliases(member: unknown): NameAlias[] {
+  if (!Array.isArray(member)) return [];
+  return member.filter(isJsonMap).flatMap((map) => {
+    try {
+      return [NameAlias.fromMap(map)];
+    } catch {
+      return [];
+    }
+  });
+}
+
 /**
  * The entries of a dump document. Everything is checked here, birth dates included, so that a
  * broken document fails before anything of it is stored.
  */
-export function parseDump(text: string): DumpEntry[] {
+export function parseDumpDocument(text: string): DumpDocument {
   const root: unknown = JSON.parse(text);
   if (!isJsonMap(root)) throw new RecordFormatError('Dump must be a JSON object');
   if (!Number.isInteger(root.schema_version)) throw new RecordFormatError('Missing schema_version');
@@ -50,5 +72,5 @@ export function parseDump(text: string): DumpEntry[] {
       metrics: Array.isArray(metrics) ? metrics.filter(isJsonMap) : [],
     });
   }
-  return entries;
+  return { entries, aliases: readAliases(root[ALIASES_MEMBER]) };
 }
