@@ -2,7 +2,15 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readSettings } from './app';
-import { dayText, metric, patient, putRecords, readStore, type StoredMetric } from './patientsPage';
+import {
+  dayText,
+  expectNoAxeViolations,
+  metric,
+  patient,
+  putRecords,
+  readStore,
+  type StoredMetric,
+} from './patientsPage';
 import { t } from './t';
 import { expect, test, type Download, type Page } from './test';
 
@@ -386,3 +394,45 @@ test('Settings shows the storage state and asks again to keep the data', async (
   await expect(page.getByText(t('settings.storage_persisted'))).toBeVisible();
   await expect(page.getByRole('button', { name: t('settings.storage_ask') })).toHaveCount(0);
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the reminder, Settings, the backup sheet and the password dialog pass axe (${scheme})`, async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/timeline');
+    await expect(page.getByRole('banner').first()).toBeVisible();
+    await putRecords(page, { patients: [ANNA], metrics: manyValues(ANNA.id, 20) });
+    await page.goto('/patients');
+    await expect(reminder(page)).toBeVisible();
+    await expectNoAxeViolations(page);
+    const locked = await saveBackup(page, 'pw');
+
+    await settingsPage(page);
+    await expect(page.getByText(/^Last backup: /)).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.getByRole('button', { name: t('settings.make_backup') }).click();
+    await sheet(page)
+      .getByRole('switch', { name: t('data.encrypt') })
+      .check();
+    await sheet(page)
+      .getByRole('button', { name: t('data.save_backup') })
+      .click();
+    await expect(sheet(page).getByText(t('data.password_missing'))).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toBeHidden();
+
+    await page
+      .getByRole('navigation')
+      .getByRole('button', { name: t('patient.title') })
+      .click();
+    await pickBackup(page, locked);
+    const ask = page.getByRole('dialog', { name: t('data.backup_locked') });
+    await ask.getByLabel(t('data.password')).fill('nope');
+    await ask.getByRole('button', { name: t('data.import') }).click();
+    await expect(ask.getByText(t('data.wrong_password'))).toBeVisible();
+    await expectNoAxeViolations(page);
+  });
+}

@@ -106,11 +106,27 @@ describe('ExportButton', () => {
       'patients/p2.json',
       'manifest.json',
     ]);
+    // An archive of every patient counts as a backup; the one patient's file does not.
+    await vi.waitFor(async () =>
+      expect((await new BackupStatusRepository(scope.db).read()).lastAt).not.toBeNull(),
+    );
   });
+
+  it.each(['data.export_format_json', 'data.export_format_csv'])(
+    'does not count %s as a backup',
+    async (key) => {
+      const saved = captureSave();
+      await exportAs(key);
+      await waitFor(() => expect(saved).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 50));
+      expect((await new BackupStatusRepository(scope.db).read()).lastAt).toBeNull();
+    },
+  );
 
   it('stays silent when the sheet or the save dialog is cancelled', async () => {
     const saved = captureSave(() => null);
     await exportAs(null);
+    expect((await new BackupStatusRepository(scope.db).read()).lastAt).toBeNull();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(saved).toHaveLength(0);
     await userEvent.click(screen.getByRole('button', { name: en('data.export') }));

@@ -17,7 +17,7 @@ export function BackupStatusSection() {
     <Box component="section" aria-labelledby="backup-title" sx={{ px: 2, py: 1.5 }}>
       <Typography
         id="backup-title"
-        component="h3"
+        component="h2"
         color="text.secondary"
         sx={{ fontWeight: 600, mb: 0.5 }}
       >

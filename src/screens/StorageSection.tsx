@@ -43,7 +43,7 @@ export function StorageSection() {
     <Box component="section" aria-labelledby="storage-title" sx={{ px: 2, py: 1.5 }}>
       <Typography
         id="storage-title"
-        component="h3"
+        component="h2"
         color="text.secondary"
         sx={{ fontWeight: 600, mb: 0.5 }}
       >
