@@ -5,6 +5,7 @@ import { AppBar, Box, Button, Toolbar, Typography, useMediaQuery } from '@mui/ma
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Outlet, useLocation, useNavigate } from 'react-router';
+import { modalHistorySettled } from '../ui/modalHistory';
 
 const DESTINATIONS = [
   { icon: <TimelineOutlined />, label: 'app.title', path: '/timeline' },
@@ -53,7 +54,9 @@ export function AppShell({ children }: { children?: ReactNode }) {
                   variant={selected ? 'contained' : 'text'}
                   color={selected ? 'primary' : 'inherit'}
                   disableElevation
-                  onClick={() => navigate(d.path, { replace: true })}
+                  onClick={() =>
+                    void modalHistorySettled().then(() => navigate(d.path, { replace: true }))
+                  }
                   startIcon={wide ? d.icon : undefined}
                   sx={wide ? { px: 1.5 } : { minWidth: 48, px: 1.25 }}
                 >

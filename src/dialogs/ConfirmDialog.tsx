@@ -1,11 +1,11 @@
 import {
   Button,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
+import { AppDialog } from '../ui/BackClosingModals';
 import { useId } from 'react';
 import type { DialogSlot } from '../ui/useDialogHost';
 import { dialogPaper } from './dialogLayout';
@@ -25,7 +25,7 @@ export function ConfirmDialog({
   const titleId = useId();
   const messageId = useId();
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={() => close(false)}
       maxWidth={false}
@@ -50,6 +50,6 @@ export function ConfirmDialog({
           {confirmLabel}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

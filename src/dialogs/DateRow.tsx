@@ -1,5 +1,6 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import { Box, Button, Dialog, DialogActions, IconButton, Typography } from '@mui/material';
+import { Box, Button, DialogActions, IconButton, Typography } from '@mui/material';
+import { AppDialog } from '../ui/BackClosingModals';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { ruRU } from '@mui/x-date-pickers/locales';
@@ -71,7 +72,7 @@ export function DateRow({ caption, text, initial, min, max, onPick, withMonths }
       <IconButton aria-label={t('metric.pick_date')} aria-describedby={textId} onClick={openPicker}>
         <CalendarMonthOutlined />
       </IconButton>
-      <Dialog
+      <AppDialog
         open={open}
         onClose={() => setOpen(false)}
         slotProps={{ paper: { 'aria-label': t('metric.pick_date'), sx: { m: 1 } } }}
@@ -97,7 +98,7 @@ export function DateRow({ caption, text, initial, min, max, onPick, withMonths }
           <Button onClick={() => setOpen(false)}>{t('app.cancel')}</Button>
           <Button onClick={accept}>{t('app.ok')}</Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
     </Box>
   );
 }

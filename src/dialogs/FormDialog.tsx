@@ -1,12 +1,5 @@
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Stack,
-} from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
+import { AppDialog } from '../ui/BackClosingModals';
 import { useId, type FormEvent, type ReactNode } from 'react';
 import { dialogPaper } from './dialogLayout';
 
@@ -41,7 +34,7 @@ export function FormDialog({
     onSubmit();
   };
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={onDismiss}
       maxWidth={false}
@@ -67,6 +60,6 @@ export function FormDialog({
           </Button>
         </DialogActions>
       </Box>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,4 +1,5 @@
-import { Dialog, DialogContent, DialogTitle } from '@mui/material';
+import { DialogContent, DialogTitle } from '@mui/material';
+import { AppDialog } from '../ui/BackClosingModals';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ImportProgress, type Progress } from './ImportProgress';
@@ -18,7 +19,7 @@ export function ImportProgressDialog({
   const open = progress !== null;
   progress = progress ?? last;
   return (
-    <Dialog
+    <AppDialog
       open={open}
       aria-labelledby={titleId}
       aria-busy
@@ -28,6 +29,6 @@ export function ImportProgressDialog({
       <DialogContent>
         {progress && <ImportProgress progress={progress} label={title} />}
       </DialogContent>
-    </Dialog>
+    </AppDialog>
   );
 }

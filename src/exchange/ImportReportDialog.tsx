@@ -1,11 +1,5 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { AppDialog } from '../ui/BackClosingModals';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LeftOut } from './importLabItems';
@@ -55,7 +49,7 @@ export function ImportReportDialog({
   const open = outcome !== null;
   outcome = outcome ?? last;
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={onClose}
       aria-labelledby={titleId}
@@ -87,6 +81,6 @@ export function ImportReportDialog({
           OK
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -2,7 +2,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -10,6 +9,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import { AppDialog } from '../ui/BackClosingModals';
 import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppScope } from '../data/AppScopeProvider';
@@ -258,7 +258,7 @@ export function LabImportDialog({
   );
 
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={busy ? undefined : onClose}
       aria-labelledby={titleId}
@@ -369,7 +369,7 @@ export function LabImportDialog({
           </>
         )}
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

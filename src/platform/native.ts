@@ -61,7 +61,8 @@ export async function setSystemBars(dark: boolean, color: string): Promise<void>
 
 /**
  * Android's back button: closes the topmost dialog, sheet or menu first (they all close on
- * Escape), else goes back one route, else leaves the app.
+ * Escape, and closing takes their history entry with it, so nothing else steps back), else goes
+ * back one route, else leaves the app.
  */
 export function handleBackButton(
   doc: Document = document,

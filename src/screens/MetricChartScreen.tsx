@@ -11,6 +11,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
+import { modalHistorySettled } from '../ui/modalHistory';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, useParams } from 'react-router';
@@ -89,8 +90,10 @@ export function MetricChartScreen() {
 
   // Opened straight from an address there is no page of ours to go back to.
   const goBack = () => {
-    if (location.key === 'default') navigate(`/patients/${id}`, { replace: true });
-    else navigate(-1);
+    void modalHistorySettled().then(() => {
+      if (location.key === 'default') navigate(`/patients/${id}`, { replace: true });
+      else navigate(-1);
+    });
   };
 
   let selector = null;

@@ -25,6 +25,7 @@ import { LabImportButton } from '../exchange/LabImportButton';
 import { ReportButton } from '../report/ReportButton';
 import { AsyncView, CenteredText } from '../ui/AsyncView';
 import { PAGE_COLUMN } from '../ui/layout';
+import { modalHistorySettled } from '../ui/modalHistory';
 import { UnreadableNotice } from '../ui/UnreadableNotice';
 import { historyItems } from './dayListItems';
 import { EditableMetricRow } from './EditableMetricRow';
@@ -43,8 +44,11 @@ export function PatientDetailScreen() {
   // Opened directly (no page of the app below it), going back means going to the list.
   const openedDirectly = location.key === 'default';
   const leave = useCallback(() => {
-    if (openedDirectly) navigate('/patients', { replace: true });
-    else navigate(-1);
+    // After a dialog (the delete question), its history entry must be gone first.
+    void modalHistorySettled().then(() => {
+      if (openedDirectly) navigate('/patients', { replace: true });
+      else navigate(-1);
+    });
   }, [navigate, openedDirectly]);
   const { run, dialogs } = usePatientActions(leave);
   const items = useMemo(() => historyItems(id, history), [id, history]);

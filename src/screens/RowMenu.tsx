@@ -1,10 +1,11 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DriveFileRenameOutline from '@mui/icons-material/DriveFileRenameOutline';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { ListItemIcon, Menu, MenuItem } from '@mui/material';
+import { ListItemIcon, MenuItem } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Metric } from '../data/records';
+import { AppMenu } from '../ui/BackClosingModals';
 
 /** Where the menu opens: at its row's trailing button, or at the pointer of a long press. */
 export type RowMenuPlace = { anchor: HTMLElement; at?: { top: number; left: number } };
@@ -27,7 +28,7 @@ export function useRowMenu(actions: {
   };
   const at = open?.place.at;
   const menu = (
-    <Menu
+    <AppMenu
       open={open !== null}
       onClose={() => setOpen(null)}
       anchorEl={open?.place.anchor ?? null}
@@ -62,7 +63,7 @@ export function useRowMenu(actions: {
           {t('app.delete')}
         </MenuItem>
       )}
-    </Menu>
+    </AppMenu>
   );
   return { menu, openMenu, menuFor: open?.metric.id ?? null };
 }

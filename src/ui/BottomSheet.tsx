@@ -1,5 +1,6 @@
 import { Box, Drawer, Typography } from '@mui/material';
 import { useId, type ReactNode } from 'react';
+import { useBackClose } from './modalHistory';
 
 const SAFE_PADDING = {
   pb: 'calc(16px + env(safe-area-inset-bottom))',
@@ -8,7 +9,7 @@ const SAFE_PADDING = {
 };
 
 /**
- * A modal bottom sheet announced as a dialog with its title. Escape and a tap outside call
+ * A modal bottom sheet announced as a dialog with its title. Escape, Back and a tap outside call
  * onDismiss. `padded` false lets a full-width list reach the sheet's edges.
  */
 export function BottomSheet({
@@ -27,6 +28,7 @@ export function BottomSheet({
   children: ReactNode;
 }) {
   const titleId = useId();
+  useBackClose(open, onDismiss);
   return (
     <Drawer
       anchor="bottom"

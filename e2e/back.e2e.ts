@@ -1,0 +1,135 @@
+import { expect, test, type Page } from './test';
+import { dialog, open, readStore } from './patientsPage';
+import { patient, seed, value } from './seed';
+import { t } from './t';
+
+const anna = patient('Anna');
+const glucose = value(anna.id, 'glucose', new Date(2025, 2, 3, 9), 5.2, { unit: 'mmol/L' });
+const patientPath = `/patients/${anna.id}`;
+
+/** The patient page reached from the list, so that there is a page of the app below it. */
+async function openPatientFromList(page: Page) {
+  await open(page, '/patients');
+  await seed(page, [anna], [glucose]);
+  await page.reload();
+  await page.getByRole('link', { name: /Anna/ }).click();
+  await expect(page).toHaveURL(patientPath);
+  await expect(page.getByRole('button', { name: /^glucose/ })).toBeVisible();
+}
+
+const back = (page: Page) => page.evaluate(() => history.back());
+const forward = (page: Page) => page.evaluate(() => history.forward());
+
+for (const viewport of [
+  { width: 393, height: 851 },
+  { width: 320, height: 640 },
+]) {
+  test.describe(`Back at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('closes the value form and stores nothing; Forward does not reopen it', async ({
+      page,
+    }) => {
+      await openPatientFromList(page);
+      await page.getByRole('button', { name: t('metric.add') }).click();
+      const form = dialog(page, 'metric.add');
+      await form.getByLabel(t('metric.value'), { exact: true }).fill('99');
+
+      await back(page);
+      await expect(form).toBeHidden();
+      await expect(page).toHaveURL(patientPath);
+      await forward(page);
+      await page.waitForTimeout(300);
+      await expect(form).toBeHidden();
+      await expect(page).toHaveURL(patientPath);
+      expect(await readStore(page, 'metrics')).toHaveLength(1);
+
+      // The form's entry is gone: the next Back leaves the page.
+      await back(page);
+      await expect(page).toHaveURL('/patients');
+    });
+
+    test('a form closed by Cancel leaves no entry behind', async ({ page }) => {
+      await openPatientFromList(page);
+      await page.getByRole('button', { name: t('metric.add') }).click();
+      await dialog(page, 'metric.add')
+        .getByRole('button', { name: t('metric.cancel') })
+        .click();
+      await expect(dialog(page, 'metric.add')).toBeHidden();
+      await back(page);
+      await expect(page).toHaveURL('/patients');
+    });
+
+    test('closes a sheet, then the page', async ({ page }) => {
+      await openPatientFromList(page);
+      await page.getByRole('button', { name: t('data.export') }).click();
+      const sheet = dialog(page, 'data.export_title');
+      await expect(sheet).toBeVisible();
+      await back(page);
+      await expect(sheet).toBeHidden();
+      await expect(page).toHaveURL(patientPath);
+      await back(page);
+      await expect(page).toHaveURL('/patients');
+    });
+
+    test('closes the row menu, and the question above it before the menu’s page', async ({
+      page,
+    }) => {
+      await openPatientFromList(page);
+      const menuButton = page.getByRole('button', {
+        name: t('metric.actions', { name: 'glucose' }),
+      });
+      await menuButton.click();
+      const menu = page.getByRole('menu');
+      await expect(menu).toBeVisible();
+      await back(page);
+      await expect(menu).toBeHidden();
+      await expect(page).toHaveURL(patientPath);
+
+      await menuButton.click();
+      await menu.getByRole('menuitem', { name: t('app.delete') }).click();
+      const question = dialog(page, 'metric.delete_title');
+      await expect(question).toBeVisible();
+      await back(page);
+      await expect(question).toBeHidden();
+      await expect(page).toHaveURL(patientPath);
+      expect(await readStore(page, 'metrics')).toHaveLength(1);
+      await back(page);
+      await expect(page).toHaveURL('/patients');
+    });
+
+    test('a dialog that opens another: Back closes the top one first', async ({ page }) => {
+      await openPatientFromList(page);
+      await page.getByRole('button', { name: t('metric.add') }).click();
+      const form = dialog(page, 'metric.add');
+      await form.getByRole('button', { name: t('metric.pick_date') }).click();
+      const picker = dialog(page, 'metric.pick_date');
+      await expect(picker).toBeVisible();
+      await back(page);
+      await expect(picker).toBeHidden();
+      await expect(form).toBeVisible();
+      await back(page);
+      await expect(form).toBeHidden();
+      await expect(page).toHaveURL(patientPath);
+      await back(page);
+      await expect(page).toHaveURL('/patients');
+    });
+  });
+}
+
+test('deleting a patient from its page goes back to the list in one step', async ({ page }) => {
+  const boris = patient('Boris');
+  await open(page, '/patients');
+  await seed(page, [boris], []);
+  await page.reload();
+  await page.getByRole('link', { name: /Boris/ }).click();
+  await expect(page).toHaveURL(`/patients/${boris.id}`);
+  await page.getByRole('button', { name: t('app.delete'), exact: true }).click();
+  await dialog(page, 'app.delete_patient_title')
+    .getByRole('button', { name: t('app.delete') })
+    .click();
+  await expect(page).toHaveURL('/patients');
+  await expect(page.getByRole('link', { name: /Boris/ })).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL('/patients');
+});
