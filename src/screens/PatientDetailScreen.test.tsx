@@ -74,4 +74,27 @@ describe('PatientDetailScreen', () => {
     const button = await screen.findByRole('button', { name: shippedTexts(namespace)[name]! });
     expect(button.querySelector('svg')).toHaveAttribute('data-testid', icon);
   });
+
+  it('shows values whose names and flags are object keys', async () => {
+    const keys = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'];
+    const flags = ['constructor', 'toString', '__proto__', 'valueOf', null];
+    await show(async (db) => {
+      await db.patients.put({ id: 'p', name: 'Anna', birth_date: null, sex: null, notes: '' });
+      for (const [i, name] of keys.entries()) {
+        const m = Metric.create({
+          patientId: 'p',
+          name,
+          date: new Date(2024, 2, 5 + i),
+          value: i,
+          unit: 'toString',
+          refMin: 0,
+          refMax: 10,
+          flag: flags[i] ?? null,
+        });
+        await db.metrics.put(Metric.toMap(m));
+      }
+    });
+    for (const name of keys) expect(await screen.findByText(name.toLowerCase())).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

@@ -52,3 +52,12 @@ describe('flagColor', () => {
     expect(flagColor({ value, refMin, refMax, flag })).toBe(color);
   });
 });
+
+describe('flags that are object keys', () => {
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    '%s has no colour',
+    (flag) => {
+      expect(flagColor({ value: 1, refMin: 0, refMax: 2, flag })).toBeNull();
+    },
+  );
+});

@@ -14,14 +14,16 @@ export function valueText(m: Pick<Metric, 'value' | 'unit'>): string {
   return m.unit === null ? number : `${number} ${m.unit}`;
 }
 
-export const FLAG_COLORS: Readonly<Record<string, string>> = {
-  low: '#2196F3',
-  normal: '#4CAF50',
-  high: '#F44336',
-};
+// Maps, not objects: a stored flag is any imported text, "constructor" and "__proto__" included.
+export const FLAG_COLORS: ReadonlyMap<string, string> = new Map([
+  ['low', '#2196F3'],
+  ['normal', '#4CAF50'],
+  ['high', '#F44336'],
+]);
+
+type Flagged = Pick<Metric, 'value' | 'refMin' | 'refMax' | 'flag'>;
 
 /** The colour of the effective flag; a stored flag other than the three has none. */
-export function flagColor(m: Pick<Metric, 'value' | 'refMin' | 'refMax' | 'flag'>): string | null {
-  const flag = effectiveFlag(m);
-  return Object.hasOwn(FLAG_COLORS, flag) ? FLAG_COLORS[flag]! : null;
+export function flagColor(m: Flagged): string | null {
+  return FLAG_COLORS.get(effectiveFlag(m)) ?? null;
 }
