@@ -3,6 +3,7 @@ import { NameAliasRepository } from './aliasRepository';
 import type { AppDatabase, SettingMap } from './database';
 import { formatDateText, startOfLocalDay, startOfNextLocalDay } from './dateText';
 import { RecordFormatError } from './mapReading';
+import { isStorageError } from './storageErrors';
 import { CatalogEntry, Metric, Patient, type MetricMap } from './records';
 import { readEach, type UnreadableRecords } from './unreadable';
 
@@ -248,6 +249,9 @@ export class MetricRepository {
       () => new Map<number, unknown>(),
       (error: unknown) => {
         if (!(error instanceof Dexie.BulkError)) throw error;
+        // A full or failing storage is no fault of one value: it ends the whole transaction.
+        const fatal = Object.values(error.failuresByPos).find(isStorageError);
+        if (fatal !== undefined) throw fatal;
         return new Map(Object.entries(error.failuresByPos).map(([pos, e]) => [Number(pos), e]));
       },
     );

@@ -8,7 +8,10 @@ import { files } from '../platform/files';
 import { DumpImportButton } from './DumpImportButton';
 import { en, renderInApp } from './testApp';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 const DUMP = JSON.stringify({
   schema_version: 1,
@@ -90,5 +93,15 @@ describe('DumpImportButton', () => {
     expect(text).toBe(`${en('data.dump_invalid')}\n${reason}`);
     expect(await scope.db.patients.count()).toBe(0);
     expect(await scope.db.metrics.count()).toBe(0);
+  });
+
+  it('refuses a restore the storage has no room for, saying so and not blaming the file', async () => {
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      storage: { estimate: async () => ({ usage: 990, quota: 1000 }) },
+    });
+    const { scope, text } = await importDump(strToU8(DUMP));
+    expect(text).toBe(en('data.error_storage_full'));
+    expect(await scope.db.patients.count()).toBe(0);
   });
 });

@@ -6,7 +6,7 @@ import { useAppScope } from '../data/AppScopeProvider';
 import { files } from '../platform/files';
 import { errorText } from '../ui/AsyncView';
 import { ENCRYPTED_EXTENSION } from './backupCrypto';
-import { failureText } from './failureText';
+import { failureKind, importFailureText } from './failureText';
 import { readDumpFile } from './importFiles';
 import type { Progress } from './ImportProgress';
 import { ImportProgressDialog } from './ImportProgressDialog';
@@ -52,7 +52,7 @@ export function DumpImportButton() {
         console.info(
           `Import dump error: ${errorText(error)}\n${error instanceof Error ? error.stack : ''}`,
         );
-        result = { error: failureText(t, error) };
+        result = { error: importFailureText(t, error), kind: failureKind(error) };
       }
       await invalidate.dumpImported();
       if (!shown()) return;

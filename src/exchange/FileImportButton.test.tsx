@@ -12,7 +12,10 @@ import { buildArchive } from './dumpFormat';
 import { FileImportButton } from './FileImportButton';
 import { en, renderInApp } from './testApp';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 const picked = (name: string, bytes: Uint8Array, size = bytes.length) => {
   const file = { name, size, read: vi.fn(async () => bytes) } satisfies PickedFile;
@@ -111,6 +114,19 @@ describe('FileImportButton', () => {
     const message = await screen.findByText((text) => text.startsWith('Nothing was imported.'));
     expect(message.textContent).toContain(reason);
     expect(screen.queryByRole('dialog', { name: en('data.report') })).toBeNull();
+    expect(await scope.db.metrics.count()).toBe(0);
+  });
+
+  it('refuses a file the storage has no room for and stores nothing', async () => {
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      storage: { estimate: async () => ({ usage: 0, quota: 100 }) },
+    });
+    picked('values.json', strToU8('[{"name":"ALT","value":20,"date":"2025-03-14"}]'));
+    const scope = await press('p1');
+    expect(
+      await screen.findByText(en('data.import_failed', { reason: en('data.error_storage_full') })),
+    ).toBeVisible();
     expect(await scope.db.metrics.count()).toBe(0);
   });
 

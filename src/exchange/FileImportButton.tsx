@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useAppScope } from '../data/AppScopeProvider';
 import { files } from '../platform/files';
 import { useSnackbar } from '../ui/Snackbar';
-import { failureText } from './failureText';
+import { importFailureText } from './failureText';
 import { runLabImport } from './importLabItems';
 import { readImportFile } from './importFiles';
 import type { Progress } from './ImportProgress';
@@ -47,7 +47,7 @@ export function FileImportButton({ patientId }: { patientId: string }) {
     } catch (error) {
       if (!shown()) return;
       setProgress(null);
-      showMessage(t('data.import_failed', { reason: failureText(t, error) }));
+      showMessage(t('data.import_failed', { reason: importFailureText(t, error) }));
     } finally {
       running.current = false;
     }

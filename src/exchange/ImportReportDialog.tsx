@@ -2,12 +2,14 @@ import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@
 import { AppDialog } from '../ui/BackClosingModals';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { FailureKind } from './failureText';
 import type { LeftOut } from './importLabItems';
 import type { ImportReport } from './importReport';
 import { ImportErrors } from './ImportReportPanel';
 
+/** A finished run, or why it failed: only a file that cannot be read is a backup not read. */
 export type ReportOutcome =
-  { report: ImportReport; leftOut?: readonly LeftOut[] } | { error: string };
+  { report: ImportReport; leftOut?: readonly LeftOut[] } | { error: string; kind: FailureKind };
 
 /** The lines of a finished file or dump import; the patient lines only for a dump. */
 export function reportLines(
@@ -71,7 +73,9 @@ export function ImportReportDialog({
             id={textId}
             sx={{ whiteSpace: 'pre-line', userSelect: 'text', overflowWrap: 'anywhere' }}
           >
-            {`${t('data.dump_invalid')}\n${outcome.error}`}
+            {outcome.kind === 'file'
+              ? `${t('data.dump_invalid')}\n${outcome.error}`
+              : outcome.error}
           </Typography>
         )}
       </DialogContent>

@@ -14,7 +14,7 @@ import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppScope } from '../data/AppScopeProvider';
 import type { JsonMap } from '../data/mapReading';
-import { failureText } from './failureText';
+import { importFailureText } from './failureText';
 import { previewLabImport, runLabImport, type ImportResult } from './importLabItems';
 import {
   conflictsOf,
@@ -116,7 +116,7 @@ export function LabImportDialog({
     setResult(null);
   };
   const fail = (failure: unknown) => {
-    if (shown()) setError(failureText(t, failure));
+    if (shown()) setError(importFailureText(t, failure));
   };
   const end = () => {
     if (shown()) {

@@ -1,8 +1,10 @@
 import type { TFunction } from 'i18next';
+import { isDatabaseError, isStorageError } from '../data/storageErrors';
 import { errorText } from '../ui/AsyncView';
 import { RecordFormatError } from '../data/mapReading';
 import { NotJsonError, UNSUPPORTED_ROOT } from './parseLabItems';
 import { RefusedFileError, type RefusalReason } from './refusal';
+import { StorageFullError } from './storageGuard';
 
 const REFUSAL_KEYS: Record<RefusalReason, string> = {
   file_too_large: 'data.error_file_too_large',
@@ -15,6 +17,15 @@ const REFUSAL_KEYS: Record<RefusalReason, string> = {
   text_too_large: 'data.error_text_too_large',
   no_patient_entry: 'data.error_no_patient_entry',
 };
+
+/** What failed: the file (or pasted text), the device's storage, or the database itself. */
+export type FailureKind = 'file' | 'storage' | 'database';
+
+export function failureKind(error: unknown): FailureKind {
+  if (error instanceof StorageFullError || isStorageError(error)) return 'storage';
+  if (isDatabaseError(error)) return 'database';
+  return 'file';
+}
 
 /** The reason to show for a failed import or export: translated where the app refused a file. */
 export function failureText(t: TFunction, error: unknown): string {
@@ -30,4 +41,16 @@ export function failureText(t: TFunction, error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   if (!(error instanceof Error) && typeof message === 'string' && message !== '') return message;
   return errorText(error);
+}
+
+/**
+ * The reason to show for a failed import, restore or merge, worded by what failed: a storage or
+ * database failure is never put down to the file.
+ */
+export function importFailureText(t: TFunction, error: unknown): string {
+  if (error instanceof StorageFullError) return t('data.error_storage_full');
+  const kind = failureKind(error);
+  if (kind === 'storage') return t('data.error_storage', { reason: errorText(error) });
+  if (kind === 'database') return t('data.error_database', { reason: errorText(error) });
+  return failureText(t, error);
 }

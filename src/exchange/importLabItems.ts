@@ -28,6 +28,7 @@ import {
 } from './importPlan';
 import { readLabItem, type ItemReason, type ReadItem } from './labItem';
 import { applyAliases } from './nameAliases';
+import { ensureStorageFor, writeBytesOf } from './storageGuard';
 
 // Writes go in chunks so that progress moves while the transaction stays open.
 const WRITE_CHUNK = 250;
@@ -238,12 +239,13 @@ export function previewLabImport(
 }
 
 /** `importLabItems` with the user's choices and the reasons for what was left out. */
-export function runLabImport(
+export async function runLabImport(
   db: AppDatabase,
   items: readonly JsonMap[],
   patientId: string,
   options: ImportOptions,
 ): Promise<ImportResult> {
+  await ensureStorageFor(writeBytesOf(items));
   return inTransaction(db, 'rw', ['metrics', 'metric_catalog', 'name_aliases'], () =>
     importLabItemsInTransaction(db, items, patientId, options),
   );

@@ -11,6 +11,7 @@ import {
 } from './importLabItems';
 import type { ImportReport, ProgressListener } from './importReport';
 import type { DumpEntry } from './parseDump';
+import { ensureStorageFor, writeBytesOf } from './storageGuard';
 
 /**
  * Creates the patients a dump names that are not stored yet (stored ones keep every field) and
@@ -29,12 +30,16 @@ export async function mergeDump(
  * `mergeDump` with a reason for every item left out, named by its patient. Patients, stored
  * values and writes are handled in bulk, so the work grows with the dump, not with its square.
  */
-export function runDumpMerge(
+export async function runDumpMerge(
   db: AppDatabase,
   entries: readonly DumpEntry[],
   onProgress?: ProgressListener,
   aliases: readonly NameAlias[] = [],
 ): Promise<ImportResult> {
+  await ensureStorageFor(
+    writeBytesOf(entries.flatMap((e) => e.metrics)) +
+      writeBytesOf(entries.map((e) => ({ id: e.id, name: e.name, sex: e.sex, notes: e.notes }))),
+  );
   const stores = ['patients', 'metrics', 'metric_catalog', 'name_aliases'] as const;
   return inTransaction(db, 'rw', stores, async () => {
     const repositories = createRepositories(db);

@@ -25,3 +25,12 @@ export async function readStorageState(
   const estimate = storage?.estimate ? await storage.estimate() : {};
   return { persisted, usage: estimate.usage ?? null, quota: estimate.quota ?? null };
 }
+
+/** Bytes this origin uses and may use, or null where the browser does not tell. */
+export async function storageEstimate(
+  storage = globalThis.navigator?.storage,
+): Promise<{ usage: number; quota: number } | null> {
+  if (!storage?.estimate) return null;
+  const { usage, quota } = await storage.estimate();
+  return typeof usage === 'number' && typeof quota === 'number' ? { usage, quota } : null;
+}

@@ -1,0 +1,189 @@
+import Dexie from 'dexie';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppDatabase } from '../data/database';
+import { parseDateText } from '../data/dateText';
+import { RecordFormatError } from '../data/mapReading';
+import { Metric } from '../data/records';
+import { PatientRepository } from '../data/repositories';
+import { openTestDb } from '../test/testDb';
+import { appText } from '../test/testI18n';
+import { failureKind, importFailureText } from './failureText';
+import { importLabItems } from './importLabItems';
+import { mergeDump } from './mergeDump';
+import { parseDump } from './parseDump';
+import { RefusedFileError } from './refusal';
+import { ensureStorageFor, StorageFullError, STORAGE_SAFETY, writeBytesOf } from './storageGuard';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const en = appText('en');
+const t = ((key: string, values?: Record<string, string>) => en(key, values)) as never;
+
+/** The browser's answer to `navigator.storage.estimate()`. */
+const space = (usage: number, quota: number) =>
+  vi.stubGlobal('navigator', { storage: { estimate: async () => ({ usage, quota }) } });
+
+const items = (n: number, day = '2025-01-01') =>
+  Array.from({ length: n }, (_, i) => ({ name: `m${i % 5}`, value: i, date: day }));
+
+async function familyDb(): Promise<AppDatabase> {
+  const db = await openTestDb();
+  await new PatientRepository(db).save({
+    id: 'p1',
+    name: 'Anna',
+    birthDate: null,
+    sex: null,
+    notes: '',
+  });
+  await db.metrics.put(
+    Metric.toMap(
+      Metric.create({ patientId: 'p1', name: 'm0', value: 99, date: parseDateText('2025-01-01') }),
+    ),
+  );
+  return db;
+}
+
+const snapshot = async (db: AppDatabase) => ({
+  patients: await db.patients.toArray(),
+  metrics: (await db.metrics.toArray()).sort((a, b) => (a.id < b.id ? -1 : 1)),
+  catalog: await db.metric_catalog.toArray(),
+});
+
+const dump = (n: number) =>
+  parseDump(
+    JSON.stringify({
+      schema_version: 1,
+      patients: [
+        { patient: { id: 'p1', name: 'Anna' }, metrics: items(n) },
+        { patient: { id: 'p2', name: 'Boris' }, metrics: items(n, '2025-02-01') },
+      ],
+    }),
+  );
+
+describe('ensureStorageFor', () => {
+  it.each([
+    ['fits with the margin', 1000, 0, 3000, 'ok'],
+    ['needs more than is left', 1000, 1, 3000, 'full'],
+    ['meets a full quota', 1, 5000, 5000, 'full'],
+  ])('%s', async (_, bytes, usage, quota, outcome) => {
+    const done = ensureStorageFor(bytes, async () => ({ usage, quota }));
+    if (outcome === 'ok') await expect(done).resolves.toBeUndefined();
+    else await expect(done).rejects.toBeInstanceOf(StorageFullError);
+  });
+
+  it('goes ahead where the browser tells nothing or fails to', async () => {
+    await expect(ensureStorageFor(1e12, async () => null)).resolves.toBeUndefined();
+    await expect(
+      ensureStorageFor(1e12, () => Promise.reject(new Error('no'))),
+    ).resolves.toBeUndefined();
+  });
+
+  it('estimates more for more and for longer texts', () => {
+    const one = writeBytesOf(items(1));
+    expect(writeBytesOf(items(10))).toBeGreaterThan(9 * one);
+    expect(
+      writeBytesOf([{ name: 'x'.repeat(1000), value: 1, date: '2025-01-01' }]),
+    ).toBeGreaterThan(one + 1000);
+    expect(STORAGE_SAFETY).toBeGreaterThan(1);
+  });
+});
+
+describe('every import path refuses when storage is short, changing nothing', () => {
+  it.each([
+    ['a lab-item import', (db: AppDatabase) => importLabItems(db, items(50), 'p1')],
+    ['a dump restore', (db: AppDatabase) => mergeDump(db, dump(50))],
+  ])('%s', async (_, run) => {
+    const db = await familyDb();
+    const before = await snapshot(db);
+    space(0, 10_000);
+    const failure = await run(db).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StorageFullError);
+    expect(importFailureText(t, failure)).toBe(
+      'Not enough storage: save a backup first, then free space',
+    );
+    expect(await snapshot(db)).toEqual(before);
+  });
+
+  it('goes ahead with room to spare', async () => {
+    const db = await familyDb();
+    space(0, 1e9);
+    expect(await mergeDump(db, dump(5))).toMatchObject({ patientsCreated: 1 });
+  });
+});
+
+describe('a write failing part-way', () => {
+  it.each([
+    [
+      'the storage being full',
+      () => new DOMException('The quota was exceeded.', 'QuotaExceededError'),
+    ],
+    ['an unknown storage failure', () => new DOMException('Internal error.', 'UnknownError')],
+  ])('from %s leaves every stored record as it was', async (_, failure) => {
+    const db = await familyDb();
+    const before = await snapshot(db);
+    const put = db.metrics.bulkPut.bind(db.metrics);
+    let calls = 0;
+    // The second chunk of values fails, after the patients and the first chunk were written.
+    vi.spyOn(db.metrics, 'bulkPut').mockImplementation(((records: never) =>
+      ++calls === 2 ? Dexie.Promise.reject(failure()) : put(records)) as never);
+    const error = await mergeDump(db, dump(300)).catch((e: unknown) => e);
+    expect(calls).toBe(2);
+    expect(failureKind(error)).toBe('storage');
+    expect(importFailureText(t, error)).not.toMatch(/could not be read/);
+    expect(await snapshot(db)).toEqual(before);
+  });
+
+  it('of one value because the storage is full fails the whole import', async () => {
+    const db = await familyDb();
+    const before = await snapshot(db);
+    const put = db.metrics.bulkPut.bind(db.metrics);
+    vi.spyOn(db.metrics, 'bulkPut').mockImplementation(((records: never) =>
+      put(records).then(() => {
+        throw new Dexie.BulkError('1 of 3 failed', {
+          1: new DOMException('The quota was exceeded.', 'QuotaExceededError'),
+        });
+      })) as never);
+    const error = await importLabItems(db, items(3, '2025-03-01'), 'p1').catch((e: unknown) => e);
+    expect(failureKind(error)).toBe('storage');
+    expect(await snapshot(db)).toEqual(before);
+  });
+});
+
+describe('failure kinds', () => {
+  it.each<[string, unknown, string]>([
+    ['a full disk', new DOMException('full', 'QuotaExceededError'), 'storage'],
+    [
+      'an aborted transaction',
+      new Dexie.AbortError('aborted', new DOMException('x', 'QuotaExceededError')),
+      'storage',
+    ],
+    [
+      'a finished transaction',
+      new DOMException('The transaction has finished.', 'InvalidStateError'),
+      'storage',
+    ],
+    ['an unknown storage failure', new Dexie.UnknownError('internal'), 'storage'],
+    ['a database closed', new Dexie.DatabaseClosedError('closed'), 'database'],
+    ['a key taken', new Dexie.ConstraintError('taken'), 'database'],
+    ['a refused file', new RefusedFileError('not_archive', 'x'), 'file'],
+    ['text that is not JSON', new SyntaxError('Unexpected end of JSON input'), 'file'],
+    ['a dump of the wrong form', new RecordFormatError('Missing schema_version'), 'file'],
+    ['too little room', new StorageFullError(2, 1), 'storage'],
+  ])('%s is a failure of the %s', (_, error, kind) => {
+    expect(failureKind(error)).toBe(kind);
+  });
+
+  it('words storage and database failures by kind, with their own text', () => {
+    expect(
+      importFailureText(t, new DOMException('The transaction has finished.', 'InvalidStateError')),
+    ).toBe(
+      'The device storage refused the write, so nothing stored was changed (The transaction has finished.).',
+    );
+    expect(importFailureText(t, new Dexie.DatabaseClosedError('Database has been closed'))).toBe(
+      'The database failed, so nothing stored was changed (Database has been closed).',
+    );
+  });
+});
