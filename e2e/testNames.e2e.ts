@@ -76,6 +76,30 @@ test('merging a test: the same-day pair is shown first, then one series with eve
   );
   expect(aliases).toEqual([{ alias: 'glucose', code: 'глюкоза', name: 'глюкоза' }]);
   await expect(menuButton(page, 'glucose')).toHaveCount(0);
+
+  // A later answer that names the old spelling lands under the merged test.
+  await page
+    .getByRole('banner')
+    .getByRole('button', { name: t('data.import_json') })
+    .click();
+  const paste = dialog(page, 'data.import_json');
+  await paste
+    .getByRole('textbox', { name: t('data.json_text') })
+    .fill('[{"name":"Glucose","value":7.1,"date":"2024-04-01","unit":"mmol/L"}]');
+  await paste.getByRole('button', { name: t('data.import'), exact: true }).click();
+  await expect(paste.getByRole('status')).toContainText(t('data.report'));
+  const imported = (await readStore<StoredMetric>(page, 'metrics')).find((m) => m.value === 7.1);
+  expect([imported?.code, imported?.name]).toEqual(['глюкоза', 'глюкоза']);
+
+  // Settings lists the remembered name and can forget it.
+  await open(page, '/settings');
+  const section = page.getByRole('region', { name: t('settings.test_names') });
+  await expect(section).toContainText('glucose → глюкоза');
+  await expectNoAxeViolations(page);
+  await section
+    .getByRole('button', { name: t('settings.remove_test_name', { name: 'glucose' }) })
+    .click();
+  await expect(section).toContainText(t('settings.no_test_names'));
 });
 
 test('a rename that is dismissed changes nothing', async ({ page }) => {

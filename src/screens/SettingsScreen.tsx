@@ -21,6 +21,7 @@ import { errorText } from '../ui/AsyncView';
 import { useSnackbar } from '../ui/Snackbar';
 import { BackupStatusSection } from './BackupStatusSection';
 import { StorageSection } from './StorageSection';
+import { TestNamesSection } from './TestNamesSection';
 
 type Option<T> = { value: T; label: string };
 
@@ -116,6 +117,9 @@ export function SettingsScreen() {
         <BackupStatusSection />
         <Divider />
         <StorageSection />
+      </Paper>
+      <Paper variant="outlined" sx={{ mt: 2 }}>
+        <TestNamesSection />
       </Paper>
     </Box>
   );
