@@ -6,12 +6,12 @@ import { readStorageState, requestPersistentStorage } from '../platform/storage'
 import { AsyncView } from '../ui/AsyncView';
 
 const KEY = ['storageState'] as const;
-const UNITS = ['byte', 'kilobyte', 'megabyte', 'gigabyte'] as const;
+const UNITS = ['kilobyte', 'megabyte', 'gigabyte'] as const;
 
-/** A size in bytes as the language writes it, in the largest unit that keeps it above 1. */
+/** A size in bytes as the language writes it, from kilobytes up to the unit that keeps it ≥ 1. */
 export function sizeText(bytes: number, language: string): string {
   let unit = 0;
-  let size = bytes;
+  let size = bytes / 1024;
   while (size >= 1024 && unit < UNITS.length - 1) {
     size /= 1024;
     unit++;
@@ -19,7 +19,7 @@ export function sizeText(bytes: number, language: string): string {
   return new Intl.NumberFormat(language, {
     style: 'unit',
     unit: UNITS[unit],
-    maximumFractionDigits: unit === 0 ? 0 : 1,
+    maximumFractionDigits: 1,
   }).format(size);
 }
 
