@@ -1,10 +1,11 @@
-import MoreVert from '@mui/icons-material/MoreVert';
-import { IconButton, ListItem, ListItemButton } from '@mui/material';
 import { memo, type MouseEvent } from 'react';
 import type { Metric } from '../data/records';
 import { RowContent } from './MetricRowContent';
 import type { OpenRowMenu } from './RowMenu';
 import { useRowTexts } from './rowTexts';
+
+const MORE_VERT =
+  'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
 
 export type EditableMetricRowProps = {
   metric: Metric;
@@ -14,7 +15,10 @@ export type EditableMetricRowProps = {
   menuOpen: boolean;
 };
 
-/** A value row that opens edit on a tap and the list's one row menu from its trailing button. */
+/**
+ * A value row that opens edit on a tap and the list's one row menu from its trailing button (or
+ * a long press). Plain buttons styled by the list, so a row costs no style work of its own.
+ */
 export const EditableMetricRow = memo(function EditableMetricRow({
   metric,
   onEdit,
@@ -22,55 +26,40 @@ export const EditableMetricRow = memo(function EditableMetricRow({
   menuOpen,
 }: EditableMetricRowProps) {
   const texts = useRowTexts();
+  const menuButton = (event: MouseEvent<HTMLElement>) =>
+    event.currentTarget.parentElement!.querySelector<HTMLElement>('.row-menu')!;
   // A long press on a phone (and a right click) arrives as a context menu event.
   const openAtPointer = (event: MouseEvent<HTMLElement>) => {
     event.preventDefault();
     const fromKeyboard = event.clientX === 0 && event.clientY === 0;
-    const button = event.currentTarget.parentElement?.querySelector('button[aria-haspopup]');
+    const anchor = menuButton(event);
     onMenu(
       metric,
-      fromKeyboard || !button
-        ? { anchor: button as HTMLElement }
-        : { anchor: button as HTMLElement, at: { top: event.clientY, left: event.clientX } },
+      fromKeyboard ? { anchor } : { anchor, at: { top: event.clientY, left: event.clientX } },
     );
   };
   return (
-    <ListItem
-      component="div"
-      disablePadding
-      secondaryAction={
-        <IconButton
-          edge="end"
-          aria-label={texts.actions(metric.name)}
-          aria-haspopup="menu"
-          aria-expanded={menuOpen}
-          onClick={(e) => onMenu(metric, { anchor: e.currentTarget })}
-        >
-          <MoreVert />
-        </IconButton>
-      }
-    >
-      <ListItemButton
-        onClick={(e) =>
-          onEdit
-            ? onEdit(metric)
-            : onMenu(metric, {
-                anchor: e.currentTarget.parentElement?.querySelector(
-                  'button[aria-haspopup]',
-                ) as HTMLElement,
-              })
-        }
+    <div className="row-item row-editable">
+      <button
+        type="button"
+        className="row-main"
+        onClick={(e) => (onEdit ? onEdit(metric) : onMenu(metric, { anchor: menuButton(e) }))}
         onContextMenu={openAtPointer}
-        // Room for the 48-pixel menu button beside the row, and no more, on a narrow phone.
-        sx={{
-          pl: { xs: 1.5, sm: 2 },
-          pr: { xs: 6.5, sm: 7 },
-          WebkitTouchCallout: 'none',
-          userSelect: 'none',
-        }}
       >
         <RowContent metric={metric} />
-      </ListItemButton>
-    </ListItem>
+      </button>
+      <button
+        type="button"
+        className="row-menu"
+        aria-label={texts.actions(metric.name)}
+        aria-haspopup="menu"
+        aria-expanded={menuOpen}
+        onClick={(e) => onMenu(metric, { anchor: e.currentTarget })}
+      >
+        <svg viewBox="0 0 24 24" aria-hidden>
+          <path d={MORE_VERT} />
+        </svg>
+      </button>
+    </div>
   );
 });

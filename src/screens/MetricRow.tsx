@@ -1,4 +1,3 @@
-import { ListItem } from '@mui/material';
 import { memo } from 'react';
 import type { Metric } from '../data/records';
 import { RowContent } from './MetricRowContent';
@@ -6,8 +5,8 @@ import { RowContent } from './MetricRowContent';
 /** One value, read-only: name, reference range and the value coloured by its flag. */
 export const MetricRow = memo(function MetricRow({ metric }: { metric: Metric }) {
   return (
-    <ListItem component="div" sx={{ px: { xs: 1.5, sm: 2 } }}>
+    <div className="row-item">
       <RowContent metric={metric} />
-    </ListItem>
+    </div>
   );
 });

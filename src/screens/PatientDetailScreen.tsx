@@ -4,10 +4,10 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ShowChart from '@mui/icons-material/ShowChart';
 import { AppBar, Box, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { usePatient, usePatientHistory, useReadOlder } from '../data/queries';
+import { usePatient } from '../data/queries';
 import type { Metric } from '../data/records';
 import {
   addMetric,
@@ -23,22 +23,16 @@ import { ExportButton } from '../exchange/ExportButton';
 import { FileImportButton } from '../exchange/FileImportButton';
 import { LabImportButton } from '../exchange/LabImportButton';
 import { ReportButton } from '../report/ReportButton';
-import { AsyncView, CenteredText } from '../ui/AsyncView';
 import { PAGE_COLUMN } from '../ui/layout';
 import { modalHistorySettled } from '../ui/modalHistory';
 import { UnreadableNotice } from '../ui/UnreadableNotice';
-import { historyItems } from './dayListItems';
-import { EditableMetricRow } from './EditableMetricRow';
-import { useRowMenu } from './RowMenu';
-import { WindowedDayList } from './WindowedDayList';
+import { PatientDays } from './PatientDays';
 
 /** One patient's values by day, and every action on the patient and its values. */
 export function PatientDetailScreen() {
   const { t } = useTranslation();
   const { id = '' } = useParams();
   const patient = usePatient(id);
-  const history = usePatientHistory(id);
-  const { readOlder, failed } = useReadOlder();
   const navigate = useNavigate();
   const location = useLocation();
   // Opened directly (no page of the app below it), going back means going to the list.
@@ -51,23 +45,10 @@ export function PatientDetailScreen() {
     });
   }, [navigate, openedDirectly]);
   const { run, dialogs } = usePatientActions(leave);
-  const items = useMemo(() => historyItems(id, history), [id, history]);
 
   const onEdit = useCallback((m: Metric) => run((ctx) => editMetric(ctx, m)), [run]);
   const onDelete = useCallback((m: Metric) => run((ctx) => deleteMetric(ctx, m)), [run]);
   const onRename = useCallback((m: Metric) => run((ctx) => renameTest(ctx, m)), [run]);
-  const { menu, openMenu, menuFor } = useRowMenu({ onEdit, onRename, onDelete });
-  const renderRow = useCallback(
-    (item: { metric: Metric }) => (
-      <EditableMetricRow
-        metric={item.metric}
-        onEdit={onEdit}
-        onMenu={openMenu}
-        menuOpen={menuFor === item.metric.id}
-      />
-    ),
-    [onEdit, openMenu, menuFor],
-  );
   const title = patient.data?.name ?? t('patient.title');
 
   return (
@@ -125,22 +106,7 @@ export function PatientDetailScreen() {
       </AppBar>
       <Box component="main" sx={PAGE_COLUMN}>
         <UnreadableNotice stores={['metrics']} patientId={id} />
-        <AsyncView state={history}>
-          {(shown) =>
-            shown.days.length === 0 ? (
-              <CenteredText>{t('chart.no_data')}</CenteredText>
-            ) : (
-              <WindowedDayList
-                items={items}
-                heading="h2"
-                renderRow={renderRow}
-                onMore={readOlder}
-                moreFailed={failed}
-              />
-            )
-          }
-        </AsyncView>
-        {menu}
+        <PatientDays patientId={id} onEdit={onEdit} onRename={onRename} onDelete={onDelete} />
       </Box>
       <Fab
         variant="extended"

@@ -1,4 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import {
   defaultRangeExtractor,
   measureElement,
@@ -19,6 +20,7 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { errorText } from '../ui/AsyncView';
+import { rowContentStyles } from './MetricRowContent';
 import type { DayListItem } from './dayListItems';
 import { RowTextsProvider } from './rowTexts';
 
@@ -54,7 +56,18 @@ const ESTIMATES: Record<DayListItem['kind'], number> = {
  * A day list of any length in the page's own scrolling: only the lines near the viewport are in
  * the document, inside the sections (patient, day) and lists they belong to, in reading order.
  */
-export function WindowedDayList({
+export function WindowedDayList(props: WindowedDayListProps) {
+  // Styled once here; the lines below redraw on scrolling without style work.
+  return (
+    <RowTextsProvider>
+      <Box sx={listStyles}>
+        <DayLines {...props} />
+      </Box>
+    </RowTextsProvider>
+  );
+}
+
+function DayLines({
   items,
   heading,
   renderRow,
@@ -96,11 +109,18 @@ export function WindowedDayList({
   // Stable between renders: the virtualiser measures every line again when these change.
   const getItemKey = useCallback((i: number) => items[i]!.key, [items]);
   const estimateSize = useCallback((i: number) => ESTIMATES[items[i]!.kind], [items]);
+  // Sizes come from the resize observer, after the browser's own layout; reading them on
+  // attaching a line would force a layout per line drawn. A line not laid out keeps its guess.
   const measure = useCallback(
-    (element: Element, entry: ResizeObserverEntry | undefined, instance: AnyVirtualizer) =>
-      // A line not laid out (yet) keeps its guess rather than counting as no height at all.
-      measureElement(element, entry, instance) ||
-      ESTIMATES[items[Number(element.getAttribute('data-index'))]?.kind ?? 'row'],
+    (element: Element, entry: ResizeObserverEntry | undefined, instance: AnyVirtualizer) => {
+      const index = Number(element.getAttribute('data-index'));
+      const guess = ESTIMATES[items[index]?.kind ?? 'row'];
+      if (entry === undefined) {
+        const key = items[index]?.key;
+        return (key === undefined ? undefined : instance.itemSizeCache.get(key)) ?? guess;
+      }
+      return entry.borderBoxSize[0]?.blockSize || measureElement(element, entry, instance) || guess;
+    },
     [items],
   );
 
@@ -109,6 +129,8 @@ export function WindowedDayList({
     estimateSize,
     getItemKey,
     overscan: 8,
+    // Scrolling redraws in React's own time rather than forcing a render per scroll event.
+    useFlushSync: false,
     measureElement: measure,
     scrollMargin,
     rangeExtractor,
@@ -179,25 +201,20 @@ export function WindowedDayList({
               </div>
             )}
             {rows.length > 0 && (
-              <Box
-                component="ul"
-                aria-label={dayName(first.item.patientId, dayRun.group)}
-                sx={LIST}
-              >
+              <ul className="row-list" aria-label={dayName(first.item.patientId, dayRun.group)}>
                 {rows.map((d) => {
                   const row = d.item as RowItem;
                   return (
-                    <Box
-                      component="li"
+                    <li
                       key={row.key}
                       {...line(d.index)}
-                      sx={row.first ? (row.last ? ONLY : FIRST) : row.last ? LAST : MIDDLE}
+                      className={`row-line${row.first ? ' row-first' : ''}${row.last ? ' row-last' : ''}`}
                     >
                       {renderRow(row)}
-                    </Box>
+                    </li>
                   );
                 })}
-              </Box>
+              </ul>
             )}
           </section>
         );
@@ -231,17 +248,15 @@ export function WindowedDayList({
   });
 
   return (
-    <RowTextsProvider>
-      <div
-        ref={listRef}
-        data-day-list
-        onFocus={onFocus}
-        onBlur={onBlur}
-        style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-      >
-        {content}
-      </div>
-    </RowTextsProvider>
+    <div
+      ref={listRef}
+      data-day-list
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+    >
+      {content}
+    </div>
   );
 }
 
@@ -272,62 +287,112 @@ function groupRuns<T, G>(members: readonly T[], groupOf: (m: T) => G) {
   return runs;
 }
 
-const LIST = { listStyle: 'none', m: 0, p: 0 } as const;
-const EDGE = { borderColor: 'divider', borderStyle: 'solid', bgcolor: 'background.paper' } as const;
-const ONLY = { ...EDGE, borderWidth: 1, borderRadius: 1 } as const;
-const FIRST = {
-  ...EDGE,
-  borderWidth: '1px 1px 1px 1px',
-  borderTopLeftRadius: 4,
-  borderTopRightRadius: 4,
-} as const;
-const MIDDLE = { ...EDGE, borderWidth: '0 1px 1px 1px' } as const;
-const LAST = {
-  ...EDGE,
-  borderWidth: '0 1px 1px 1px',
-  borderBottomLeftRadius: 4,
-  borderBottomRightRadius: 4,
-} as const;
-
 /** A day's date and its number of values. */
 const DayHeader = memo(function DayHeader({
   day,
   count,
-  heading,
+  heading: Heading,
 }: {
   day: string;
   count: number;
   heading: 'h2' | 'h3';
 }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'baseline',
-        justifyContent: 'space-between',
-        gap: 1,
-        px: 0.5,
-        pt: 2,
-        pb: 1,
-      }}
-    >
-      <Typography
-        component={heading}
-        variant="subtitle1"
-        sx={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}
-      >
-        {day}
-      </Typography>
-      <Typography
-        variant="body2"
-        color="text.secondary"
-        sx={{ fontVariantNumeric: 'tabular-nums' }}
-      >
-        {count}
-      </Typography>
-    </Box>
+    <div className="day-header">
+      <Heading className="day-title">{day}</Heading>
+      <span className="day-count">{count}</span>
+    </div>
   );
 });
+
+// The lines are plain elements with these classes: one style sheet for the list, none per line.
+const listStyles = (theme: Theme) => {
+  const focusRing = { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 };
+  const plainButton = {
+    border: 0,
+    margin: 0,
+    background: 'none',
+    font: 'inherit',
+    color: 'inherit',
+    cursor: 'pointer',
+    '&:hover': { backgroundColor: theme.palette.action.hover },
+    '&:focus-visible': { ...focusRing, backgroundColor: theme.palette.action.focus },
+  } as const;
+  return {
+    ...rowContentStyles(theme),
+    '& .row-list': { listStyle: 'none', margin: 0, padding: 0 },
+    '& .row-line': {
+      borderStyle: 'solid',
+      borderColor: theme.palette.divider,
+      borderWidth: '0 1px 1px 1px',
+      backgroundColor: theme.palette.background.paper,
+      overflow: 'hidden',
+    },
+    '& .row-first': {
+      borderTopWidth: 1,
+      borderTopLeftRadius: theme.shape.borderRadius,
+      borderTopRightRadius: theme.shape.borderRadius,
+    },
+    '& .row-last': {
+      borderBottomLeftRadius: theme.shape.borderRadius,
+      borderBottomRightRadius: theme.shape.borderRadius,
+    },
+    '& .row-item': {
+      display: 'flex',
+      alignItems: 'center',
+      padding: theme.spacing(1, 1.5),
+      [theme.breakpoints.up('sm')]: {
+        paddingLeft: theme.spacing(2),
+        paddingRight: theme.spacing(2),
+      },
+    },
+    '& .row-editable': { position: 'relative', padding: 0 },
+    '& .row-main': {
+      ...plainButton,
+      display: 'flex',
+      alignItems: 'center',
+      width: '100%',
+      textAlign: 'left',
+      // Room for the 48-pixel menu button beside the row, and no more, on a narrow phone.
+      padding: theme.spacing(1, 6.5, 1, 1.5),
+      [theme.breakpoints.up('sm')]: { padding: theme.spacing(1, 7, 1, 2) },
+      userSelect: 'none',
+      WebkitTouchCallout: 'none',
+    },
+    '& .row-menu': {
+      ...plainButton,
+      position: 'absolute',
+      right: theme.spacing(0.5),
+      top: '50%',
+      transform: 'translateY(-50%)',
+      width: 48,
+      height: 48,
+      borderRadius: '50%',
+      display: 'grid',
+      placeItems: 'center',
+      color: theme.palette.action.active,
+      '& svg': { width: 24, height: 24, fill: 'currentColor' },
+    },
+    '& .day-header': {
+      display: 'flex',
+      alignItems: 'baseline',
+      justifyContent: 'space-between',
+      gap: theme.spacing(1),
+      padding: theme.spacing(2, 0.5, 1),
+    },
+    '& .day-title': {
+      ...theme.typography.subtitle1,
+      margin: 0,
+      fontWeight: 600,
+      fontVariantNumeric: 'tabular-nums',
+    },
+    '& .day-count': {
+      ...theme.typography.body2,
+      color: theme.palette.text.secondary,
+      fontVariantNumeric: 'tabular-nums',
+    },
+  };
+};
 
 /** A patient's days still being read, failed, or more to read below. */
 function StatusLine({

@@ -7,21 +7,24 @@ export type RowTexts = {
   readonly actions: (name: string) => string;
 };
 
+const NAME_SLOT = '\u0000';
+
 const RowTextsContext = createContext<RowTexts | null>(null);
 
 export function RowTextsProvider({ children }: { children: ReactNode }) {
   const { t } = useTranslation();
-  const texts = useMemo<RowTexts>(
-    () => ({
+  const texts = useMemo<RowTexts>(() => {
+    // Translated once with a stand-in name; each row puts its own name in.
+    const [before, after = ''] = t('metric.actions', { name: NAME_SLOT }).split(NAME_SLOT);
+    return {
       flagWords: new Map([
         ['low', t('metric.low')],
         ['normal', t('metric.normal')],
         ['high', t('metric.high')],
       ]),
-      actions: (name) => t('metric.actions', { name }),
-    }),
-    [t],
-  );
+      actions: (name) => `${before}${name}${after}`,
+    };
+  }, [t]);
   return <RowTextsContext.Provider value={texts}>{children}</RowTextsContext.Provider>;
 }
 

@@ -1,0 +1,64 @@
+import { useCallback, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { usePatientHistory, useReadOlder } from '../data/queries';
+import type { Metric } from '../data/records';
+import { AsyncView, CenteredText } from '../ui/AsyncView';
+import { historyItems } from './dayListItems';
+import { EditableMetricRow } from './EditableMetricRow';
+import { useRowMenu } from './RowMenu';
+import { WindowedDayList } from './WindowedDayList';
+
+type ValueAction = (metric: Metric) => void;
+
+/**
+ * A patient's values by day, newest first, with the row actions; on its own so that reading
+ * older days redraws the list and not the page around it.
+ */
+export function PatientDays({
+  patientId,
+  onEdit,
+  onRename,
+  onDelete,
+}: {
+  patientId: string;
+  onEdit: ValueAction;
+  onRename: ValueAction;
+  onDelete: ValueAction;
+}) {
+  const { t } = useTranslation();
+  const history = usePatientHistory(patientId);
+  const { readOlder, failed } = useReadOlder();
+  const items = useMemo(() => historyItems(patientId, history), [patientId, history]);
+  const { menu, openMenu, menuFor } = useRowMenu({ onEdit, onRename, onDelete });
+  const renderRow = useCallback(
+    (item: { metric: Metric }) => (
+      <EditableMetricRow
+        metric={item.metric}
+        onEdit={onEdit}
+        onMenu={openMenu}
+        menuOpen={menuFor === item.metric.id}
+      />
+    ),
+    [onEdit, openMenu, menuFor],
+  );
+  return (
+    <>
+      <AsyncView state={history}>
+        {(shown) =>
+          shown.days.length === 0 ? (
+            <CenteredText>{t('chart.no_data')}</CenteredText>
+          ) : (
+            <WindowedDayList
+              items={items}
+              heading="h2"
+              renderRow={renderRow}
+              onMore={readOlder}
+              moreFailed={failed}
+            />
+          )
+        }
+      </AsyncView>
+      {menu}
+    </>
+  );
+}
