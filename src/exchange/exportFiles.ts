@@ -1,18 +1,21 @@
 import { strToU8 } from 'fflate';
 import { BackupStatusRepository } from '../data/backupStatus';
 import type { AppDatabase } from '../data/database';
+import { NameAlias } from '../data/aliasRepository';
 import { createRepositories, inTransaction } from '../data/repositories';
 import { files } from '../platform/files';
 import { allPatientsCsvFileName, csvText, patientCsvFileName } from './csvFormat';
 import {
   archiveFileName,
+  ALIASES_MEMBER,
   backupFileName,
-  backupText,
   buildArchive,
   labItemFileName,
   labItemFileText,
   type PatientValues,
 } from './dumpFormat';
+import { encodeJson } from './jsonText';
+import { rawBackupDocument } from './rawBackup';
 
 /**
  * A finished export: the name to propose and the bytes to write. A file of every patient carries
@@ -62,13 +65,21 @@ export async function exportAllPatientsZip(db: AppDatabase, now = new Date()): P
   };
 }
 
-/** The backup: a dump document that the dump import restores in full. */
+/**
+ * The backup: a dump document that the dump import restores in full. Made from the stored
+ * records as they are, so that one unreadable record cannot stop it: that record goes under its
+ * own member, as stored, and everything readable is in the patients list.
+ */
 export async function exportBackup(db: AppDatabase, now = new Date()): Promise<ExportFile> {
   const backupMark = await new BackupStatusRepository(db).changeCount();
+  const repositories = createRepositories(db);
+  const { document } = rawBackupDocument(await repositories.raw.readAll());
+  const aliases = await repositories.aliases.listAll();
+  if (aliases.length > 0) document[ALIASES_MEMBER] = aliases.map(NameAlias.toMap);
   return {
     backupMark,
     name: backupFileName(now),
-    bytes: strToU8(backupText(await readAll(db), await createRepositories(db).aliases.listAll())),
+    bytes: strToU8(encodeJson(document)),
     mimeType: JSON_TYPE,
   };
 }

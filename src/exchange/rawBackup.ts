@@ -42,6 +42,15 @@ const byDateThenId = (a: Metric, b: Metric) => {
  * records, and values whose patient is not among the readable ones).
  */
 export function rawBackupText(raw: RawRecords): { text: string; unreadable: number } {
+  const { document, unreadable } = rawBackupDocument(raw);
+  return { text: encodeJson(document), unreadable };
+}
+
+/** `rawBackupText` before it is written out, so that more members can go beside. */
+export function rawBackupDocument(raw: RawRecords): {
+  document: { [key: string]: JsonOut };
+  unreadable: number;
+} {
   const byPatient = new Map<string, Metric[]>();
   const patients: Patient[] = [];
   const keptPatients: JsonOut[] = [];
@@ -69,7 +78,7 @@ export function rawBackupText(raw: RawRecords): { text: string; unreadable: numb
   if (unreadable > 0) {
     document[UNREADABLE_MEMBER] = { patients: keptPatients, metrics: keptMetrics };
   }
-  return { text: encodeJson(document), unreadable };
+  return { document, unreadable };
 }
 
 /** The backup file of everything stored, made from the raw records (no strict reading first). */
