@@ -24,6 +24,16 @@ const palettes = {
 
 export const THEME_ANIMATION_MS = 200;
 
+/** Touch targets of at least 48 by 48 pixels; the control keeps its drawn size. */
+export const TOUCH_TARGET = 48;
+// An invisible layer reaching past a smaller control on each side (percentages per axis), so a
+// tap beside it still lands on it; larger controls are left as they are.
+const REACH = `min(0px, calc((100% - ${TOUCH_TARGET}px) / 2))`;
+const touchTarget = {
+  position: 'relative',
+  '&::after': { content: '""', position: 'absolute', inset: REACH },
+} as const;
+
 export function createAppTheme(mode: 'light' | 'dark', textFactor: number): Theme {
   return createTheme({
     palette: palettes[mode],
@@ -54,6 +64,9 @@ export function createAppTheme(mode: 'light' | 'dark', textFactor: number): Them
           root: { transition: `background-color ${THEME_ANIMATION_MS}ms ease` },
         },
       },
+      MuiIconButton: { styleOverrides: { root: touchTarget } },
+      MuiButton: { styleOverrides: { root: touchTarget } },
+      MuiChip: { styleOverrides: { clickable: touchTarget } },
     },
   });
 }

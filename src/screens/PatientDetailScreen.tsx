@@ -28,6 +28,35 @@ import { modalHistorySettled } from '../ui/modalHistory';
 import { UnreadableNotice } from '../ui/UnreadableNotice';
 import { PatientDays } from './PatientDays';
 
+const TITLE_BAR = {
+  flexWrap: { xs: 'wrap', sm: 'nowrap' },
+  gap: { xs: 0, sm: 0.5 },
+  px: { xs: 0, sm: 2 },
+  pb: { xs: 0.5, sm: 0 },
+} as const;
+
+// Eight columns of 48 pixels from a 384-pixel window, down to 44 at 352; two rows of four below.
+const TITLE_ACTIONS = {
+  order: { xs: 0, sm: 1 },
+  flexBasis: { xs: '100%', sm: 'auto' },
+  display: { xs: 'grid', sm: 'flex' },
+  gridTemplateColumns: 'repeat(4, 48px)',
+  gridAutoRows: 48,
+  containerType: { xs: 'inline-size', sm: 'normal' },
+  '@media (min-width: 352px) and (max-width: 599.95px)': {
+    gridTemplateColumns: 'repeat(8, minmax(44px, 48px))',
+    // Each button's tap area spans its own column and no more, so neighbours never overlap.
+    '& > .MuiIconButton-root::after': {
+      insetInline: 'calc((100% - min(48px, 100cqw / 8)) / 2)',
+    },
+  },
+  justifyContent: 'center',
+  justifyItems: 'center',
+  alignItems: 'center',
+  minHeight: 48,
+  mr: { sm: -1.5 },
+} as const;
+
 /** One patient's values by day, and every action on the patient and its values. */
 export function PatientDetailScreen() {
   const { t } = useTranslation();
@@ -54,16 +83,10 @@ export function PatientDetailScreen() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <AppBar position="sticky">
-        {/* On a phone the actions fill the first row and the name takes a row of its own. */}
-        <Toolbar
-          sx={{
-            gap: { xs: 0, sm: 0.5 },
-            flexWrap: { xs: 'wrap', sm: 'nowrap' },
-            pb: { xs: 1, sm: 0 },
-          }}
-        >
+        {/* On a phone the eight actions fill the first row; back and the name take the second. */}
+        <Toolbar disableGutters sx={TITLE_BAR}>
           <Tooltip title={t('app.back')}>
-            <IconButton edge="start" onClick={leave}>
+            <IconButton onClick={leave} sx={{ order: { xs: 1, sm: 0 }, ml: { xs: 0.5, sm: -1.5 } }}>
               <ArrowBack />
             </IconButton>
           </Tooltip>
@@ -71,37 +94,32 @@ export function PatientDetailScreen() {
             variant="h6"
             component="h1"
             noWrap
-            sx={{
-              flex: { sm: 1 },
-              flexBasis: { xs: '100%', sm: 'auto' },
-              order: { xs: 1, sm: 0 },
-              fontWeight: 600,
-              ml: 0.5,
-            }}
+            sx={{ flex: 1, minWidth: 0, order: { xs: 1, sm: 0 }, fontWeight: 600, ml: 0.5 }}
           >
             {title}
           </Typography>
-          <Box sx={{ flex: 1, display: { sm: 'none' } }} />
-          <CopyPromptButton />
-          <Tooltip title={t('chart.title')}>
-            <IconButton onClick={() => navigate(`/patients/${encodeURIComponent(id)}/chart`)}>
-              <ShowChart />
-            </IconButton>
-          </Tooltip>
-          <LabImportButton patientId={id} />
-          <FileImportButton patientId={id} />
-          <ExportButton patientId={id} />
-          <ReportButton patientId={id} />
-          <Tooltip title={t('patient.edit')}>
-            <IconButton onClick={() => run((ctx) => editPatient(ctx, id))}>
-              <EditOutlined />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={t('app.delete')}>
-            <IconButton edge="end" onClick={() => run((ctx) => deletePatient(ctx, id))}>
-              <DeleteOutlined />
-            </IconButton>
-          </Tooltip>
+          <Box data-title-actions sx={TITLE_ACTIONS}>
+            <CopyPromptButton />
+            <Tooltip title={t('chart.title')}>
+              <IconButton onClick={() => navigate(`/patients/${encodeURIComponent(id)}/chart`)}>
+                <ShowChart />
+              </IconButton>
+            </Tooltip>
+            <LabImportButton patientId={id} />
+            <FileImportButton patientId={id} />
+            <ExportButton patientId={id} />
+            <ReportButton patientId={id} />
+            <Tooltip title={t('patient.edit')}>
+              <IconButton onClick={() => run((ctx) => editPatient(ctx, id))}>
+                <EditOutlined />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={t('app.delete')}>
+              <IconButton onClick={() => run((ctx) => deletePatient(ctx, id))}>
+                <DeleteOutlined />
+              </IconButton>
+            </Tooltip>
+          </Box>
         </Toolbar>
       </AppBar>
       <Box component="main" sx={PAGE_COLUMN}>
