@@ -1,11 +1,12 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 
-export type Progress = { done: number; total: number };
+/** Items done of a total; `percent` when they are hundredths of a work without items. */
+export type Progress = { done: number; total: number; percent?: boolean };
 
 /** A determinate bar with "done / total" once the total is known, a moving one before. */
 export function ImportProgress({ progress, label }: { progress: Progress; label?: string }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { done, total } = progress;
   const known = total > 0;
   return (
@@ -18,7 +19,9 @@ export function ImportProgress({ progress, label }: { progress: Progress; label?
       />
       {known && (
         <Typography variant="body2" sx={{ fontVariantNumeric: 'tabular-nums' }}>
-          {done} / {total}
+          {progress.percent
+            ? new Intl.NumberFormat(i18n.language, { style: 'percent' }).format(done / total)
+            : `${done} / ${total}`}
         </Typography>
       )}
     </Box>

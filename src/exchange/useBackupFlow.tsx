@@ -23,10 +23,10 @@ export function useBackupFlow(): { start: () => void; busy: boolean; element: Re
   const encrypted = async (password: string): Promise<ExportFile> => {
     const now = new Date();
     const plain = await exportBackup(db, now);
-    setProgress({ done: 0, total: 100 });
+    setProgress({ done: 0, total: 100, percent: true });
     try {
       const bytes = await runCryptoJob({ op: 'encrypt', bytes: plain.bytes, password }, (f) =>
-        setProgress({ done: Math.round(f * 100), total: 100 }),
+        setProgress({ done: Math.round(f * 100), total: 100, percent: true }),
       );
       return {
         ...plain,
