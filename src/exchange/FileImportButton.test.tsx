@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppScope } from '../data/appScope';
 import { parseDateText } from '../data/dateText';
 import { Metric } from '../data/records';
-import { files, type PickedFile } from '../platform/files';
+import { files, RETURN_GRACE_MS, webFiles, type PickedFile } from '../platform/files';
 import { buildArchive } from './dumpFormat';
 import { FileImportButton } from './FileImportButton';
 import { en, renderInApp } from './testApp';
@@ -147,5 +147,18 @@ describe('FileImportButton', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByText(/Nothing was imported/)).toBeNull();
+  });
+});
+
+describe('a picker that never says it was cancelled', () => {
+  it('frees the button once the page is back without a file', async () => {
+    const open = vi.spyOn(webFiles, 'openFile');
+    await press('p');
+    await userEvent.click(screen.getByRole('button', { name: en('data.import') }));
+    expect(open).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('focus'));
+    await new Promise((resolve) => setTimeout(resolve, RETURN_GRACE_MS + 100));
+    await userEvent.click(screen.getByRole('button', { name: en('data.import') }));
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });

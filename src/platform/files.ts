@@ -30,6 +30,9 @@ const MIME_TYPES: Readonly<Record<string, string>> = {
   labtrend: 'application/octet-stream',
 };
 
+/** How long after the page is shown again a file may still arrive before the pick counts as cancelled. */
+export const RETURN_GRACE_MS = 1500;
+
 const extensionOf = (name: string) => /\.[^.]+$/.exec(name)?.[0].toLowerCase() ?? '';
 
 function openWithInput(extensions: readonly string[]): Promise<PickedFile | null> {
@@ -41,7 +44,23 @@ function openWithInput(extensions: readonly string[]): Promise<PickedFile | null
       .flatMap((e) => [`.${e}`, ...(MIME_TYPES[e] ? [MIME_TYPES[e]] : [])])
       .join(',');
     input.style.display = 'none';
+    let settled = false;
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    // Some pickers (Android's) never send "cancel": back on the page with no file after a short
+    // wait (a picked file's "change" may come just after the page is shown again) is a cancel.
+    const onReturn = () => {
+      if (document.visibilityState !== 'visible') return;
+      clearTimeout(grace);
+      grace = setTimeout(() => {
+        if (!input.files?.length) finish(null);
+      }, RETURN_GRACE_MS);
+    };
     const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(grace);
+      window.removeEventListener('focus', onReturn);
+      document.removeEventListener('visibilitychange', onReturn);
       input.remove();
       resolve(
         file && {
@@ -55,6 +74,8 @@ function openWithInput(extensions: readonly string[]): Promise<PickedFile | null
     input.addEventListener('cancel', () => finish(null), { once: true });
     document.body.append(input);
     input.click();
+    window.addEventListener('focus', onReturn);
+    document.addEventListener('visibilitychange', onReturn);
   });
 }
 
