@@ -8,6 +8,7 @@ type Seed = { patients: StoredPatient[]; metrics: StoredMetric[] };
 const ANNA = '0b6f3a52-9c1e-4d7a-8f25-3e1c5d7a9b01';
 const BORIS = '1c7e4b63-ad2f-4e8b-9036-4f2d6e8bac12';
 const EMPTY = '2d8f5c74-be30-4f9c-a147-503e7f9cbd23';
+const DORA = '3e9a6d85-cf41-4a0d-b258-614f8a0dce34';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** Local midnight `days` ago; the browser runs in this machine's zone as the tests do. */
@@ -51,6 +52,7 @@ const SEED: Seed = {
     { id: ANNA, name: 'Anna' },
     { id: BORIS, name: 'Boris' },
     { id: EMPTY, name: 'Vera' },
+    { id: DORA, name: 'Dora' },
   ].map((p) => ({ ...p, birth_date: null, sex: null, notes: '' })),
   metrics: [
     metric(ANNA, 'ferritin', 700, 20, 'ng/mL'),
@@ -64,6 +66,11 @@ const SEED: Seed = {
     metric(ANNA, 'glucose', 30, 6, 'mmol/L', [3.9, 6.1]),
     metric(BORIS, 'total cholesterol', 40, 5, null),
     metric(BORIS, 'total cholesterol', 20, 6, null),
+    // One value of each flag, the last one a stored flag the app has no colour for.
+    metric(DORA, 'potassium', 40, 3.1, 'mmol/L', [3.5, 5.1]),
+    metric(DORA, 'potassium', 30, 4.2, 'mmol/L', [3.5, 5.1]),
+    metric(DORA, 'potassium', 20, 5.6, 'mmol/L', [3.5, 5.1]),
+    { ...metric(DORA, 'potassium', 10, 4.8, 'mmol/L', [3.5, 5.1]), flag: 'abnormal' },
   ],
 };
 
@@ -76,21 +83,21 @@ async function seed(page: Page): Promise<void> {
 
 const chart = (page: Page, name: string) =>
   page.getByRole('application', { name: t('chart.chart_of', { name }) });
-// The dots are one path with a circle per point, each circle starting with "M x−r,y".
-const dotPath = (page: Page) => page.locator('path.chart-dots');
+// The dots are one path per flag, each dot's outline starting with an absolute move to its centre.
+const dotPaths = (page: Page) => page.locator('path.chart-dots');
 const dotCentres = async (page: Page) => {
-  // A single point is drawn by the chart library as its own circle.
-  const single = page.locator('.recharts-area-dots circle');
-  if ((await single.count()) === 1) {
-    return [
-      { x: Number(await single.getAttribute('cx')), y: Number(await single.getAttribute('cy')) },
-    ];
-  }
-  const d = (await dotPath(page).count()) ? ((await dotPath(page).getAttribute('d')) ?? '') : '';
-  return [...d.matchAll(/M([-\d.]+),([-\d.]+)/g)].map((m) => ({
-    x: Number(m[1]) + 3,
-    y: Number(m[2]),
-  }));
+  const paths = await dotPaths(page).evaluateAll((list) =>
+    list.map((p) => ({ d: p.getAttribute('d') ?? '', flag: p.getAttribute('data-flag') ?? '' })),
+  );
+  return paths
+    .flatMap(({ d, flag }) =>
+      [...d.matchAll(/M([-\d.]+),([-\d.]+)/g)].map((m) => ({
+        x: Number(m[1]),
+        y: Number(m[2]),
+        flag,
+      })),
+    )
+    .sort((a, b) => a.x - b.x);
 };
 const expectDots = (page: Page, count: number) =>
   expect.poll(async () => (await dotCentres(page)).length).toBe(count);
@@ -280,4 +287,73 @@ test('the keyboard walks the points and shows their tooltips', async ({ page }) 
   await expect.poll(() => box.textContent()).toBe(tooltip(daysAgo(250), '60.0', 'ng/mL'));
   await page.keyboard.press('ArrowLeft');
   await expect.poll(() => box.textContent()).toBe(tooltip(daysAgo(350), '40.0', 'ng/mL'));
+});
+
+test('dots take the colour and shape of their flag; the band has edges; one summary line', async ({
+  page,
+}) => {
+  await page.goto(`/patients/${DORA}/chart`);
+  await expectDots(page, 4);
+  expect((await dotCentres(page)).map((d) => d.flag)).toEqual([
+    'low',
+    'normal',
+    'high',
+    'abnormal',
+  ]);
+  const fills = await dotPaths(page).evaluateAll((list) =>
+    Object.fromEntries(list.map((p) => [p.getAttribute('data-flag'), p.getAttribute('fill')])),
+  );
+  expect(fills).toEqual({
+    low: '#2196F3',
+    normal: '#4CAF50',
+    high: '#F44336',
+    abnormal: '#009688',
+  });
+  // Each flag has its own outline, so no two paths draw the same shape.
+  const shapes = await dotPaths(page).evaluateAll((list) =>
+    list.map((p) => (p.getAttribute('d') ?? '').replace(/\d+(?:\.\d+)?/g, '#')),
+  );
+  expect(new Set(shapes).size).toBe(4);
+  await expect(band(page)).toHaveCount(1);
+  await expect(page.locator('.chart-band-edge')).toHaveCount(2);
+  const last = daysAgo(10);
+  await expect(
+    page.getByText(
+      t('chart.summary', {
+        value: '4.8 mmol/L',
+        date: `${pad(last.getDate())}.${pad(last.getMonth() + 1)}.${last.getFullYear()}`,
+        lowest: '3.1',
+        highest: '5.6',
+        count: '4',
+        out: '2',
+      }),
+    ),
+  ).toBeVisible();
+});
+
+test('chart texts follow the text size: ticks 10 and 11 and the tooltip, times the factor', async ({
+  page,
+  isMobile,
+}) => {
+  test.skip(isMobile, 'a phone-wide window keeps the normal size');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/settings');
+  await page.getByRole('radio', { name: t('settings.text_scale_large') }).check();
+  await page.evaluate((id) => {
+    history.pushState(null, '', `/patients/${id}/chart`);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, ANNA);
+  await expectDots(page, 4);
+  const size = (orientation: string) =>
+    page
+      .locator(`.recharts-cartesian-axis-tick-value[orientation=${orientation}]`)
+      .first()
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  await expect.poll(() => size('bottom')).toBeCloseTo(10 * 1.2, 2);
+  await expect.poll(() => size('left')).toBeCloseTo(11 * 1.2, 2);
+  await point(page, 3, false);
+  const box = page.locator('.recharts-tooltip-wrapper > div');
+  await expect
+    .poll(() => box.evaluate((el) => parseFloat(getComputedStyle(el).fontSize)))
+    .toBeCloseTo(14 * 1.2, 2);
 });

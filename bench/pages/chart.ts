@@ -54,11 +54,13 @@ const small = makeCase(SMALL);
 const large = makeCase(LARGE);
 await db.metrics.bulkPut([...small.values, ...large.values].map(Metric.toMap));
 
-// One dot path holds a circle per point, each starting with "M".
+// One dot path per flag holds an outline per point, each starting with an absolute "M".
 function dotCount(): number {
-  const single = stage.querySelectorAll('.recharts-area-dots .recharts-dot').length;
-  const path = stage.querySelector('path.chart-dots')?.getAttribute('d') ?? '';
-  return single + (path.match(/M/g)?.length ?? 0);
+  let count = 0;
+  for (const path of stage.querySelectorAll('path.chart-dots')) {
+    count += path.getAttribute('d')?.match(/M/g)?.length ?? 0;
+  }
+  return count;
 }
 
 function frame(): Promise<void> {

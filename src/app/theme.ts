@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import '../ui/textFactor';
 
 // Calm clinical palette; every text colour pairs with its background at WCAG AA or better.
 const palettes = {
@@ -37,6 +38,7 @@ const touchTarget = {
 export function createAppTheme(mode: 'light' | 'dark', textFactor: number): Theme {
   return createTheme({
     palette: palettes[mode],
+    textFactor,
     shape: { borderRadius: 10 },
     typography: { button: { textTransform: 'none', fontWeight: 600 } },
     components: {

@@ -199,3 +199,9 @@ export function effectiveFlag(m: Pick<Metric, 'value' | 'refMin' | 'refMax' | 'f
   if (m.refMax !== null && m.value > m.refMax) return 'high';
   return 'normal';
 }
+
+/** Low or high by its effective flag; a normal value or any other stored flag text is not. */
+export function isOutOfRange(m: Pick<Metric, 'value' | 'refMin' | 'refMax' | 'flag'>): boolean {
+  const flag = effectiveFlag(m);
+  return flag === 'low' || flag === 'high';
+}

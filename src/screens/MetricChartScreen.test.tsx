@@ -12,6 +12,7 @@ import type { AppDatabase } from '../data/database';
 import { Metric } from '../data/records';
 import { openTestDb } from '../test/testDb';
 import { createTestI18n, texts } from '../test/testI18n';
+import { chartPath } from './chartRoute';
 import { MetricChartScreen } from './MetricChartScreen';
 
 const PATIENT = 'c0ffee00-0000-4000-8000-000000000001';
@@ -32,9 +33,17 @@ beforeEach(async () => {
 
 const daysAgo = (days: number) => new Date(Date.now() - days * 24 * 60 * 60 * 1000);
 
-async function addValue(name: string, days: number, value: number) {
+async function addValue(name: string, days: number, value: number, bounds?: [number, number]) {
   await scope.repositories.metrics.save(
-    Metric.create({ patientId: PATIENT, name, date: daysAgo(days), value, unit: 'g/L' }),
+    Metric.create({
+      patientId: PATIENT,
+      name,
+      date: daysAgo(days),
+      value,
+      unit: 'g/L',
+      refMin: bounds?.[0],
+      refMax: bounds?.[1],
+    }),
   );
 }
 
@@ -111,6 +120,36 @@ describe('MetricChartScreen', () => {
     // The name's code finds its values, so the chart area shows no "no data".
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.queryByText(chart('no_data'))).toBeNull();
+  });
+
+  it.each([
+    { name: 'the test the address names', test: 'hemoglobin', shown: 'hemoglobin' },
+    { name: 'the first name for a test the patient lacks', test: 'ast', shown: 'ferritin' },
+  ])('starts at $name', async ({ test, shown }) => {
+    await addValue('hemoglobin', 10, 130);
+    await addValue('ferritin', 20, 40);
+    renderChart([chartPath(PATIENT, test)]);
+    expect(await selector()).toHaveTextContent(shown);
+  });
+
+  it('sums up the period under the chart: latest with its day, lowest, highest, counts', async () => {
+    await addValue('ferritin', 400, 1);
+    await addValue('ferritin', 30, 20, [30, 300]);
+    await addValue('ferritin', 20, 350, [30, 300]);
+    await addValue('ferritin', 10, 95.5, [30, 300]);
+    renderChart();
+    const day = daysAgo(10);
+    const date = [day.getDate(), day.getMonth() + 1]
+      .map((n) => String(n).padStart(2, '0'))
+      .join('.');
+    const line = chart('summary')
+      .replace('{value}', '95.5 g/L')
+      .replace('{date}', `${date}.${day.getFullYear()}`)
+      .replace('{lowest}', '20.0')
+      .replace('{highest}', '350.0')
+      .replace('{count}', '3')
+      .replace('{out}', '2');
+    expect(await screen.findByText(line)).toBeInTheDocument();
   });
 
   it('shows no data when the period leaves no value of the selected metric', async () => {

@@ -14,7 +14,7 @@ import {
 import { modalHistorySettled } from '../ui/modalHistory';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useLocation, useNavigate, useParams } from 'react-router';
+import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
 import { codeFromName } from '../data/names';
 import type { Period } from '../data/period';
 import { useChartPeriod, useMetricSeries, usePatientMetricNames } from '../data/queries';
@@ -22,6 +22,8 @@ import { ChartFilterSheet, PERIOD_LABEL_KEYS } from '../dialogs/ChartFilterSheet
 import { CenteredProgress, CenteredText, errorText } from '../ui/AsyncView';
 import { UnreadableNotice } from '../ui/UnreadableNotice';
 import { buildChartModel } from './chartModel';
+import { chartTestParam } from './chartRoute';
+import { ChartSummaryLine } from './ChartSummaryLine';
 import { MetricChart } from './MetricChart';
 
 function ErrorText({ error }: { error: unknown }) {
@@ -47,7 +49,12 @@ function ChartArea({ patientId, name }: { patientId: string; name: string }) {
     );
   }
   if (model === null) return <CenteredText>{t('chart.no_data')}</CenteredText>;
-  return <MetricChart model={model} label={t('chart.chart_of', { name })} />;
+  return (
+    <>
+      <MetricChart model={model} label={t('chart.chart_of', { name })} />
+      <ChartSummaryLine summary={model.summary} unit={model.unit} />
+    </>
+  );
 }
 
 function PeriodButton() {
@@ -85,8 +92,12 @@ export function MetricChartScreen() {
   const location = useLocation();
   const names = usePatientMetricNames(id);
   const [chosen, setChosen] = useState<string | null>(null);
-  // Until the user picks one, the first name (ascending) is shown.
-  const selected = chosen ?? names.data?.[0] ?? null;
+  const [search] = useSearchParams();
+  const asked = search.get(chartTestParam);
+  // Until the user picks one, the test the address names (when the patient has it), else the
+  // first name (ascending).
+  const start = asked !== null && names.data?.includes(asked) ? asked : names.data?.[0];
+  const selected = chosen ?? start ?? null;
 
   // Opened straight from an address there is no page of ours to go back to.
   const goBack = () => {

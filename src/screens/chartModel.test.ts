@@ -21,6 +21,7 @@ type V = {
   unit: string | null;
   refMin: number | null;
   refMax: number | null;
+  flag: string | null;
 };
 const v = (date: Date, value: number, extra: Partial<V> = {}): V => ({
   date,
@@ -28,6 +29,7 @@ const v = (date: Date, value: number, extra: Partial<V> = {}): V => ({
   unit: null,
   refMin: null,
   refMax: null,
+  flag: null,
   ...extra,
 });
 
@@ -145,6 +147,54 @@ describe('buildChartModel', () => {
     expect(buildChartModel(values, 'all', NOW)?.unit).toBe(unit);
   });
 
+  it('gives each point its effective flag', () => {
+    const bounds = { refMin: 3.5, refMax: 5 };
+    const model = buildChartModel(
+      [
+        v(daysAgo(5), 3.49, bounds),
+        v(daysAgo(4), 3.5, bounds),
+        v(daysAgo(3), 5.1, bounds),
+        v(daysAgo(2), 4, { ...bounds, flag: 'high' }),
+        v(daysAgo(1), 9, { flag: 'abnormal' }),
+      ],
+      'all',
+      NOW,
+    )!;
+    expect(model.points.map((p) => p.flag)).toEqual(['low', 'normal', 'high', 'high', 'abnormal']);
+  });
+
+  it.each([
+    {
+      name: 'one value',
+      values: [v(daysAgo(3), 4, { refMin: 5, refMax: 9 })],
+      summary: { latest: 4, lowest: 4, highest: 4, count: 1, outOfRange: 1 },
+    },
+    {
+      name: 'values given newest first, one cut off by the period',
+      values: [
+        v(daysAgo(2), 6, { refMin: 3, refMax: 8 }),
+        v(daysAgo(10), 9, { refMin: 3, refMax: 8 }),
+        v(daysAgo(400), 100, { refMin: 3, refMax: 8 }),
+        v(daysAgo(20), 2),
+      ],
+      summary: { latest: 6, lowest: 2, highest: 9, count: 3, outOfRange: 1 },
+    },
+    {
+      name: 'stored flags over the bounds, an unknown flag not counted',
+      values: [
+        v(daysAgo(3), 6, { refMin: 3, refMax: 8, flag: 'low' }),
+        v(daysAgo(2), 20, { refMin: 3, refMax: 8, flag: 'normal' }),
+        v(daysAgo(1), 7, { flag: 'abnormal' }),
+      ],
+      summary: { latest: 7, lowest: 6, highest: 20, count: 3, outOfRange: 1 },
+    },
+  ])('summary of $name', ({ values, summary }) => {
+    const model = buildChartModel(values, 'lastYear', NOW)!;
+    const { latest, ...rest } = model.summary;
+    expect({ latest: latest.value, ...rest }).toEqual(summary);
+    expect(latest.date).toEqual(model.points[model.points.length - 1]!.date);
+  });
+
   it('ranges over the kept values only', () => {
     const model = buildChartModel(
       [v(daysAgo(500), 1000), v(daysAgo(20), 10), v(daysAgo(10), 20)],
@@ -246,8 +296,8 @@ describe('labels', () => {
   });
 
   const points = [
-    { x: 0, y: 1, date: new Date(2024, 0, 5) },
-    { x: 1, y: 2, date: new Date(2024, 10, 30, 23, 59) },
+    { x: 0, y: 1, date: new Date(2024, 0, 5), flag: 'normal' },
+    { x: 1, y: 2, date: new Date(2024, 10, 30, 23, 59), flag: 'normal' },
   ];
   it.each([
     { x: 0, text: '05.01' },

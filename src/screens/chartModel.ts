@@ -1,10 +1,25 @@
 import { formatNumber } from '../data/numberText';
 import { isInPeriod, periodStart, type Period } from '../data/period';
-import type { Metric } from '../data/records';
+import { effectiveFlag, isOutOfRange, type Metric } from '../data/records';
 
-export type ChartPoint = { readonly x: number; readonly y: number; readonly date: Date };
+export type ChartPoint = {
+  readonly x: number;
+  readonly y: number;
+  readonly date: Date;
+  /** The effective flag of the value, which colours and shapes its dot. */
+  readonly flag: string;
+};
 
 export type ChartBand = { readonly from: number; readonly to: number };
+
+/** One line under the chart: the latest value and what the period holds. */
+export type ChartSummary = {
+  readonly latest: { readonly value: number; readonly date: Date };
+  readonly lowest: number;
+  readonly highest: number;
+  readonly count: number;
+  readonly outOfRange: number;
+};
 
 export type ChartModel = {
   /** Evenly spaced by order: point i has x = i. */
@@ -15,9 +30,10 @@ export type ChartModel = {
   /** Empty text when the earliest kept value has no unit. */
   readonly unit: string;
   readonly band: ChartBand | null;
+  readonly summary: ChartSummary;
 };
 
-type Charted = Pick<Metric, 'date' | 'value' | 'unit' | 'refMin' | 'refMax'>;
+type Charted = Pick<Metric, 'date' | 'value' | 'unit' | 'refMin' | 'refMax' | 'flag'>;
 
 /** The values inside the period (one exactly at the cut-off stays), as a copy sorted by date. */
 export function keptValues<T extends Pick<Metric, 'date'>>(
@@ -84,8 +100,10 @@ export function buildChartModel(
   const kept = keptValues(values, period, now);
   const first = kept[0];
   if (first === undefined) return null;
-  const points = kept.map((v, i) => ({ x: i, y: v.value, date: v.date }));
-  const { min, max } = valueRange(kept.map((v) => v.value));
+  const points = kept.map((v, i) => ({ x: i, y: v.value, date: v.date, flag: effectiveFlag(v) }));
+  const numbers = kept.map((v) => v.value);
+  const { min, max } = valueRange(numbers);
+  const last = kept[kept.length - 1]!;
   // Unit and band come from the earliest kept value alone.
   const band =
     first.refMin !== null && first.refMax !== null
@@ -98,6 +116,14 @@ export function buildChartModel(
     yTicks: valueTicks(min, max),
     unit: first.unit ?? '',
     band,
+    summary: {
+      latest: { value: last.value, date: last.date },
+      // A loop, not Math.min(...values): a long history would overflow the argument list.
+      lowest: numbers.reduce((a, b) => (b < a ? b : a)),
+      highest: numbers.reduce((a, b) => (b > a ? b : a)),
+      count: kept.length,
+      outOfRange: kept.filter(isOutOfRange).length,
+    },
   };
 }
 
