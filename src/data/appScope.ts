@@ -7,6 +7,9 @@ import { createSettingControllers, type SettingControllers, type StartSettings }
 import { UnreadableRecords } from './unreadable';
 import { MemoryState } from './valueStore';
 
+/** How the patient page lists the values: by day, or one row per test. */
+export type PatientView = 'byDay' | 'byTest';
+
 /** Everything the app shares, created once at startup from the opened database. */
 export type AppScope = {
   readonly db: AppDatabase;
@@ -18,6 +21,9 @@ export type AppScope = {
   readonly patientFilter: MemoryState<string | null>;
   /** Records the list screens could not read and left out. */
   readonly unreadable: UnreadableRecords;
+  /** The patient page's list and its "out of range first" choice, kept while the app runs. */
+  readonly patientView: MemoryState<PatientView>;
+  readonly outOfRangeFirst: MemoryState<boolean>;
 };
 
 export function createQueryClient(): QueryClient {
@@ -49,5 +55,7 @@ export function createAppScope(db: AppDatabase, start: StartSettings): AppScope 
     chartPeriod: new MemoryState<Period>('lastYear'),
     patientFilter: new MemoryState<string | null>(null),
     unreadable,
+    patientView: new MemoryState<PatientView>('byDay'),
+    outOfRangeFirst: new MemoryState(false),
   };
 }

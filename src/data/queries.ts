@@ -16,6 +16,7 @@ import {
   withOlder,
   type PatientHistory,
 } from './history';
+import type { PatientView } from './appScope';
 import type { Period } from './period';
 import { countUnreadable, type UnreadableStore } from './unreadable';
 import { queryKeys } from './queryKeys';
@@ -55,6 +56,16 @@ export const queries = {
       queryFn: ({ client }) => readHistory(r, client, patientId),
       // Thousands of values: comparing old and new data would cost more than it saves.
       structuralSharing: false,
+    }),
+  patientTestRecent: (r: Repositories, patientId: string, limit: number) =>
+    queryOptions({
+      queryKey: queryKeys.patientTestRecent(patientId, limit),
+      queryFn: () => r.metrics.recentByTest(patientId, limit, LIST),
+    }),
+  patientTestRangeCount: (r: Repositories, patientId: string, code: string) =>
+    queryOptions({
+      queryKey: queryKeys.patientTestRangeCount(patientId, code),
+      queryFn: () => r.metrics.rangeCountByTest(patientId, code, LIST),
     }),
   patientMetricNames: (r: Repositories, patientId: string) =>
     queryOptions({
@@ -168,6 +179,12 @@ export function usePatientMetricCounts(patientIds: readonly string[]) {
   const r = useRepositories();
   return useQueries({ queries: patientIds.map((id) => queries.patientMetricCount(r, id)) });
 }
+/** Per test of the patient, its newest values (at most `limit`). */
+export const usePatientTestRecent = (patientId: string, limit: number) =>
+  useQuery(queries.patientTestRecent(useRepositories(), patientId, limit));
+/** All values of one test counted, with those out of range. */
+export const useTestRangeCount = (patientId: string, code: string) =>
+  useQuery(queries.patientTestRangeCount(useRepositories(), patientId, code));
 export const usePatientMetricNames = (patientId: string) =>
   useQuery(queries.patientMetricNames(useRepositories(), patientId));
 export const useMetricSeries = (patientId: string, code: string) =>
@@ -175,6 +192,16 @@ export const useMetricSeries = (patientId: string, code: string) =>
 
 export function useChartPeriod(): [Period, (period: Period) => void] {
   const store = useAppScope().chartPeriod;
+  return [useStoreValue(store), store.set];
+}
+
+export function usePatientView(): [PatientView, (view: PatientView) => void] {
+  const store = useAppScope().patientView;
+  return [useStoreValue(store), store.set];
+}
+
+export function useOutOfRangeFirst(): [boolean, (on: boolean) => void] {
+  const store = useAppScope().outOfRangeFirst;
   return [useStoreValue(store), store.set];
 }
 

@@ -10,6 +10,10 @@ export const queryKeys = {
     ['patientMetrics', patientId, 'recent', limit] as const,
   /** The days read so far on the screens that show the history (newest first). */
   patientHistory: (patientId: string) => ['patientMetrics', patientId, 'history'] as const,
+  patientTestRecent: (patientId: string, limit: number) =>
+    ['patientMetrics', patientId, 'byTest', limit] as const,
+  patientTestRangeCount: (patientId: string, code: string) =>
+    ['patientMetrics', patientId, 'rangeCount', code] as const,
   patientMetricNames: (patientId: string) => ['patientMetricNames', patientId] as const,
   metricSeries: (patientId: string, code: string) => ['metricSeries', patientId, code] as const,
   nameAliases: () => ['nameAliases'] as const,

@@ -107,6 +107,38 @@ describe('MetricRepository', () => {
   });
 });
 
+describe('MetricRepository by test', () => {
+  it('gives each test of the patient its newest values in date order, by name', async () => {
+    const days = [5, 1, 4, 2, 3];
+    for (const d of days) await repos.metrics.save(metric('p', 'glucose', new Date(2024, 0, d), d));
+    await repos.metrics.save(metric('p', 'alt', new Date(2024, 0, 9), 40));
+    await repos.metrics.save(metric('q', 'alt', new Date(2024, 0, 9), 41));
+    // A stored code that is not the name's: the chart could not show it, so neither is it listed.
+    await db.metrics.put({ ...Metric.toMap(metric('p', 'ast', new Date(2024, 0, 1))), code: 'x' });
+    const tests = await repos.metrics.recentByTest('p', 3);
+    expect(tests.map((t) => [t.name, t.code, t.recent.map((m) => m.value)])).toEqual([
+      ['alt', 'alt', [40]],
+      ['glucose', 'glucose', [3, 4, 5]],
+    ]);
+    expect(await repos.metrics.recentByTest('none', 3)).toEqual([]);
+  });
+
+  it('counts every value of one test and those out of range by their effective flag', async () => {
+    const add = (value: number, extra: Partial<Metric>) =>
+      repos.metrics.save({ ...metric('p', 'tsh', new Date(2024, 0, value), value), ...extra });
+    await add(1, { refMin: 2 });
+    await add(2, { refMin: 2, refMax: 4 });
+    await add(5, { refMax: 4 });
+    await add(6, { refMax: 4, flag: 'normal' });
+    await add(3, { flag: 'high' });
+    await add(7, { flag: 'abnormal' });
+    await add(9, {});
+    await repos.metrics.save(metric('p', 'alt', new Date(2024, 0, 1), 100));
+    expect(await repos.metrics.rangeCountByTest('p', 'tsh')).toEqual({ count: 7, outOfRange: 3 });
+    expect(await repos.metrics.rangeCountByTest('p', 'none')).toEqual({ count: 0, outOfRange: 0 });
+  });
+});
+
 describe('CatalogRepository', () => {
   it('lists by name and keeps a stored entry on addIfAbsent', async () => {
     await repos.catalog.save(CatalogEntry.fromName('Глюкоза', 'mmol/L', 3.9, 5.5));

@@ -2,9 +2,10 @@ import Dexie from 'dexie';
 import { NameAliasRepository } from './aliasRepository';
 import type { AppDatabase, SettingMap } from './database';
 import { formatDateText, startOfLocalDay, startOfNextLocalDay } from './dateText';
-import { RecordFormatError } from './mapReading';
+import { optionalNumber, optionalText, RecordFormatError, requireNumber } from './mapReading';
+import { codeFromName } from './names';
 import { isStorageError } from './storageErrors';
-import { CatalogEntry, Metric, Patient, type MetricMap } from './records';
+import { CatalogEntry, isOutOfRange, Metric, Patient, type MetricMap } from './records';
 import { readEach, type UnreadableRecords } from './unreadable';
 
 /**
@@ -15,6 +16,16 @@ export type ListReading = { readonly skipUnreadable?: boolean };
 
 /** The values of one patient and code over a span of days. */
 export type DayRange = { patientId: string; code: string; fromDay: string; toDay: string };
+
+/** The newest values of one test of a patient, in date order (the latest last). */
+export type TestRecent = {
+  readonly name: string;
+  readonly code: string;
+  readonly recent: Metric[];
+};
+
+/** How many values one test of a patient has, and how many of them are low or high. */
+export type TestRangeCount = { readonly count: number; readonly outOfRange: number };
 
 export class PatientRepository {
   constructor(
@@ -187,6 +198,62 @@ export class MetricRepository {
     };
     const scope = { store: 'names', patientId } as const;
     return readEach(names, readName, scope, this.sink(reading), true);
+  }
+
+  /**
+   * Per test (stored name, ascending) of the patient: its newest values, at most `limit`, read
+   * from the end of its [patient_id+code+date] range, so the cost does not grow with its history.
+   * The code is the name's, as the chart finds a test's values.
+   */
+  recentByTest(patientId: string, limit: number, reading: ListReading = {}): Promise<TestRecent[]> {
+    const scope = { store: 'metrics', patientId } as const;
+    return this.db.transaction('r', this.db.metrics, async () => {
+      const names = await this.namesByPatient(patientId, reading);
+      const tests = await Promise.all(
+        names.map(async (name) => {
+          const code = codeFromName(name);
+          const maps = await this.db.metrics
+            .where('[patient_id+code+date]')
+            .between([patientId, code, Dexie.minKey], [patientId, code, Dexie.maxKey])
+            .reverse()
+            .limit(limit)
+            .toArray();
+          const recent = readEach(maps.reverse(), Metric.fromMap, scope, this.sink(reading), false);
+          return { name, code, recent };
+        }),
+      );
+      // A name stored under another code has no values the chart could show either.
+      return tests.filter((test) => test.recent.length > 0);
+    });
+  }
+
+  /**
+   * Every value of one test counted, reading only what the effective flag needs from each
+   * record (no record is built, no date parsed).
+   */
+  async rangeCountByTest(
+    patientId: string,
+    code: string,
+    reading: ListReading = {},
+  ): Promise<TestRangeCount> {
+    const maps = await this.db.metrics
+      .where('[patient_id+code+date]')
+      .between([patientId, code, Dexie.minKey], [patientId, code, Dexie.maxKey])
+      .toArray();
+    const flagged = readEach(
+      maps,
+      (m: Record<string, unknown>) =>
+        isOutOfRange({
+          value: requireNumber(m, 'value'),
+          refMin: optionalNumber(m, 'ref_min'),
+          refMax: optionalNumber(m, 'ref_max'),
+          flag: optionalText(m, 'flag'),
+        }),
+      { store: 'metrics', patientId },
+      this.sink(reading),
+      false,
+    );
+    return { count: flagged.length, outOfRange: flagged.filter(Boolean).length };
   }
 
   /** First value of the patient and code on the same local calendar day (midnight to midnight). */

@@ -22,7 +22,7 @@ function FlagArrow({ flag }: { flag: string }) {
 }
 
 /** The value and unit on the colour of the effective flag, with the flag in words for readers. */
-function ValueBadge({ metric }: { metric: Metric }) {
+export function ValueBadge({ metric }: { metric: Metric }) {
   const color = flagColor(metric);
   const flag = effectiveFlag(metric);
   const flagWord = useRowTexts().flagWords.get(flag);

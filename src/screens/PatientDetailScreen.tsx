@@ -7,7 +7,7 @@ import { AppBar, Box, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { usePatient } from '../data/queries';
+import { usePatient, usePatientView } from '../data/queries';
 import type { Metric } from '../data/records';
 import {
   addMetric,
@@ -26,7 +26,9 @@ import { ReportButton } from '../report/ReportButton';
 import { PAGE_COLUMN } from '../ui/layout';
 import { modalHistorySettled } from '../ui/modalHistory';
 import { UnreadableNotice } from '../ui/UnreadableNotice';
+import { ByTestView } from './ByTestView';
 import { PatientDays } from './PatientDays';
+import { PatientViewSwitch } from './PatientViewSwitch';
 
 const TITLE_BAR = {
   flexWrap: { xs: 'wrap', sm: 'nowrap' },
@@ -62,6 +64,7 @@ export function PatientDetailScreen() {
   const { t } = useTranslation();
   const { id = '' } = useParams();
   const patient = usePatient(id);
+  const [view, setView] = usePatientView();
   const navigate = useNavigate();
   const location = useLocation();
   // Opened directly (no page of the app below it), going back means going to the list.
@@ -124,7 +127,12 @@ export function PatientDetailScreen() {
       </AppBar>
       <Box component="main" sx={PAGE_COLUMN}>
         <UnreadableNotice stores={['metrics']} patientId={id} />
-        <PatientDays patientId={id} onEdit={onEdit} onRename={onRename} onDelete={onDelete} />
+        <PatientViewSwitch value={view} onChange={setView} />
+        {view === 'byTest' ? (
+          <ByTestView patientId={id} />
+        ) : (
+          <PatientDays patientId={id} onEdit={onEdit} onRename={onRename} onDelete={onDelete} />
+        )}
       </Box>
       <Fab
         variant="extended"
