@@ -148,9 +148,22 @@ describe('the by-test view of the patient page', () => {
     expect(screen.queryByRole('listitem')).toBeNull();
   });
 
-  it('shows the error of a value that cannot be read', async () => {
-    const { user } = await show(seed([{ ...value('alt', 1, 3), value: 'x' as never }]));
+  it('leaves out a value that cannot be read, says so, and lists the rest', async () => {
+    const broken = { ...value('alt', 5, 3), value: 'x' as never };
+    const { user } = await show(seed([value('alt', 1, 3), broken, value('alt', 2, 4)]));
     await user.click(await byTest());
-    expect(await screen.findByRole('alert')).toHaveTextContent(/"value" must be a number/);
+    expect(await rowNames()).toEqual(['alt, 4.0, Normal, up 1.0']);
+    const [alt] = await rows();
+    expect(
+      await within(alt!).findByText(t('patient.out_of_range_count', { out: '0', count: '2' })),
+    ).toBeVisible();
+    expect(screen.getByText(t('app.unreadable_records', { count: '1' }))).toBeVisible();
+  });
+
+  it('shows the error when the values cannot be read at all', async () => {
+    const { user, scope } = await show(seed());
+    scope.db.close();
+    await user.click(await byTest());
+    expect(await screen.findByRole('alert')).toHaveTextContent(/closed/i);
   });
 });
