@@ -90,10 +90,13 @@ test('the keyboard reaches the switch and every row of the windowed list', async
   await switchButton(page, 'patient.by_test').focus();
   await page.keyboard.press('Enter');
   await expect(switchButton(page, 'patient.by_test')).toHaveAttribute('aria-pressed', 'true');
+  const chip = page.getByRole('button', { name: t('patient.out_of_range_first') });
+  // Tabbing on before the list has arrived would pass it by.
+  await expect(chip).toBeVisible();
   // Not every row is in the page at once; tabbing brings the next ones in.
   expect(await list(page).getByRole('listitem').count()).toBeLessThan(NAMES.length);
   await page.keyboard.press('Tab');
-  await expect(page.getByRole('button', { name: t('patient.out_of_range_first') })).toBeFocused();
+  await expect(chip).toBeFocused();
   const reached: string[] = [];
   for (let i = 0; i < NAMES.length; i++) {
     await page.keyboard.press('Tab');
