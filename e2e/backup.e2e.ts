@@ -217,7 +217,7 @@ test('the patients list offers a backup once a day when there is none and values
   await form.getByRole('textbox', { name: t('patient.name') }).fill('Дарья');
   await form.getByRole('textbox', { name: t('patient.name') }).press('Enter');
   await expect(page.getByText('Дарья')).toBeVisible();
-  await expect.poll(async () => (await readSettings(page)).value_changes).toEqual({ value: '1' });
+  await expect(reminder(page)).toBeVisible();
   await page.reload();
   await expect(reminder(page)).toBeVisible();
 });

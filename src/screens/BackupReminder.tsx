@@ -1,4 +1,5 @@
 import { Alert, Button } from '@mui/material';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shouldRemind } from '../data/backupStatus';
 import {
@@ -6,6 +7,7 @@ import {
   useBackupStatusRepository,
   useRefreshBackupStatus,
 } from '../data/backupStatusQuery';
+import { usePatients } from '../data/queries';
 import { useBackupFlow } from '../exchange/useBackupFlow';
 import { errorText } from '../ui/AsyncView';
 import { useSnackbar } from '../ui/Snackbar';
@@ -20,6 +22,12 @@ export function BackupReminder() {
   const repo = useBackupStatusRepository();
   const refresh = useRefreshBackupStatus();
   const { start, busy, element } = useBackupFlow();
+  // A patient added, changed or restored here may be the change that calls for a backup.
+  const patientsRead = usePatients().dataUpdatedAt;
+  useEffect(() => {
+    if (patientsRead > 0) void refresh();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- refresh is a new function each render
+  }, [patientsRead]);
   const showMessage = useSnackbar();
   const dismiss = async () => {
     try {
