@@ -1,9 +1,15 @@
-// Runs every benchmark page in the system Chromium against the Vite dev server and prints its
-// figures. Each page measures a baseline in the same run, so the ratios hold on a noisy machine.
+// Runs every benchmark in the system Chromium against a production build and prints its figures.
+// Each measures a baseline in the same run, so the ratios hold on a noisy machine. The run fails
+// (exit 1) when any benchmark fails or any printed budget is exceeded.
 import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
+import { readdirSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, createServer, preview } from 'vite';
 
 import { measureStartWeight } from './startWeight.mjs';
+import { measureSave } from './save.mjs';
 import { measureScroll } from './scroll.mjs';
 import { measureTimeline } from './timeline.mjs';
 
@@ -12,6 +18,7 @@ const NODE_BENCHES = {
   'start-weight': measureStartWeight,
   timeline: measureTimeline,
   scroll: measureScroll,
+  save: measureSave,
 };
 const DEFAULT = [
   'start-weight',
@@ -26,10 +33,30 @@ const DEFAULT = [
 ];
 const names = process.argv.slice(2).length ? process.argv.slice(2) : DEFAULT;
 
-const server = await createServer({ server: { port: 5199, strictPort: false }, logLevel: 'error' });
-await server.listen();
-// The dev server also turns our TypeScript helper into a module Node can run.
-const { CHROMIUM_ARGS, findChromium } = await server.ssrLoadModule('/e2e/chromium.ts');
+// The dev server only turns our TypeScript helper into a module Node can run.
+const loader = await createServer({ server: { middlewareMode: true }, logLevel: 'error' });
+const { CHROMIUM_ARGS, findChromium } = await loader.ssrLoadModule('/e2e/chromium.ts');
+await loader.close();
+
+// The benchmark pages, built as the app is built (minified, React's production bundle).
+const pagesDir = mkdtempSync(join(tmpdir(), 'labtrend-bench-pages-'));
+const pages = readdirSync('bench/pages').filter((f) => f.endsWith('.html'));
+process.env.NODE_ENV = 'production';
+await build({
+  logLevel: 'error',
+  build: {
+    outDir: pagesDir,
+    emptyOutDir: true,
+    rollupOptions: {
+      input: Object.fromEntries(pages.map((f) => [f.slice(0, -5), `bench/pages/${f}`])),
+    },
+  },
+});
+const server = await preview({
+  build: { outDir: pagesDir },
+  preview: { port: 0 },
+  logLevel: 'error',
+});
 const base = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 let failed = false;
@@ -50,7 +77,7 @@ try {
       const { lines, ok } = await NODE_BENCHES[name](browser);
       console.info(`\n## ${name}`);
       for (const line of lines) console.info(line);
-      if (!ok) failed = true;
+      if (!ok || lines.some((line) => line.includes('OVER'))) failed = true;
       continue;
     }
     const url = `${base}bench/pages/${name}.html`;
@@ -62,11 +89,12 @@ try {
     const { lines, ok } = await result.jsonValue();
     console.info(`\n## ${name}`);
     for (const line of lines) console.info(line);
-    if (!ok) failed = true;
+    if (!ok || lines.some((line) => line.includes('OVER'))) failed = true;
     await page.close();
   }
 } finally {
   await browser.close();
   await server.close();
 }
+if (failed) console.error('\nA benchmark failed or exceeded its budget.');
 process.exit(failed ? 1 : 0);

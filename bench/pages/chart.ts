@@ -149,7 +149,7 @@ async function compare(label: string, build: (c: Case) => ReactElement): Promise
 
 const slowdown = document.querySelector('meta[name="bench-cpu-slowdown"]')?.getAttribute('content');
 report([
-  `viewport 393×851, CPU slowdown ${slowdown ?? 1}× (set by the runner), React development build, median of ${RUNS}`,
+  `viewport 393×851, CPU slowdown ${slowdown ?? 1}× (set by the runner), React production build, median of ${RUNS}`,
   ...(await compare('chart page (read + model + drawing)', page)),
   ...(await compare('chart drawing (model + drawing)', chartOnly)),
 ]);

@@ -19,8 +19,12 @@ export async function median(runs: number, work: () => Promise<unknown>): Promis
   return times[Math.floor(times.length / 2)]!;
 }
 
+// Every budget a page prints counts: one over it fails the run, whatever the page passes on.
+let overBudget = false;
+
 export function ratioLine(label: string, ms: number, baselineMs: number, budget?: number): string {
   const ratio = ms / baselineMs;
+  if (budget !== undefined && !(ratio <= budget)) overBudget = true;
   const verdict =
     budget === undefined
       ? ''
@@ -31,5 +35,5 @@ export function ratioLine(label: string, ms: number, baselineMs: number, budget?
 }
 
 export function report(lines: string[], ok = true): void {
-  window.__bench = { lines, ok };
+  window.__bench = { lines, ok: ok && !overBudget };
 }

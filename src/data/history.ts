@@ -55,3 +55,52 @@ export function withOlder(
   const days = groupByDay(older).filter((d) => below === null || d.day < below);
   return { days: days.length ? [...history.days, ...days] : history.days, complete };
 }
+
+/** Stored order of one patient's values: by date text, then by id (the index order). */
+function before(a: Metric, b: Metric): boolean {
+  const ta = a.date.getTime();
+  const tb = b.date.getTime();
+  return ta < tb || (ta === tb && a.id < b.id);
+}
+
+/**
+ * The history after a write, without reading it again: the value with `removedId` leaves its
+ * day, and `written` (when given) takes its place in date order, if its day lies in the part read.
+ */
+export function withWrite(
+  history: PatientHistory,
+  change: { readonly written?: Metric; readonly removedId?: string },
+): PatientHistory {
+  const { written, removedId } = change;
+  let days = history.days;
+  const gone = removedId ?? written?.id;
+  if (gone !== undefined) {
+    const at = days.findIndex((d) => d.metrics.some((m) => m.id === gone));
+    if (at >= 0) {
+      const left = days[at]!.metrics.filter((m) => m.id !== gone);
+      days = left.length
+        ? days.with(at, { day: days[at]!.day, metrics: left })
+        : days.filter((_, i) => i !== at);
+    }
+  }
+  if (written !== undefined) {
+    const day = formatDayText(written.date);
+    const oldest = history.days.at(-1)?.day;
+    // A day below the part read is read with the rest when the list scrolls there.
+    if (history.complete || (oldest !== undefined && day >= oldest)) {
+      const at = days.findIndex((d) => d.day <= day);
+      if (at >= 0 && days[at]!.day === day) {
+        const metrics = [...days[at]!.metrics];
+        let i = metrics.length;
+        while (i > 0 && before(written, metrics[i - 1]!)) i--;
+        metrics.splice(i, 0, written);
+        days = days.with(at, { day, metrics });
+      } else {
+        const next = [...days];
+        next.splice(at < 0 ? days.length : at, 0, { day, metrics: [written] });
+        days = next;
+      }
+    }
+  }
+  return days === history.days ? history : { days, complete: history.complete };
+}

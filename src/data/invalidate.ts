@@ -1,5 +1,15 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { withWrite, type PatientHistory } from './history';
 import { queryKeys } from './queryKeys';
+import type { Metric } from './records';
+
+/** One value written: what is stored under its id now (none when deleted), and how it came. */
+export type ValueWrite = {
+  readonly written?: Metric;
+  readonly removedId?: string;
+  /** How the number of the patient's values changed: +1 added, -1 deleted, 0 edited or replaced. */
+  readonly countChange: -1 | 0 | 1;
+};
 
 /** What each action refreshes after its write; an action names itself and nothing else. */
 export function createInvalidation(client: QueryClient) {
@@ -8,16 +18,40 @@ export function createInvalidation(client: QueryClient) {
   // The patient's values with the count and recent part read beside them.
   const refreshValues = (patientId: string) =>
     client.invalidateQueries({ queryKey: queryKeys.patientMetrics(patientId) });
+  /**
+   * The shown history and count take the write in place; what else of the patient's values is
+   * cached is read again when watched. A history being read as the write lands is read again.
+   */
+  const valueWritten = (patientId: string, write?: ValueWrite) => {
+    if (write === undefined) return refreshValues(patientId);
+    const historyKey = queryKeys.patientHistory(patientId);
+    const countKey = queryKeys.patientMetricCount(patientId);
+    const inPlace: unknown[][] = [];
+    if (client.isFetching({ queryKey: historyKey, exact: true }) === 0) {
+      client.setQueryData<PatientHistory>(historyKey, (h) => h && withWrite(h, write));
+      inPlace.push([...historyKey]);
+    }
+    if (client.isFetching({ queryKey: countKey, exact: true }) === 0) {
+      client.setQueryData<number>(countKey, (n) => (n === undefined ? n : n + write.countChange));
+      inPlace.push([...countKey]);
+    }
+    const same = (a: readonly unknown[], b: readonly unknown[]) =>
+      a.length === b.length && a.every((x, i) => x === b[i]);
+    return client.invalidateQueries({
+      queryKey: queryKeys.patientMetrics(patientId),
+      predicate: (q) => !inPlace.some((key) => same(key, q.queryKey)),
+    });
+  };
   return {
     patientAdded: () => refresh(queryKeys.patients()),
     patientEdited: (id: string) => refresh(queryKeys.patients(), queryKeys.patientById(id)),
     patientDeleted: () => refresh(queryKeys.patients()),
-    metricAdded: (patientId: string) =>
-      Promise.all([refreshValues(patientId), refresh(queryKeys.catalogEntries())]),
+    metricAdded: (patientId: string, write?: ValueWrite) =>
+      Promise.all([valueWritten(patientId, write), refresh(queryKeys.catalogEntries())]),
     /** A catalog entry was added while its value was not stored (a refused replacement). */
     catalogChanged: () => refresh(queryKeys.catalogEntries()),
-    metricEdited: refreshValues,
-    metricDeleted: refreshValues,
+    metricEdited: valueWritten,
+    metricDeleted: valueWritten,
     labItemsImported: (patientId: string) =>
       Promise.all([refreshValues(patientId), refresh(queryKeys.catalogEntries())]),
     /** A patient's values of one test now stand under another; a remembered name may be new. */

@@ -109,7 +109,10 @@ export async function addMetric(ctx: ActionContext, patientId: string): Promise<
     metric = { ...entered, id: match.id };
   }
   await ctx.repositories.metrics.save(metric);
-  await ctx.invalidate.metricAdded(patientId);
+  await ctx.invalidate.metricAdded(patientId, {
+    written: metric,
+    countChange: match === null ? 1 : 0,
+  });
 }
 
 /** Stores the edited copy under its id; no duplicate check and no catalog change. */
@@ -117,7 +120,7 @@ export async function editMetric(ctx: ActionContext, metric: Metric): Promise<vo
   const edited = await ctx.dialogs.editMetric(metric);
   if (edited === null || !ctx.isShown()) return;
   await ctx.repositories.metrics.save(edited);
-  await ctx.invalidate.metricEdited(metric.patientId);
+  await ctx.invalidate.metricEdited(metric.patientId, { written: edited, countChange: 0 });
 }
 
 export async function deleteMetric(ctx: ActionContext, metric: Metric): Promise<void> {
@@ -130,5 +133,5 @@ export async function deleteMetric(ctx: ActionContext, metric: Metric): Promise<
   });
   if (!confirmed || !ctx.isShown()) return;
   await ctx.repositories.metrics.delete(metric.id);
-  await ctx.invalidate.metricDeleted(metric.patientId);
+  await ctx.invalidate.metricDeleted(metric.patientId, { removedId: metric.id, countChange: -1 });
 }

@@ -181,6 +181,7 @@ function DayLines({
                 <StatusLine
                   item={d.item as StatusItem}
                   at={d.index}
+                  version={items}
                   onMore={onMore}
                   failed={moreFailed?.get(d.item.patientId)}
                 />
@@ -398,12 +399,15 @@ const listStyles = (theme: Theme) => {
 function StatusLine({
   item,
   at,
+  version,
   onMore,
   failed,
 }: {
   item: StatusItem;
   /** Its place in the list: a read that adds days moves it, and it asks again if still near. */
   at: number;
+  /** The lines it stands in: a write that dropped a read in flight asks again too. */
+  version: unknown;
   onMore: (patientId: string) => void;
   failed: unknown;
 }) {
@@ -411,7 +415,7 @@ function StatusLine({
   const { kind, patientId } = item;
   useEffect(() => {
     if (kind === 'more') onMore(patientId);
-  }, [kind, patientId, onMore, at]);
+  }, [kind, patientId, onMore, at, version]);
   if (kind === 'failed' || (kind === 'more' && failed !== undefined)) {
     return (
       <Box

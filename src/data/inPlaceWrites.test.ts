@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { openTestDb } from '../test/testDb';
+import { createAppScope, type AppScope } from './appScope';
+import { groupByDay, nextReadSize, oldestDay, withOlder, type PatientHistory } from './history';
+import { queries } from './queries';
+import { queryKeys } from './queryKeys';
+import { Metric } from './records';
+
+// A small seeded generator, so a failing sequence can be replayed.
+function random(seed: number) {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const NAMES = ['alt', 'ast', 'hb', 'glucose'];
+
+async function setUp(seed: number, stored: number) {
+  const next = random(seed);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+  // A few values on some days at a few hours, so days hold several and times can be equal.
+  const dateOf = () => new Date(2024, 0, 1 + Math.floor(next() * 40), 8 + Math.floor(next() * 3));
+  const create = () =>
+    Metric.create({ patientId: 'p', name: pick(NAMES), date: dateOf(), value: next() * 10 });
+  const db = await openTestDb();
+  const s: AppScope = createAppScope(db, {
+    language: 'en',
+    themeMode: 'system',
+    textScale: 'normal',
+  });
+  await s.repositories.metrics.saveMany(Array.from({ length: stored }, create));
+  return { s, next, pick, dateOf, create };
+}
+
+const history = (s: AppScope) =>
+  s.queryClient.getQueryData<PatientHistory>(queryKeys.patientHistory('p'))!;
+
+/** What reading the same part of the history afresh gives. */
+async function freshRead(s: AppScope, shown: PatientHistory): Promise<PatientHistory> {
+  const from = oldestDay(shown);
+  const metrics =
+    shown.complete || from === null
+      ? await s.repositories.metrics.listByPatient('p')
+      : await s.repositories.metrics.daysFrom('p', from);
+  return { days: groupByDay(metrics), complete: shown.complete };
+}
+
+describe('writes update the shown history in place', () => {
+  it.each([
+    [1, 0, 0],
+    [2, 30, 0],
+    [3, 150, 0],
+    [4, 150, 1],
+    [5, 300, 2],
+    [6, 300, 9],
+  ])('seed %i: %i stored values, %i older reads, then random writes', async (seed, n, reads) => {
+    const { s, next, pick, dateOf, create } = await setUp(seed, n);
+    await s.queryClient.fetchQuery(queries.patientHistory(s.repositories, 'p'));
+    await s.queryClient.fetchQuery(queries.patientMetricCount(s.repositories, 'p'));
+    for (let i = 0; i < reads && !history(s).complete; i++) {
+      const shown = history(s);
+      const older = await s.repositories.metrics.daysBefore(
+        'p',
+        oldestDay(shown),
+        nextReadSize(shown),
+      );
+      s.queryClient.setQueryData(
+        queryKeys.patientHistory('p'),
+        withOlder(shown, older.metrics, older.complete),
+      );
+    }
+    const read = countHistoryReads(s);
+    for (let step = 0; step < 60; step++) {
+      const all = await s.repositories.metrics.listByPatient('p');
+      const op = all.length === 0 ? 0 : Math.floor(next() * 4);
+      if (op === 0) {
+        const added = create();
+        await s.repositories.metrics.save(added);
+        await s.invalidate.metricAdded('p', { written: added, countChange: 1 });
+      } else if (op === 1) {
+        const old = pick(all);
+        const edited = { ...old, value: next() * 10, date: next() < 0.5 ? dateOf() : old.date };
+        await s.repositories.metrics.save(edited);
+        await s.invalidate.metricEdited('p', { written: edited, countChange: 0 });
+      } else if (op === 2) {
+        // A new entry of the same kind and day replaces the stored one under its id.
+        const old = pick(all);
+        const replaced = { ...create(), id: old.id, date: old.date };
+        await s.repositories.metrics.save(replaced);
+        await s.invalidate.metricAdded('p', { written: replaced, countChange: 0 });
+      } else {
+        const gone = pick(all);
+        await s.repositories.metrics.delete(gone.id);
+        await s.invalidate.metricDeleted('p', { removedId: gone.id, countChange: -1 });
+      }
+      const shown = history(s);
+      expect(shown).toEqual(await freshRead(s, shown));
+      expect(s.queryClient.getQueryData(queryKeys.patientMetricCount('p'))).toBe(
+        await s.repositories.metrics.countByPatient('p'),
+      );
+    }
+    // Nothing of it read the history again.
+    expect(read()).toBe(0);
+  });
+});
+
+/** Counts the history reads made through the query (a refetch would make one). */
+function countHistoryReads(s: AppScope): () => number {
+  let reads = 0;
+  const cache = s.queryClient.getQueryCache();
+  const unsubscribe = cache.subscribe((event) => {
+    if (
+      event.type === 'updated' &&
+      event.action.type === 'fetch' &&
+      event.query.queryKey[2] === 'history'
+    ) {
+      reads++;
+    }
+  });
+  return () => {
+    unsubscribe();
+    return reads;
+  };
+}
