@@ -38,11 +38,9 @@ async function saveTimes(browser, base, values) {
     const name = (await option.textContent()).trim();
     await option.click();
     await form.getByRole('textbox', { name: metric.value }).fill('5,4');
-    const row = page
-      .getByRole('region', { name: today() })
-      .getByRole('button', {
-        name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `),
-      });
+    const row = page.getByRole('region', { name: today() }).getByRole('button', {
+      name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `),
+    });
     const start = performance.now();
     await form.getByRole('button', { name: metric.save }).click();
     await row.waitFor({ timeout: 60_000 });
