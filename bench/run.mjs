@@ -30,6 +30,7 @@ const DEFAULT = [
   'import',
   'export',
   'backupCrypto',
+  'dumpMerge',
 ];
 const names = process.argv.slice(2).length ? process.argv.slice(2) : DEFAULT;
 
