@@ -2,7 +2,7 @@
 import { gzipSync } from 'node:zlib';
 import { withPreview } from './production.mjs';
 
-const BUDGET_KB = 220;
+const BUDGET_KB = 180;
 
 export async function measureStartWeight(browser) {
   return withPreview(async (base) => {

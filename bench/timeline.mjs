@@ -6,13 +6,14 @@ const BUDGET = 2;
 const PATIENTS = 5;
 const RUNS = 5;
 
-// Records the moment every patient section shows its count and its first day.
+// Records the moment the first screen is painted: the first patient's section with its count and
+// first day (the windowed list draws only the sections near the viewport).
 const PAINT_PROBE = `
   (() => {
     const check = () => {
-      const sections = document.querySelectorAll('[data-patient-section]');
-      const done = sections.length === ${PATIENTS} &&
-        [...sections].every((s) => s.querySelector('section h3'));
+      const first = document.querySelector('[data-patient-section]');
+      const done = first && first.querySelector('section h3') &&
+        !first.querySelector('[role="progressbar"]');
       if (done) { window.__painted = performance.now(); return; }
       requestAnimationFrame(check);
     };
