@@ -3,8 +3,9 @@ import { useTranslation } from 'react-i18next';
 import type { Metric } from '../data/records';
 import type { DialogSlot } from '../ui/useDialogHost';
 import { FormDialog } from './FormDialog';
-import { applyEdit, editFields, type ValueFields } from './metricForm';
+import { applyEdit, editFields, hasReadableValue, type ValueFields } from './metricForm';
 import { MetricFieldsBlock } from './ValueFieldsBlock';
+import { useFieldRefusal } from './useFieldRefusal';
 
 /** Changes date, number, unit and range of a stored value; name and code stay. */
 export function MetricEditDialog({
@@ -17,7 +18,9 @@ export function MetricEditDialog({
   const [date, setDate] = useState(metric.date);
   const [fields, setFields] = useState<ValueFields>(() => editFields(metric));
 
+  const valueRefusal = useFieldRefusal();
   const save = () => {
+    if (!hasReadableValue(fields)) return valueRefusal.refuse();
     const edited = applyEdit(metric, date, fields);
     if (edited !== null) close(edited);
   };
@@ -33,7 +36,13 @@ export function MetricEditDialog({
       cancelLabel={t('metric.cancel')}
       saveLabel={t('metric.save')}
     >
-      <MetricFieldsBlock date={date} onDate={setDate} fields={fields} onFields={setFields} />
+      <MetricFieldsBlock
+        date={date}
+        onDate={setDate}
+        fields={fields}
+        onFields={setFields}
+        valueRefusal={valueRefusal}
+      />
     </FormDialog>
   );
 }

@@ -8,10 +8,12 @@ import {
   buildNewMetric,
   EMPTY_VALUE_FIELDS,
   fieldsFromEntry,
+  hasReadableValue,
   numberField,
   type ValueFields,
 } from './metricForm';
 import { MetricFieldsBlock } from './ValueFieldsBlock';
+import { useFieldRefusal } from './useFieldRefusal';
 
 /** Collects one new value of one patient; the opener's add action stores it. */
 export function MetricEntryDialog({
@@ -40,7 +42,9 @@ export function MetricEntryDialog({
     }
   };
 
+  const valueRefusal = useFieldRefusal();
   const save = () => {
+    if (!hasReadableValue(fields)) return valueRefusal.refuse();
     const choice = isNew
       ? ({ kind: 'new', name: newName } as const)
       : selected
@@ -77,7 +81,13 @@ export function MetricEntryDialog({
           }))
         }
       />
-      <MetricFieldsBlock date={date} onDate={setDate} fields={fields} onFields={setFields} />
+      <MetricFieldsBlock
+        date={date}
+        onDate={setDate}
+        fields={fields}
+        onFields={setFields}
+        valueRefusal={valueRefusal}
+      />
     </FormDialog>
   );
 }

@@ -7,6 +7,7 @@ import type { DialogSlot } from '../ui/useDialogHost';
 import { DateRow } from './DateRow';
 import { FormDialog } from './FormDialog';
 import { buildPatient, patientFields, type PatientFields } from './metricForm';
+import { useFieldRefusal } from './useFieldRefusal';
 
 const FIRST_DAY = new Date(1900, 0, 1);
 const DEFAULT_BIRTH = new Date(1990, 0, 1);
@@ -24,9 +25,11 @@ export function PatientFormDialog({
   const [today] = useState(() => new Date());
   const set = (changes: Partial<PatientFields>) => setFields((f) => ({ ...f, ...changes }));
 
+  const nameRefusal = useFieldRefusal();
   const save = () => {
     const result = buildPatient(patient, fields);
-    if (result !== null) close(result);
+    if (result === null) nameRefusal.refuse();
+    else close(result);
   };
 
   return (
@@ -44,7 +47,13 @@ export function PatientFormDialog({
       <TextField
         label={t('patient.name')}
         value={fields.name}
-        onChange={(e) => set({ name: e.target.value })}
+        onChange={(e) => {
+          nameRefusal.clear();
+          set({ name: e.target.value });
+        }}
+        error={nameRefusal.refused}
+        helperText={nameRefusal.refused ? t('patient.name_required') : undefined}
+        inputRef={nameRefusal.inputRef}
         autoComplete="off"
         fullWidth
       />

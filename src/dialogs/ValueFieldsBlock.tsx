@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { formatDayText } from '../data/dateText';
 import { DateRow } from './DateRow';
 import type { ValueFields } from './metricForm';
+import type { FieldRefusal } from './useFieldRefusal';
 
 // The days a value's date can be picked from.
 const FIRST_PICKABLE_DAY = new Date(1900, 0, 1);
@@ -15,9 +16,11 @@ const DECIMAL_INPUT = { htmlInput: { inputMode: 'decimal' as const } };
 export function ValueFieldsBlock({
   fields,
   onChange,
+  valueRefusal,
 }: {
   fields: ValueFields;
   onChange: (changes: Partial<ValueFields>) => void;
+  valueRefusal?: FieldRefusal;
 }) {
   const { t } = useTranslation();
   return (
@@ -25,7 +28,13 @@ export function ValueFieldsBlock({
       <TextField
         label={t('metric.value')}
         value={fields.value}
-        onChange={(e) => onChange({ value: e.target.value })}
+        onChange={(e) => {
+          valueRefusal?.clear();
+          onChange({ value: e.target.value });
+        }}
+        error={valueRefusal?.refused}
+        helperText={valueRefusal?.refused ? t('metric.value_required') : undefined}
+        inputRef={valueRefusal?.inputRef}
         autoComplete="off"
         slotProps={DECIMAL_INPUT}
         fullWidth
@@ -65,11 +74,13 @@ export function MetricFieldsBlock({
   onDate,
   fields,
   onFields,
+  valueRefusal,
 }: {
   date: Date;
   onDate: (date: Date) => void;
   fields: ValueFields;
   onFields: (update: (fields: ValueFields) => ValueFields) => void;
+  valueRefusal?: FieldRefusal;
 }) {
   const { t } = useTranslation();
   return (
@@ -85,6 +96,7 @@ export function MetricFieldsBlock({
       <ValueFieldsBlock
         fields={fields}
         onChange={(changes) => onFields((f) => ({ ...f, ...changes }))}
+        valueRefusal={valueRefusal}
       />
     </>
   );

@@ -57,6 +57,10 @@ export function buildNewMetric(
 export const catalogEntryOf = (m: Metric): CatalogEntry =>
   CatalogEntry.fromName(m.name, m.unit, m.refMin, m.refMax);
 
+/** Whether the value field holds a number the forms accept. */
+export const hasReadableValue = (fields: ValueFields): boolean =>
+  readFormNumber(fields.value) !== null;
+
 export function editFields(m: Metric): ValueFields {
   return {
     value: numberField(m.value),
