@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePatientHistory, useReadOlder } from '../data/queries';
 import type { Metric } from '../data/records';
@@ -19,8 +19,11 @@ export function PatientDays({
   onEdit,
   onRename,
   onDelete,
+  empty,
 }: {
   patientId: string;
+  /** Shown in place of the list while the patient has no values. */
+  empty?: ReactNode;
   onEdit: ValueAction;
   onRename: ValueAction;
   onDelete: ValueAction;
@@ -46,7 +49,7 @@ export function PatientDays({
       <AsyncView state={history}>
         {(shown) =>
           shown.days.length === 0 ? (
-            <CenteredText>{t('chart.no_data')}</CenteredText>
+            (empty ?? <CenteredText>{t('chart.no_data')}</CenteredText>)
           ) : (
             <WindowedDayList
               items={items}

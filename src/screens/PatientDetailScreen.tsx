@@ -3,11 +3,11 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ShowChart from '@mui/icons-material/ShowChart';
-import { AppBar, Box, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, Button, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { usePatient, usePatientView } from '../data/queries';
+import { usePatient, usePatientMetricCount, usePatientView } from '../data/queries';
 import type { Metric } from '../data/records';
 import {
   addMetric,
@@ -24,6 +24,7 @@ import { FileImportButton } from '../exchange/FileImportButton';
 import { LabImportButton } from '../exchange/LabImportButton';
 import { ReportButton } from '../report/ReportButton';
 import { PAGE_COLUMN } from '../ui/layout';
+import { EmptyState, EmptyStateAction } from '../ui/EmptyState';
 import { modalHistorySettled } from '../ui/modalHistory';
 import { UnreadableNotice } from '../ui/UnreadableNotice';
 import { ByTestView } from './ByTestView';
@@ -82,6 +83,8 @@ export function PatientDetailScreen() {
   const onDelete = useCallback((m: Metric) => run((ctx) => deleteMetric(ctx, m)), [run]);
   const onRename = useCallback((m: Metric) => run((ctx) => renameTest(ctx, m)), [run]);
   const title = patient.data?.name ?? t('patient.title');
+  const valueCount = usePatientMetricCount(id);
+  const addValue = () => run((ctx) => addMetric(ctx, id));
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
@@ -131,22 +134,46 @@ export function PatientDetailScreen() {
         {view === 'byTest' ? (
           <ByTestView patientId={id} />
         ) : (
-          <PatientDays patientId={id} onEdit={onEdit} onRename={onRename} onDelete={onDelete} />
+          <PatientDays
+            patientId={id}
+            onEdit={onEdit}
+            onRename={onRename}
+            onDelete={onDelete}
+            empty={
+              <EmptyState text={t('chart.no_data')}>
+                <EmptyStateAction
+                  button={
+                    <Button variant="contained" disableElevation onClick={addValue}>
+                      {t('metric.add')}
+                    </Button>
+                  }
+                  line={t('metric.add_hint')}
+                />
+                <EmptyStateAction
+                  button={<LabImportButton patientId={id} labelled />}
+                  line={t('data.import_json_hint')}
+                />
+              </EmptyState>
+            }
+          />
         )}
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => run((ctx) => addMetric(ctx, id))}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-        }}
-      >
-        <Add sx={{ mr: 1 }} />
-        {t('metric.add')}
-      </Fab>
+      {/* An empty page offers the same action in its middle. */}
+      {(view === 'byTest' || valueCount.data !== 0) && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={addValue}
+          sx={{
+            position: 'fixed',
+            right: 16,
+            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          }}
+        >
+          <Add sx={{ mr: 1 }} />
+          {t('metric.add')}
+        </Fab>
+      )}
       {dialogs}
     </Box>
   );

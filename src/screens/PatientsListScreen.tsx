@@ -1,12 +1,13 @@
 import Add from '@mui/icons-material/Add';
-import { Box, Fab, List, Paper, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Fab, List, Paper, Tooltip, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { usePatients } from '../data/queries';
 import { addPatient } from '../dialogs/patientActions';
 import { DumpExportButton } from '../exchange/DumpExportButton';
 import { DumpImportButton } from '../exchange/DumpImportButton';
 import { usePatientActions } from '../dialogs/usePatientActions';
-import { AsyncView, CenteredText } from '../ui/AsyncView';
+import { AsyncView } from '../ui/AsyncView';
+import { EmptyState, EmptyStateAction } from '../ui/EmptyState';
 import { BackupReminder } from './BackupReminder';
 import { PatientRow } from './PatientRow';
 import { PAGE_COLUMN } from '../ui/layout';
@@ -32,7 +33,16 @@ export function PatientsListScreen() {
       <AsyncView state={patients}>
         {(list) =>
           list.length === 0 ? (
-            <CenteredText>{t('chart.no_data')}</CenteredText>
+            <EmptyState text={t('chart.no_data')}>
+              <EmptyStateAction
+                button={
+                  <Button variant="contained" disableElevation onClick={() => run(addPatient)}>
+                    {t('patient.add')}
+                  </Button>
+                }
+                line={t('patient.add_hint')}
+              />
+            </EmptyState>
           ) : (
             <Paper variant="outlined" sx={{ overflow: 'hidden' }}>
               <List disablePadding aria-label={t('patient.title')}>
@@ -46,19 +56,22 @@ export function PatientsListScreen() {
           )
         }
       </AsyncView>
-      <Tooltip title={t('patient.add')}>
-        <Fab
-          color="primary"
-          onClick={() => run(addPatient)}
-          sx={{
-            position: 'fixed',
-            right: 16,
-            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          }}
-        >
-          <Add />
-        </Fab>
-      </Tooltip>
+      {/* An empty list offers the same action in its middle. */}
+      {patients.data?.length !== 0 && (
+        <Tooltip title={t('patient.add')}>
+          <Fab
+            color="primary"
+            onClick={() => run(addPatient)}
+            sx={{
+              position: 'fixed',
+              right: 16,
+              bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+            }}
+          >
+            <Add />
+          </Fab>
+        </Tooltip>
+      )}
       {dialogs}
     </Box>
   );

@@ -16,6 +16,9 @@ import type { Metric, Patient } from '../data/records';
 import { CopyPromptButton } from '../exchange/CopyPromptButton';
 import { AsyncView, CenteredText, errorText } from '../ui/AsyncView';
 import { NativeSelectField } from '../ui/NativeSelectField';
+import { EmptyState, EmptyStateAction } from '../ui/EmptyState';
+import { addPatient } from '../dialogs/patientActions';
+import { usePatientActions } from '../dialogs/usePatientActions';
 import { UnreadableNotice } from '../ui/UnreadableNotice';
 import { historyItems, patientSectionItems } from './dayListItems';
 import { MetricRow } from './MetricRow';
@@ -139,18 +142,29 @@ function AllPatientsList({ patients }: { patients: readonly Patient[] }) {
   );
 }
 
-function AllPatientsView() {
+function FirstPatient() {
   const { t } = useTranslation();
+  const { run, dialogs } = usePatientActions();
+  return (
+    <EmptyState text={t('chart.no_data')}>
+      <EmptyStateAction
+        button={
+          <Button variant="contained" disableElevation onClick={() => run(addPatient)}>
+            {t('patient.add')}
+          </Button>
+        }
+        line={t('patient.add_hint')}
+      />
+      {dialogs}
+    </EmptyState>
+  );
+}
+
+function AllPatientsView() {
   const patients = usePatients();
   return (
     <AsyncView state={patients}>
-      {(list) =>
-        list.length === 0 ? (
-          <CenteredText>{t('chart.no_data')}</CenteredText>
-        ) : (
-          <AllPatientsList patients={list} />
-        )
-      }
+      {(list) => (list.length === 0 ? <FirstPatient /> : <AllPatientsList patients={list} />)}
     </AsyncView>
   );
 }
