@@ -10,6 +10,7 @@ import { build, createServer, preview } from 'vite';
 
 import { measureStartWeight } from './startWeight.mjs';
 import { measureSave } from './save.mjs';
+import { measurePasteReview } from './pasteReview.mjs';
 import { measureScroll } from './scroll.mjs';
 import { measureTimeline } from './timeline.mjs';
 
@@ -19,11 +20,13 @@ const NODE_BENCHES = {
   timeline: measureTimeline,
   scroll: measureScroll,
   save: measureSave,
+  'paste-review': measurePasteReview,
 };
 const DEFAULT = [
   'start-weight',
   'timeline',
   'scroll',
+  'paste-review',
   'database',
   'chart',
   'report',

@@ -148,6 +148,29 @@ describe('FileImportButton', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByText(/Nothing was imported/)).toBeNull();
   });
+
+  it('lists a reason for every item it left out', async () => {
+    const text = JSON.stringify([
+      { name: 'ALT', value: 20, date: '2025-03-14' },
+      { name: 'Hemoglobin', value: 'abc', date: '2025-03-14' },
+      { value: 1 },
+      { name: 'AST', value: 1, date: '14.03.2025' },
+      { name: 'TSH', value: 1, date: '2025-03-14', unit: 5 },
+    ]);
+    picked('values.json', strToU8(text));
+    await press('p1');
+    const dialog = await reportDialog();
+    await userEvent.click(within(dialog).getByRole('button', { name: en('data.show_errors') }));
+    const lines = within(dialog)
+      .getAllByRole('listitem')
+      .map((li) => li.firstChild?.textContent);
+    expect(lines).toEqual([
+      '2 · Hemoglobin: the value "abc" is not a number',
+      '3: no name',
+      '4 · AST: the date "14.03.2025" is not in YYYY-MM-DD form',
+      '5 · TSH: "unit" must be text, found a number',
+    ]);
+  });
 });
 
 describe('a picker that never says it was cancelled', () => {

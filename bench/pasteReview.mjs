@@ -1,0 +1,134 @@
+// The paste dialog on a production build at 4× CPU slowdown, phone size: a large answer pasted
+// into its field (10,000 items, about 1.4 MB) until the next frame, against the same paste into a
+// bare text area of the same page; and a review of 2,000 items until its first row is drawn,
+// against a review of 200.
+import { withPreview } from './production.mjs';
+import { seedInPage } from './seed.mjs';
+
+const PASTE_BUDGET_MS = 200;
+const REVIEW_BUDGET_MS = 1000;
+const RUNS = 5;
+
+function answer(items) {
+  const pad = (n) => String(n).padStart(2, '0');
+  return JSON.stringify(
+    Array.from({ length: items }, (_, i) => ({
+      name: ['гемоглобин', 'глюкоза', 'креатинин', 'алт', 'аст', 'ттг'][i % 6],
+      value: (i % 97) / 7 + 1,
+      unit: 'мкмоль/л',
+      date: `20${pad(10 + (i % 15))}-${pad((i % 12) + 1)}-${pad((i % 28) + 1)}`,
+      ref_min: 2,
+      ref_max: 10,
+      flag: i % 5 === 0 ? 'high' : 'normal',
+    })),
+    null,
+    1,
+  );
+}
+
+// Inserts the text as a paste does (one input event) and waits for the frame after it.
+function pasteInto({ selector, text }) {
+  const field = document.querySelector(selector);
+  field.value = '';
+  field.focus();
+  return new Promise((resolve) => {
+    const start = performance.now();
+    document.execCommand('insertText', false, text);
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+  });
+}
+
+function bareField() {
+  const area = document.createElement('textarea');
+  area.id = 'bench-bare';
+  area.rows = 10;
+  area.style.cssText = 'position:fixed;left:0;top:0;width:300px;opacity:0.01';
+  document.body.append(area);
+}
+
+const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+
+async function openDialog(page, base) {
+  await page.goto(`${base}patients/p0`);
+  await page.getByRole('banner').waitFor();
+  await page.getByRole('button', { name: 'Paste results (JSON)' }).click();
+  await page.getByRole('textbox', { name: 'Answer of the assistant (JSON)' }).waitFor();
+}
+
+async function measurePaste(page, base, cdp) {
+  const text = answer(10_000);
+  const ours = [];
+  const bare = [];
+  for (let run = 0; run < RUNS; run++) {
+    await openDialog(page, base);
+    await page.evaluate(bareField);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    bare.push(await page.evaluate(pasteInto, { selector: '#bench-bare', text }));
+    ours.push(
+      await page.evaluate(pasteInto, {
+        selector: 'textarea[aria-label="Answer of the assistant (JSON)"]',
+        text,
+      }),
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  return { ms: median(ours), baseline: median(bare), bytes: new TextEncoder().encode(text).length };
+}
+
+async function reviewTime(page, base, cdp, items) {
+  const text = answer(items);
+  const times = [];
+  for (let run = 0; run < RUNS; run++) {
+    await openDialog(page, base);
+    await page.evaluate(
+      ({ text }) => {
+        document.querySelector('textarea[aria-label="Answer of the assistant (JSON)"]').value =
+          text;
+      },
+      { text },
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const start = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'Review', exact: true }).click();
+    await page.getByRole('listitem').first().waitFor({ timeout: 60_000 });
+    times.push((await page.evaluate(() => performance.now())) - start);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  return median(times);
+}
+
+export async function measurePasteReview(browser) {
+  return withPreview(async (base) => {
+    const context = await browser.newContext({
+      serviceWorkers: 'block',
+      viewport: { width: 393, height: 851 },
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(`${base}timeline`);
+    await page.getByRole('banner').waitFor();
+    await page.evaluate(seedInPage, { patients: 5, values: 10_000 });
+    const cdp = await context.newCDPSession(page);
+
+    const paste = await measurePaste(page, base, cdp);
+    const few = await reviewTime(page, base, cdp, 200);
+    const many = await reviewTime(page, base, cdp, 2_000);
+    await context.close();
+
+    const pasteOk = paste.ms <= PASTE_BUDGET_MS;
+    const reviewOk = many <= REVIEW_BUDGET_MS;
+    const kb = (paste.bytes / 1024).toFixed(0);
+    return {
+      ok: pasteOk && reviewOk,
+      lines: [
+        `paste of 10,000 items (${kb} kB) into the field, 4× CPU: ${paste.ms.toFixed(0)} ms ` +
+          `vs a bare text area ${paste.baseline.toFixed(0)} ms = ` +
+          `${(paste.ms / paste.baseline).toFixed(2)}× ` +
+          `(budget ≤ ${PASTE_BUDGET_MS} ms: ${pasteOk ? 'ok' : 'OVER'})`,
+        `review opens with 2,000 items, 4× CPU, 10,000 values stored: ${many.toFixed(0)} ms ` +
+          `vs 200 items ${few.toFixed(0)} ms = ${(many / few).toFixed(2)}× ` +
+          `(budget ≤ ${REVIEW_BUDGET_MS} ms: ${reviewOk ? 'ok' : 'OVER'})`,
+      ],
+    };
+  });
+}
