@@ -26,14 +26,19 @@ function answer(items) {
   );
 }
 
-// Inserts the text as a paste does (one input event) and waits for the frame after it.
+// Puts the text in as a paste ends (the value set, one input event of the paste kind) and waits
+// for the frame after it. (execCommand's editing path takes minutes for a megabyte of text.)
 function pasteInto({ selector, text }) {
   const field = document.querySelector(selector);
   field.value = '';
   field.focus();
   return new Promise((resolve) => {
     const start = performance.now();
-    document.execCommand('insertText', false, text);
+    // The prototype's setter, as the browser's own paste sets it: React sees the change.
+    Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set.call(field, text);
+    field.dispatchEvent(
+      new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste', data: null }),
+    );
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
   });
 }

@@ -70,10 +70,10 @@ function FlagBadge({ metric }: { metric: Metric }) {
         borderRadius: 1.5,
         fontWeight: 600,
         fontVariantNumeric: 'tabular-nums',
-        whiteSpace: 'nowrap',
+        // A long unit or flag word wraps inside the badge instead of being cut at the edge.
+        flexWrap: 'wrap',
         maxWidth: '100%',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        overflowWrap: 'anywhere',
         color: color === null ? 'text.primary' : ON_FLAG,
         bgcolor: color ?? 'transparent',
         border: color === null ? 1 : 0,

@@ -10,7 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { AppDialog } from '../ui/BackClosingModals';
-import { useCallback, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppScope } from '../data/AppScopeProvider';
 import type { JsonMap } from '../data/mapReading';
@@ -85,6 +85,22 @@ export function LabImportDialog({
   const [result, setResult] = useState<ImportResult | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [stage, setStage] = useState<Stage>({ kind: 'paste' });
+  const content = useRef<HTMLDivElement>(null);
+
+  // A new view takes the focus to its first control, so keyboard and reader users land in it.
+  const view = stage.kind;
+  const firstView = useRef(true);
+  useEffect(() => {
+    if (firstView.current) {
+      firstView.current = false;
+      return;
+    }
+    const target =
+      view === 'paste'
+        ? field.current
+        : content.current?.querySelector<HTMLElement>('input:checked, input, button');
+    target?.focus();
+  }, [view]);
 
   const plan = useMemo(() => {
     if (stage.kind === 'paste') return null;
@@ -266,7 +282,7 @@ export function LabImportDialog({
       slotProps={{ paper: { sx: { width: 640, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
     >
       <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent>
+      <DialogContent ref={content}>
         {/* Kept in the page while the review is shown, so the pasted text stays. */}
         <Box hidden={stage.kind !== 'paste'}>
           <TextField
