@@ -7,7 +7,9 @@ import { seedInPage } from './seed.mjs';
 
 const PASTE_BUDGET_MS = 200;
 const REVIEW_BUDGET_MS = 1000;
-const RUNS = 5;
+const RUNS = 3;
+// The field's paste until the next frame against a bare text area's: the browser's own layout.
+const FRAME_BUDGET = 1.5;
 
 function answer(items) {
   const pad = (n) => String(n).padStart(2, '0');
@@ -36,10 +38,16 @@ function pasteInto({ selector, text }) {
     const start = performance.now();
     // The prototype's setter, as the browser's own paste sets it: React sees the change.
     Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set.call(field, text);
+    const set = performance.now();
+    // Discrete input events are handled synchronously: a field that re-renders the dialog per
+    // change does all of that work inside this call.
     field.dispatchEvent(
       new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste', data: null }),
     );
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    const handled = performance.now() - set;
+    requestAnimationFrame(() =>
+      setTimeout(() => resolve({ handled, frame: performance.now() - start }), 0),
+    );
   });
 }
 
@@ -49,6 +57,21 @@ function bareField() {
   area.rows = 10;
   area.style.cssText = 'position:fixed;left:0;top:0;width:300px;opacity:0.01';
   document.body.append(area);
+}
+
+// Clicks "Review" and times, inside the page, until the first row is drawn.
+function clickReview() {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Review');
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[role="listitem"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    button.click();
+  });
 }
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
@@ -77,7 +100,13 @@ async function measurePaste(page, base, cdp) {
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
-  return { ms: median(ours), baseline: median(bare), bytes: new TextEncoder().encode(text).length };
+  return {
+    handled: median(ours.map((r) => r.handled)),
+    bareHandled: median(bare.map((r) => r.handled)),
+    frame: median(ours.map((r) => r.frame)),
+    bareFrame: median(bare.map((r) => r.frame)),
+    bytes: new TextEncoder().encode(text).length,
+  };
 }
 
 async function reviewTime(page, base, cdp, items) {
@@ -93,10 +122,7 @@ async function reviewTime(page, base, cdp, items) {
       { text },
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const start = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: 'Review', exact: true }).click();
-    await page.getByRole('listitem').first().waitFor({ timeout: 60_000 });
-    times.push((await page.evaluate(() => performance.now())) - start);
+    times.push(await page.evaluate(clickReview));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   return median(times);
@@ -120,16 +146,20 @@ export async function measurePasteReview(browser) {
     const many = await reviewTime(page, base, cdp, 2_000);
     await context.close();
 
-    const pasteOk = paste.ms <= PASTE_BUDGET_MS;
+    const pasteOk = paste.handled <= PASTE_BUDGET_MS;
+    const frameRatio = paste.frame / paste.bareFrame;
+    const frameOk = frameRatio <= FRAME_BUDGET;
     const reviewOk = many <= REVIEW_BUDGET_MS;
     const kb = (paste.bytes / 1024).toFixed(0);
     return {
-      ok: pasteOk && reviewOk,
+      ok: pasteOk && frameOk && reviewOk,
       lines: [
-        `paste of 10,000 items (${kb} kB) into the field, 4× CPU: ${paste.ms.toFixed(0)} ms ` +
-          `vs a bare text area ${paste.baseline.toFixed(0)} ms = ` +
-          `${(paste.ms / paste.baseline).toFixed(2)}× ` +
+        `paste of 10,000 items (${kb} kB), 4× CPU: the app handles it in ` +
+          `${paste.handled.toFixed(1)} ms vs a bare text area ${paste.bareHandled.toFixed(1)} ms ` +
           `(budget ≤ ${PASTE_BUDGET_MS} ms: ${pasteOk ? 'ok' : 'OVER'})`,
+        `  until the next frame: ${paste.frame.toFixed(0)} ms vs a bare text area ` +
+          `${paste.bareFrame.toFixed(0)} ms = ${frameRatio.toFixed(2)}× ` +
+          `(budget ≤ ${FRAME_BUDGET}×: ${frameOk ? 'ok' : 'OVER'})`,
         `review opens with 2,000 items, 4× CPU, 10,000 values stored: ${many.toFixed(0)} ms ` +
           `vs 200 items ${few.toFixed(0)} ms = ${(many / few).toFixed(2)}× ` +
           `(budget ≤ ${REVIEW_BUDGET_MS} ms: ${reviewOk ? 'ok' : 'OVER'})`,

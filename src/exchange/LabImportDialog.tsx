@@ -295,6 +295,9 @@ export function LabImportDialog({
             placeholder={HINT}
             sx={{ mt: '4px' }}
             slotProps={{
+              // A plain text area: the self-sizing one copies every change into a hidden twin
+              // to measure it, which for a pasted megabyte is a second full layout.
+              input: { inputComponent: 'textarea' },
               htmlInput: {
                 'aria-label': t('data.json_text'),
                 spellCheck: false,

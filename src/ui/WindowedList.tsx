@@ -26,7 +26,7 @@ export function WindowedList({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
-    overscan: 6,
+    overscan: 4,
     // A first window before the scroll box is measured (and where layout is not measured at all).
     initialRect: { width: 600, height: 440 },
   });
