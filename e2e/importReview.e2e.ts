@@ -62,6 +62,12 @@ test('the review shows every item with its fate, stores only the ticked rows', a
     t('data.fate_left_out', { reason: t('data.reason_not_number', { value: 'abc' }) }),
   );
   await expect(rows(page).nth(3)).toContainText(t('data.fate_add'));
+  // "Glucose" is the built-in test's English name: stored under it unless switched off.
+  await expect(
+    rows(page)
+      .nth(3)
+      .getByRole('switch', { name: t('metric.same_as', { name: 'глюкоза' }) }),
+  ).toBeChecked();
   // Nothing is stored while the review is open.
   expect(await stored(page)).toEqual(['m1 креатинин 88', 'm2 alt 30']);
 
@@ -72,7 +78,7 @@ test('the review shows every item with its fate, stores only the ticked rows', a
   await expect(report.getByText(`${t('data.added')}: 1`, { exact: true })).toBeVisible();
   await expect(report.getByText(`${t('data.updated')}: 1`, { exact: true })).toBeVisible();
   await expect(report.getByText(`${t('data.skipped')}: 1`, { exact: true })).toBeVisible();
-  expect(await stored(page)).toEqual(['m1 креатинин 95', 'm2 alt 30', 'new glucose 5.4']);
+  expect(await stored(page)).toEqual(['m1 креатинин 95', 'm2 alt 30', 'new глюкоза 5.4']);
 
   await report.getByRole('button', { name: t('data.show_errors') }).click();
   await expect(

@@ -116,3 +116,52 @@ test('a rename that is dismissed changes nothing', async ({ page }) => {
     'глюкоза',
   ]);
 });
+
+test('the review proposes the known test for a new spelling; accepted, it is stored there and remembered', async ({
+  page,
+}) => {
+  await openAnna(page, values.slice(2));
+  const pasteAnswer = async (text: string) => {
+    await page
+      .getByRole('banner')
+      .getByRole('button', { name: t('data.import_json') })
+      .click();
+    const paste = dialog(page, 'data.import_json');
+    await paste.getByRole('textbox', { name: t('data.json_text') }).fill(text);
+    await paste.getByRole('button', { name: t('data.review'), exact: true }).click();
+    return page.getByRole('dialog', { name: t('data.review_title') });
+  };
+  const review = await pasteAnswer(
+    JSON.stringify([
+      { name: 'Glucose (fasting)', value: 5.9, date: '2024-03-05', unit: 'mmol/L' },
+      { name: 'HbA1c', value: 6.1, date: '2024-03-05' },
+    ]),
+  );
+  const rows = review.getByRole('listitem');
+  const same = rows.nth(0).getByRole('switch', { name: t('metric.same_as', { name: 'глюкоза' }) });
+  await expect(same).toBeChecked();
+  // Under the known test the item meets the value stored on its day.
+  await expect(rows.nth(0)).toContainText(t('data.fate_replace', { value: '5.0 ммоль/л' }));
+  await same.uncheck();
+  await expect(rows.nth(0)).toContainText(t('metric.new_test'));
+  await expect(rows.nth(0)).toContainText(t('data.fate_add'));
+  await same.check();
+  await expect(rows.nth(1).getByRole('switch')).toHaveCount(0);
+  await expectNoAxeViolations(page);
+  await review.getByRole('button', { name: t('data.store_selected', { count: '2' }) }).click();
+  await expect(page.getByRole('dialog').getByRole('status')).toContainText(t('data.report'));
+
+  const stored = await readStore<StoredMetric>(page, 'metrics');
+  expect(stored.map((m) => `${m.id} ${m.code} ${m.value}`).sort()).toEqual(
+    [expect.stringMatching(/ hba1c 6\.1$/), 'r1 глюкоза 5.9'].sort(),
+  );
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+
+  // The remembered spelling applies by itself next time and says so.
+  const again = await pasteAnswer(
+    JSON.stringify([{ name: 'Glucose (fasting)', value: 6.0, date: '2024-03-07' }]),
+  );
+  await expect(again.getByRole('listitem').nth(0)).toContainText(
+    t('metric.as_test', { name: 'глюкоза' }),
+  );
+});

@@ -9,6 +9,7 @@ import {
   Radio,
   RadioGroup,
   Stack,
+  Switch,
   Typography,
 } from '@mui/material';
 import type { TFunction } from 'i18next';
@@ -16,6 +17,7 @@ import { memo, useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatDayText } from '../data/dateText';
 import { effectiveFlag, type Metric } from '../data/records';
+import type { NameMatch } from '../data/testNames';
 import { flagColor, rangeText, valueText } from '../ui/metricText';
 import { WindowedList } from '../ui/WindowedList';
 import type { ImportReport } from './importReport';
@@ -41,6 +43,10 @@ const FLAG_ICONS: Readonly<Record<string, typeof ArrowUpward>> = {
   normal: CheckCircleOutlineOutlined,
   high: ArrowUpward,
 };
+
+const NO_MATCHES: ReadonlyMap<number, NameMatch> = new Map();
+const NO_ITEMS: ReadonlySet<number> = new Set();
+const ignore = () => undefined;
 
 const storedText = (t: TFunction, stored: StoredValue): string => {
   const value = valueText(stored);
@@ -105,29 +111,83 @@ function fateText(t: TFunction, planned: PlannedItem): string {
 
 const FATE_COLORS: Record<PlannedItem['fate'], string> = {
   add: 'success.main',
-  replace: 'warning.main',
+  // The warning orange reads at 3:1 on white; the words say what happens.
+  replace: 'text.primary',
   keep: 'text.secondary',
   skip: 'error.main',
   error: 'error.main',
   unselected: 'text.secondary',
 };
 
+/** A name the item does not keep: under a remembered alias, or a proposed known test. */
+function NameMatchLine({
+  read,
+  match,
+  matchOn,
+  onMatchToggle,
+  item,
+}: {
+  read: ReadItem;
+  match: NameMatch | undefined;
+  matchOn: boolean;
+  onMatchToggle: (item: number) => void;
+  item: number;
+}) {
+  const { t } = useTranslation();
+  if (match !== undefined) {
+    return (
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}>
+        {!matchOn && (
+          <Typography component="span" variant="body2" sx={{ color: 'info.main' }}>
+            {t('metric.new_test')}
+          </Typography>
+        )}
+        <FormControlLabel
+          control={<Switch size="small" checked={matchOn} onChange={() => onMatchToggle(item)} />}
+          label={t('metric.same_as', { name: match.name })}
+          slotProps={{ typography: { variant: 'body2', sx: { overflowWrap: 'anywhere' } } }}
+          sx={{ mr: 0 }}
+        />
+      </Box>
+    );
+  }
+  if (read.kind === 'value' && read.writtenAs !== undefined) {
+    return (
+      <Typography
+        component="span"
+        variant="body2"
+        sx={{ display: 'block', color: 'text.secondary', overflowWrap: 'anywhere' }}
+      >
+        {t('metric.as_test', { name: read.metric.name })}
+      </Typography>
+    );
+  }
+  return null;
+}
+
 const ReviewRow = memo(function ReviewRow({
   read,
   planned,
   ticked,
   onToggle,
+  match,
+  matchOn,
+  onMatchToggle,
 }: {
   read: ReadItem;
   planned: PlannedItem;
   ticked: boolean;
   onToggle: (item: number) => void;
+  match: NameMatch | undefined;
+  matchOn: boolean;
+  onMatchToggle: (item: number) => void;
 }) {
   const { t } = useTranslation();
   const textId = useId();
   const number = planned.item + 1;
   const metric = read.kind === 'value' ? read.metric : null;
-  const name = metric?.name ?? (read.kind === 'value' ? null : read.name);
+  // The name as the answer wrote it; what it is stored under follows on its own line.
+  const name = read.kind === 'value' ? (read.writtenAs ?? read.metric.name) : read.name;
   const range = metric ? rangeText(metric) : null;
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 1, py: 1 }}>
@@ -152,6 +212,13 @@ const ReviewRow = memo(function ReviewRow({
           </Typography>
           {metric && <FlagBadge metric={metric} />}
         </Box>
+        <NameMatchLine
+          read={read}
+          match={match}
+          matchOn={matchOn}
+          onMatchToggle={onMatchToggle}
+          item={planned.item}
+        />
         {metric && (
           <Typography
             component="span"
@@ -199,11 +266,18 @@ export function ReviewList({
   plan,
   unticked,
   onToggle,
+  matches = NO_MATCHES,
+  accepted = NO_ITEMS,
+  onMatchToggle = ignore,
 }: {
   read: readonly ReadItem[];
   plan: ImportPlan;
   unticked: ReadonlySet<number>;
   onToggle: (item: number) => void;
+  /** Proposed known tests by item, each switched on while in `accepted`. */
+  matches?: ReadonlyMap<number, NameMatch>;
+  accepted?: ReadonlySet<number>;
+  onMatchToggle?: (item: number) => void;
 }) {
   const { t } = useTranslation();
   if (read.length === 0) {
@@ -222,6 +296,9 @@ export function ReviewList({
             planned={plan.items[i]!}
             ticked={!unticked.has(i)}
             onToggle={onToggle}
+            match={matches.get(i)}
+            matchOn={accepted.has(i)}
+            onMatchToggle={onMatchToggle}
           />
         )}
       />

@@ -14,6 +14,7 @@ import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next';
 import { useAppScope } from '../data/AppScopeProvider';
 import type { JsonMap } from '../data/mapReading';
+import type { NameMatch } from '../data/testNames';
 import { importFailureText } from './failureText';
 import { previewLabImport, runLabImport, type ImportResult } from './importLabItems';
 import {
@@ -28,6 +29,7 @@ import { ConflictQuestion, ReviewList } from './ImportReview';
 import { ImportProgress, type Progress } from './ImportProgress';
 import { ImportReportPanel } from './ImportReportPanel';
 import type { ReadItem } from './labItem';
+import { acceptedByDefault, applyRenames } from './nameAliases';
 import { parseLabItems } from './parseLabItems';
 import { checkTextSize } from './refusal';
 import { useIsShown } from '../ui/useIsShown';
@@ -41,18 +43,35 @@ export const POLICY_KEYS: Record<ConflictPolicy, string> = {
 const HINT = '[ { "name": "Креатинин", ... } ]';
 
 /** An answer read and compared with what is stored on its days; nothing of it stored yet. */
-type Loaded = { items: JsonMap[]; read: ReadItem[]; stored: StoredDays; policy: ConflictPolicy };
+type Loaded = {
+  items: JsonMap[];
+  read: ReadItem[];
+  stored: StoredDays;
+  policy: ConflictPolicy;
+  matches: ReadonlyMap<number, NameMatch>;
+};
 
 type Stage =
   | { kind: 'paste' }
-  | { kind: 'review'; loaded: Loaded; unticked: ReadonlySet<number> }
+  | {
+      kind: 'review';
+      loaded: Loaded;
+      unticked: ReadonlySet<number>;
+      /** Items whose proposed match is switched on. */
+      accepted: ReadonlySet<number>;
+    }
   | {
       kind: 'ask';
       loaded: Loaded;
       unticked: ReadonlySet<number>;
+      accepted: ReadonlySet<number>;
       answers: ReadonlyMap<number, ConflictAnswer>;
       back: 'paste' | 'review';
     };
+
+/** The accepted matches as the import takes them: item → the test it is stored under. */
+const renamesOf = (loaded: Loaded, accepted: ReadonlySet<number>): Map<number, NameMatch> =>
+  new Map([...loaded.matches].filter(([i]) => accepted.has(i)));
 
 const selectedOf = (loaded: Loaded, unticked: ReadonlySet<number>): Set<number> | undefined =>
   unticked.size === 0
@@ -104,8 +123,9 @@ export function LabImportDialog({
 
   const plan = useMemo(() => {
     if (stage.kind === 'paste') return null;
-    const { loaded, unticked } = stage;
-    return planImport(loaded.read, loaded.stored, {
+    const { loaded, unticked, accepted } = stage;
+    const read = applyRenames(loaded.read, renamesOf(loaded, accepted));
+    return planImport(read, loaded.stored, {
       policy: loaded.policy,
       selected: selectedOf(loaded, unticked),
       answers: stage.kind === 'ask' ? stage.answers : undefined,
@@ -147,6 +167,7 @@ export function LabImportDialog({
       policy: ConflictPolicy;
       selected?: ReadonlySet<number>;
       answers?: ReadonlyMap<number, ConflictAnswer>;
+      renames?: ReadonlyMap<number, NameMatch>;
     },
   ) => {
     setStage({ kind: 'paste' });
@@ -166,17 +187,22 @@ export function LabImportDialog({
   const storeOrAsk = async (
     loaded: Loaded,
     unticked: ReadonlySet<number>,
+    accepted: ReadonlySet<number>,
     back: 'paste' | 'review',
   ) => {
     const selected = selectedOf(loaded, unticked);
+    const renames = renamesOf(loaded, accepted);
     if (loaded.policy === 'ask') {
-      const asked = planImport(loaded.read, loaded.stored, { policy: 'ask', selected });
+      const read = applyRenames(loaded.read, renames);
+      const asked = planImport(read, loaded.stored, { policy: 'ask', selected });
       if (conflictsOf(asked).length > 0) {
-        if (shown()) setStage({ kind: 'ask', loaded, unticked, answers: new Map(), back });
+        if (shown()) {
+          setStage({ kind: 'ask', loaded, unticked, accepted, answers: new Map(), back });
+        }
         return;
       }
     }
-    await store(loaded.items, { policy: loaded.policy, selected });
+    await store(loaded.items, { policy: loaded.policy, selected, renames });
   };
 
   const onImport = async () => {
@@ -185,7 +211,8 @@ export function LabImportDialog({
       const items = readField();
       if (items === null) return;
       begin();
-      if (policy === 'ask') await storeOrAsk(await load(items), new Set(), 'paste');
+      // One step: matches are only proposed in a review, never taken unseen.
+      if (policy === 'ask') await storeOrAsk(await load(items), new Set(), new Set(), 'paste');
       else await store(items, { policy });
     } catch (failure) {
       fail(failure);
@@ -201,7 +228,14 @@ export function LabImportDialog({
       if (items === null) return;
       begin();
       const loaded = await load(items);
-      if (shown()) setStage({ kind: 'review', loaded, unticked: new Set() });
+      if (shown()) {
+        setStage({
+          kind: 'review',
+          loaded,
+          unticked: new Set(),
+          accepted: acceptedByDefault(loaded.matches),
+        });
+      }
     } catch (failure) {
       fail(failure);
     } finally {
@@ -213,12 +247,14 @@ export function LabImportDialog({
     if (busy || stage.kind === 'paste') return;
     begin();
     try {
-      if (stage.kind === 'review') await storeOrAsk(stage.loaded, stage.unticked, 'review');
-      else {
+      if (stage.kind === 'review') {
+        await storeOrAsk(stage.loaded, stage.unticked, stage.accepted, 'review');
+      } else {
         await store(stage.loaded.items, {
           policy: 'ask',
           selected: selectedOf(stage.loaded, stage.unticked),
           answers: stage.answers,
+          renames: renamesOf(stage.loaded, stage.accepted),
         });
       }
     } catch (failure) {
@@ -231,7 +267,12 @@ export function LabImportDialog({
 
   const onCancel = () => {
     if (stage.kind === 'ask' && stage.back === 'review') {
-      setStage({ kind: 'review', loaded: stage.loaded, unticked: stage.unticked });
+      setStage({
+        kind: 'review',
+        loaded: stage.loaded,
+        unticked: stage.unticked,
+        accepted: stage.accepted,
+      });
     } else setStage({ kind: 'paste' });
   };
 
@@ -242,6 +283,16 @@ export function LabImportDialog({
       if (unticked.has(item)) unticked.delete(item);
       else unticked.add(item);
       return { ...s, unticked };
+    });
+  }, []);
+
+  const onMatchToggle = useCallback((item: number) => {
+    setStage((s) => {
+      if (s.kind !== 'review') return s;
+      const accepted = new Set(s.accepted);
+      if (accepted.has(item)) accepted.delete(item);
+      else accepted.add(item);
+      return { ...s, accepted };
     });
   }, []);
 
@@ -339,6 +390,9 @@ export function LabImportDialog({
             plan={plan}
             unticked={stage.unticked}
             onToggle={onToggle}
+            matches={stage.loaded.matches}
+            accepted={stage.accepted}
+            onMatchToggle={onMatchToggle}
           />
         )}
         {stage.kind === 'ask' && plan && (

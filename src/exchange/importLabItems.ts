@@ -27,7 +27,9 @@ import {
   type StoredValue,
 } from './importPlan';
 import { readLabItem, type ItemReason, type ReadItem } from './labItem';
-import { applyAliases } from './nameAliases';
+import { codeFromName } from '../data/names';
+import type { KnownTest, NameMatch } from '../data/testNames';
+import { aliasesOfRenames, applyAliases, applyRenames, proposeMatches } from './nameAliases';
 import { ensureStorageFor, writeBytesOf } from './storageGuard';
 
 // Writes go in chunks so that progress moves while the transaction stays open.
@@ -51,6 +53,8 @@ export type ImportOptions = PlanOptions & {
   onProgress?: ProgressListener;
   /** Where this run sits in a longer one (a backup of several patients), for the progress. */
   progress?: { offset: number; total: number };
+  /** Items (by position) that the user said are a known test: stored under it, and remembered. */
+  renames?: ReadonlyMap<number, KnownTest>;
 };
 
 export const readLabItems = (items: readonly JsonMap[], patientId: string): ReadItem[] =>
@@ -219,22 +223,49 @@ export async function importLabItemsInTransaction(
 ): Promise<ImportResult> {
   const repositories = createRepositories(db);
   const aliases = await repositories.aliases.lookup();
-  const read = applyAliases(readLabItems(items, patientId), aliases);
+  const named = applyAliases(readLabItems(items, patientId), aliases);
+  const renames = options.renames ?? new Map<number, KnownTest>();
+  const read = applyRenames(named, renames);
   const stored = await loadStoredDays(repositories, patientId, read);
-  return writeImportPlan(repositories, planImport(read, stored, options), options);
+  const result = await writeImportPlan(repositories, planImport(read, stored, options), options);
+  await repositories.aliases.saveMany(aliasesOfRenames(named, renames));
+  return result;
 }
 
-/** The plan an import would carry out now, storing nothing: what a review shows. */
-export function previewLabImport(
+/** What a review shows: the items read, what is stored on their days, and the proposed matches. */
+export type LabImportPreview = {
+  read: ReadItem[];
+  stored: StoredDays;
+  /** By item: the known test a new name probably means. */
+  matches: ReadonlyMap<number, NameMatch>;
+};
+
+/**
+ * The plan an import would carry out now, storing nothing. Stored days are read for each item's
+ * own test and for the test proposed for it, so a review stays exact either way.
+ */
+export async function previewLabImport(
   db: AppDatabase,
   items: readonly JsonMap[],
   patientId: string,
-): Promise<{ read: ReadItem[]; stored: StoredDays }> {
+): Promise<LabImportPreview> {
+  const repositories = createRepositories(db);
+  // Proposals only: a catalog that cannot be read leaves them out, not the review.
+  const [names, catalog] = await Promise.all([
+    repositories.metrics.namesByPatient(patientId, { skipUnreadable: true }).catch(() => []),
+    repositories.catalog.listAll().catch(() => []),
+  ]);
+  const known: KnownTest[] = [
+    ...names.map((name) => ({ code: codeFromName(name), name })),
+    ...catalog,
+  ];
   return inTransaction(db, 'r', ['metrics', 'name_aliases'], async () => {
-    const repositories = createRepositories(db);
     const aliases = await repositories.aliases.lookup();
     const read = applyAliases(readLabItems(items, patientId), aliases);
-    return { read, stored: await loadStoredDays(repositories, patientId, read) };
+    const matches = proposeMatches(read, known);
+    const matched = applyRenames(read, matches);
+    const stored = await loadStoredDays(repositories, patientId, [...read, ...matched]);
+    return { read, stored, matches };
   });
 }
 

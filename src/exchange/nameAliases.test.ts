@@ -1,12 +1,17 @@
-import { expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { seedCatalog } from '../data/builtinCatalog';
 import { NameAlias } from '../data/aliasRepository';
 import { createRepositories } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
-import { importLabItems } from './importLabItems';
+import { importLabItems, previewLabImport, runLabImport } from './importLabItems';
+import { planImport } from './importPlan';
 import { mergeDump } from './mergeDump';
 import { ALIASES_MEMBER } from './dumpFormat';
 import { exportBackup } from './exportFiles';
+import { acceptedByDefault, applyRenames } from './nameAliases';
 import { parseDump, parseDumpDocument } from './parseDump';
+
+afterEach(() => vi.restoreAllMocks());
 
 const answer = [
   { name: 'Glucose', value: 5.4, date: '2025-03-14', unit: 'mmol/L' },
@@ -105,4 +110,80 @@ it.each([
   );
   expect(document.entries.map((e) => e.id)).toEqual(['p']);
   expect(document.aliases).toEqual(aliases);
+});
+
+describe('matches proposed by a review', () => {
+  const P = 'p1';
+  const paste = [
+    { name: 'Glucose', value: 5.9, date: '2025-03-14', unit: 'mmol/L' },
+    { name: 'Ферретин', value: 40, date: '2025-03-14' },
+    { name: 'HbA1c', value: 6, date: '2025-03-14' },
+    { name: 'Glucose', value: 'n/a', date: '2025-03-14' },
+  ];
+
+  async function withStored() {
+    const db = await openTestDb();
+    await seedCatalog(db);
+    await importLabItems(
+      db,
+      [
+        { name: 'глюкоза', value: 5.1, date: '2025-03-14' },
+        { name: 'ферритин', value: 30, date: '2025-01-01' },
+      ],
+      P,
+    );
+    return db;
+  }
+
+  it('offers the built-in and the stored test, switching on only the sure kinds', async () => {
+    const db = await withStored();
+    const { matches } = await previewLabImport(db, paste, P);
+    expect([...matches]).toEqual([
+      [0, { kind: 'synonym', code: 'глюкоза', name: 'глюкоза' }],
+      [1, { kind: 'one_edit', code: 'ферритин', name: 'ферритин' }],
+    ]);
+    expect(acceptedByDefault(matches)).toEqual(new Set([0]));
+  });
+
+  it('what the review predicts for accepted matches is what storing does, and the names are remembered', async () => {
+    const db = await withStored();
+    const preview = await previewLabImport(db, paste, P);
+    const renames = new Map([...preview.matches]);
+    // Accepting both: the glucose item now meets the stored value of its day.
+    const plan = planImport(applyRenames(preview.read, renames), preview.stored, {
+      policy: 'replaceWithNew',
+    });
+    expect(plan.items.map((p) => p.fate)).toEqual(['replace', 'add', 'add', 'skip']);
+
+    const result = await runLabImport(db, paste, P, { policy: 'replaceWithNew', renames });
+    expect(result.report).toEqual(plan.report);
+    expect(await storedNames(db)).toEqual([
+      [P, 'hba1c', 'hba1c'],
+      [P, 'глюкоза', 'глюкоза'],
+      [P, 'ферритин', 'ферритин'],
+      [P, 'ферритин', 'ферритин'],
+    ]);
+    expect(await createRepositories(db).aliases.listAll()).toEqual([
+      { alias: 'glucose', code: 'глюкоза', name: 'глюкоза' },
+      { alias: 'ферретин', code: 'ферритин', name: 'ферритин' },
+    ]);
+    // Next time the remembered name applies by itself and is no proposal any more.
+    const again = await previewLabImport(db, paste, P);
+    expect(again.matches.size).toBe(0);
+    expect(again.read[0]).toMatchObject({ writtenAs: 'glucose', metric: { code: 'глюкоза' } });
+  });
+
+  it('a failing write stores no value and no remembered name', async () => {
+    const db = await withStored();
+    const before = await storedNames(db);
+    const renames = new Map([[0, { code: 'глюкоза', name: 'глюкоза' }]]);
+    vi.spyOn(db.name_aliases, 'bulkPut').mockImplementation(
+      () => Promise.reject(new Error('disk full')) as never,
+    );
+    await expect(
+      runLabImport(db, paste, P, { policy: 'replaceWithNew', renames }),
+    ).rejects.toThrow();
+    expect(await storedNames(db)).toEqual(before);
+    expect(await createRepositories(db).aliases.listAll()).toEqual([]);
+  });
 });

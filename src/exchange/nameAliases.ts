@@ -1,4 +1,5 @@
-import type { NameAlias } from '../data/aliasRepository';
+import { NameAlias } from '../data/aliasRepository';
+import { proposeMatch, SURE_MATCHES, type KnownTest, type NameMatch } from '../data/testNames';
 import type { ReadItem } from './labItem';
 
 /**
@@ -20,4 +21,55 @@ export function applyAliases(
       writtenAs: r.metric.name,
     };
   });
+}
+
+/** Items the user agreed are a known test under another spelling: that test's name and code. */
+export function applyRenames(
+  read: readonly ReadItem[],
+  renames: ReadonlyMap<number, KnownTest>,
+): ReadItem[] {
+  if (renames.size === 0) return [...read];
+  return read.map((r, i) => {
+    const test = renames.get(i);
+    if (test === undefined || r.kind !== 'value') return r;
+    return {
+      kind: 'value',
+      metric: { ...r.metric, code: test.code, name: test.name },
+      writtenAs: r.writtenAs ?? r.metric.name,
+    };
+  });
+}
+
+/**
+ * For each item whose test is new to this patient and to the catalog, the known test it most
+ * likely means. Items under a remembered name already have their test and get none.
+ */
+export function proposeMatches(
+  read: readonly ReadItem[],
+  known: readonly KnownTest[],
+): Map<number, NameMatch> {
+  const matches = new Map<number, NameMatch>();
+  read.forEach((r, i) => {
+    if (r.kind !== 'value' || r.writtenAs !== undefined) return;
+    const match = proposeMatch(r.metric.name, known);
+    if (match !== null) matches.set(i, match);
+  });
+  return matches;
+}
+
+/** The matches a review starts with switched on: the sure kinds. */
+export const acceptedByDefault = (matches: ReadonlyMap<number, NameMatch>): Set<number> =>
+  new Set([...matches].filter(([, m]) => SURE_MATCHES.has(m.kind)).map(([i]) => i));
+
+/** The aliases that accepted matches leave behind: each item's name as written → its test. */
+export function aliasesOfRenames(
+  read: readonly ReadItem[],
+  renames: ReadonlyMap<number, KnownTest>,
+): NameAlias[] {
+  const out: NameAlias[] = [];
+  for (const [i, test] of renames) {
+    const r = read[i];
+    if (r?.kind === 'value') out.push(NameAlias.create(r.metric.name, test.code, test.name));
+  }
+  return out;
 }
