@@ -11,6 +11,7 @@ import { build, createServer, preview } from 'vite';
 import { measureStartWeight } from './startWeight.mjs';
 import { measureSave } from './save.mjs';
 import { measurePasteReview } from './pasteReview.mjs';
+import { measureByTest } from './byTest.mjs';
 import { measureScroll } from './scroll.mjs';
 import { measureTimeline } from './timeline.mjs';
 
@@ -21,12 +22,14 @@ const NODE_BENCHES = {
   scroll: measureScroll,
   save: measureSave,
   'paste-review': measurePasteReview,
+  'by-test': measureByTest,
 };
 const DEFAULT = [
   'start-weight',
   'timeline',
   'scroll',
   'paste-review',
+  'by-test',
   'database',
   'chart',
   'report',

@@ -137,6 +137,19 @@ describe('MetricRepository by test', () => {
     expect(await repos.metrics.rangeCountByTest('p', 'tsh')).toEqual({ count: 7, outOfRange: 3 });
     expect(await repos.metrics.rangeCountByTest('p', 'none')).toEqual({ count: 0, outOfRange: 0 });
   });
+
+  it.each([1, 2, 3, 4, 50])('reads in pages of %i and counts every value once', async (page) => {
+    // Five values share one date (more than most pages hold), others share dates in twos.
+    const dates = [1, 2, 2, 3, 4, 4, 4, 4, 4, 5, 6, 6].map((d) => new Date(2024, 0, d));
+    let i = 0;
+    for (const date of dates) {
+      await repos.metrics.save({ ...metric('p', 'tsh', date, i++), refMax: 5 });
+    }
+    expect(await repos.metrics.rangeCountByTest('p', 'tsh', {}, page)).toEqual({
+      count: 12,
+      outOfRange: 6,
+    });
+  });
 });
 
 describe('CatalogRepository', () => {

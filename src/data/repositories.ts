@@ -76,6 +76,9 @@ const compareIndexOrder = (a: MetricMap, b: MetricMap) => {
   return 0;
 };
 
+/** Records one page of a test's count reads. */
+const RANGE_COUNT_PAGE = 1000;
+
 export class MetricRepository {
   constructor(
     private readonly db: AppDatabase,
@@ -229,31 +232,67 @@ export class MetricRepository {
 
   /**
    * Every value of one test counted, reading only what the effective flag needs from each
-   * record (no record is built, no date parsed).
+   * record (no record is built, no date parsed). Read in pages of `page` records along the
+   * index, so a long history never holds the page up in one long task.
    */
   async rangeCountByTest(
     patientId: string,
     code: string,
     reading: ListReading = {},
+    page = RANGE_COUNT_PAGE,
   ): Promise<TestRangeCount> {
-    const maps = await this.db.metrics
-      .where('[patient_id+code+date]')
-      .between([patientId, code, Dexie.minKey], [patientId, code, Dexie.maxKey])
-      .toArray();
-    const flagged = readEach(
-      maps,
-      (m: Record<string, unknown>) =>
-        isOutOfRange({
-          value: requireNumber(m, 'value'),
-          refMin: optionalNumber(m, 'ref_min'),
-          refMax: optionalNumber(m, 'ref_max'),
-          flag: optionalText(m, 'flag'),
-        }),
-      { store: 'metrics', patientId },
-      this.sink(reading),
-      false,
-    );
-    return { count: flagged.length, outOfRange: flagged.filter(Boolean).length };
+    const index = this.db.metrics.where('[patient_id+code+date]');
+    const upper = [patientId, code, Dexie.maxKey];
+    const flagOf = (m: Record<string, unknown>) =>
+      isOutOfRange({
+        value: requireNumber(m, 'value'),
+        refMin: optionalNumber(m, 'ref_min'),
+        refMax: optionalNumber(m, 'ref_max'),
+        flag: optionalText(m, 'flag'),
+      });
+    let count = 0;
+    let outOfRange = 0;
+    const tally = (maps: readonly MetricMap[]) => {
+      const flags = readEach(
+        maps,
+        flagOf,
+        { store: 'metrics', patientId },
+        this.sink(reading),
+        false,
+      );
+      count += flags.length;
+      outOfRange += flags.filter(Boolean).length;
+    };
+    // Each page starts at the date where the last one ended; equal keys follow in id order, so
+    // the ids already met at that date are skipped.
+    let lower: unknown = Dexie.minKey;
+    let includeLower = true;
+    let metAtLower = new Set<string>();
+    for (;;) {
+      const maps: MetricMap[] = await index
+        .between([patientId, code, lower], upper, includeLower, true)
+        .limit(page)
+        .toArray();
+      const fresh = maps.filter((m) => !(m.date === lower && metAtLower.has(m.id)));
+      tally(fresh);
+      if (maps.length < page) break;
+      const lastDate = maps[maps.length - 1]!.date;
+      if (fresh.length === 0) {
+        // More values of one date than a page holds: that date is read whole, then left behind.
+        const all: MetricMap[] = await index.equals([patientId, code, lastDate]).toArray();
+        tally(all.filter((m) => !metAtLower.has(m.id)));
+        lower = lastDate;
+        includeLower = false;
+        metAtLower = new Set();
+        continue;
+      }
+      const met = lastDate === lower ? metAtLower : new Set<string>();
+      for (const m of maps) if (m.date === lastDate) met.add(m.id);
+      lower = lastDate;
+      includeLower = true;
+      metAtLower = met;
+    }
+    return { count, outOfRange };
   }
 
   /** First value of the patient and code on the same local calendar day (midnight to midnight). */
