@@ -1,6 +1,9 @@
 import type { AppDatabase, NameAliasMap } from './database';
-import { requireText, type JsonMap } from './mapReading';
-import { normalizeName } from './names';
+import { RecordFormatError, requireText, type JsonMap } from './mapReading';
+import { codeFromName, normalizeName } from './names';
+
+// As long as a name that an import accepts.
+const MAX_NAME = 200;
 
 export type NameAlias = { readonly alias: string; readonly code: string; readonly name: string };
 
@@ -12,12 +15,14 @@ export const NameAlias = {
   toMap(a: NameAlias): NameAliasMap {
     return { alias: a.alias, code: a.code, name: a.name };
   },
+  /** The code always follows from the name, whatever a file says, as a value's code does. */
   fromMap(map: JsonMap): NameAlias {
-    return {
-      alias: normalizeName(requireText(map, 'alias')),
-      code: requireText(map, 'code'),
-      name: normalizeName(requireText(map, 'name')),
-    };
+    const alias = normalizeName(requireText(map, 'alias'));
+    const name = normalizeName(requireText(map, 'name'));
+    if (alias.length > MAX_NAME || name.length > MAX_NAME || alias === '' || name === '') {
+      throw new RecordFormatError('A remembered test name must be 1 to 200 characters');
+    }
+    return { alias, code: codeFromName(name), name };
   },
 };
 

@@ -313,8 +313,24 @@ export class MetricRepository {
    * grows with the ranges or the stored values, never with their product.
    */
   inDayRanges(ranges: readonly DayRange[]): Promise<MetricMap[]> {
-    if (ranges.length > RANGE_READS_MAX) {
-      const spans = new Map(ranges.map((r) => [`${r.patientId}\u0000${r.code}`, r]));
+    // One span per patient and code, covering all of its ranges: a patient named twice in a
+    // backup must see every stored value of both, and each of them once.
+    const spans = new Map<string, DayRange>();
+    for (const r of ranges) {
+      const key = `${r.patientId}\u0000${r.code}`;
+      const span = spans.get(key);
+      spans.set(
+        key,
+        span === undefined
+          ? r
+          : {
+              ...span,
+              fromDay: r.fromDay < span.fromDay ? r.fromDay : span.fromDay,
+              toDay: r.toDay > span.toDay ? r.toDay : span.toDay,
+            },
+      );
+    }
+    if (spans.size > RANGE_READS_MAX) {
       return this.db.metrics.toArray().then((maps) =>
         maps
           .filter((m) => {
@@ -327,7 +343,7 @@ export class MetricRepository {
     }
     // Every stored date is a local date-time text, so its first ten characters are its day.
     return Dexie.Promise.all(
-      ranges.map((r) =>
+      [...spans.values()].map((r) =>
         this.db.metrics
           .where('[patient_id+code+date]')
           .between(

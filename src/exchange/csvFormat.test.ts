@@ -64,6 +64,13 @@ describe('csvText', () => {
     ]).split('\r\n')[1];
     expect(line).toBe('A,2025-03-14,08:05,x,-1234.5678,,-0.001,,low');
   });
+
+  it('neutralises a stored flag that starts like a formula', () => {
+    const line = csvText([
+      { patient: patient('p', 'A'), metrics: [value('x', 1, { flag: '=HYPERLINK("http://x")' })] },
+    ]).split('\r\n')[1];
+    expect(line).toBe(`A,2025-03-14,08:05,x,1,,,,"'=HYPERLINK(""http://x"")"`);
+  });
 });
 
 describe('textCell', () => {

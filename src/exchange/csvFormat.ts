@@ -42,7 +42,8 @@ function row(patientName: string, m: Metric): string[] {
     textCell(m.unit ?? ''),
     numberCell(m.refMin),
     numberCell(m.refMax),
-    effectiveFlag(m),
+    // A stored flag is outside text too (an import keeps any word it is given).
+    textCell(effectiveFlag(m)),
   ];
 }
 

@@ -245,3 +245,29 @@ describe('mergeDump', () => {
     expect(seen.every(([d], i) => i === 0 || d > seen[i - 1]![0])).toBe(true);
   });
 });
+
+describe('a backup that names one patient twice', () => {
+  it.each([
+    ['a few tests', 3],
+    ['more tests than are read one by one', 201],
+  ])('restores as often as it is restored without a value more (%s)', async (_, tests) => {
+    const db = await openTestDb();
+    const first = Array.from({ length: tests }, (_, i) => ({
+      name: `t${i}`,
+      value: 1,
+      date: '2025-01-01',
+    }));
+    const text = JSON.stringify({
+      schema_version: 1,
+      patients: [
+        { patient: { id: 'p1', name: 'A' }, metrics: first },
+        {
+          patient: { id: 'p1', name: 'A' },
+          metrics: [{ name: 't0', value: 2, date: '2025-06-01' }],
+        },
+      ],
+    });
+    for (let run = 0; run < 3; run++) await mergeDump(db, parseDump(text));
+    expect(await db.metrics.count()).toBe(tests + 1);
+  });
+});

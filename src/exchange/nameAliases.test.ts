@@ -187,3 +187,18 @@ describe('matches proposed by a review', () => {
     expect(await createRepositories(db).aliases.listAll()).toEqual([]);
   });
 });
+
+it.each([
+  [
+    'a code that its name does not give',
+    { alias: 'glu', code: 'zzz', name: 'Глюкоза' },
+    [{ alias: 'glu', code: 'глюкоза', name: 'глюкоза' }],
+  ],
+  ['an over-long name', { alias: 'glu', code: 'x', name: 'x'.repeat(201) }, []],
+  ['an empty alias', { alias: ' ', code: 'x', name: 'x' }, []],
+])('a remembered name with %s is mended or left out on restore', (_, alias, expected) => {
+  const document = parseDumpDocument(
+    JSON.stringify({ schema_version: 1, patients: [], name_aliases: [alias] }),
+  );
+  expect(document.aliases).toEqual(expected);
+});
