@@ -3,7 +3,7 @@ import type { AppDatabase } from '../data/database';
 import { parseDateText } from '../data/dateText';
 import { PatientRepository } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
-import { mergeDump } from './mergeDump';
+import { mergeDump, runDumpMerge } from './mergeDump';
 import { parseDump, type DumpEntry } from './parseDump';
 
 afterEach(() => vi.restoreAllMocks());
@@ -269,5 +269,26 @@ describe('a backup that names one patient twice', () => {
     });
     for (let run = 0; run < 3; run++) await mergeDump(db, parseDump(text));
     expect(await db.metrics.count()).toBe(tests + 1);
+  });
+});
+
+describe('runDumpMerge', () => {
+  it('gives a reason for every item left out, named by its patient', async () => {
+    const { leftOut } = await runDumpMerge(await openTestDb(), entries());
+    expect(leftOut).toEqual([
+      {
+        item: 2,
+        name: 'АСТ',
+        reason: { code: 'not_number', value: 'n/a' },
+        group: 'Anna',
+      },
+      {
+        item: 2,
+        name: 'Глюкоза',
+        reason: { code: 'wrong_kind', key: 'unit', kind: 'number' },
+        text: '"unit" must be a text, found number',
+        group: 'Boris',
+      },
+    ]);
   });
 });
