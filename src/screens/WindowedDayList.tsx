@@ -10,8 +10,10 @@ import {
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -146,7 +148,13 @@ function DayLines({
     if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focused.current = null;
   };
 
-  const drawn = virtualizer.getVirtualItems();
+  // Lines that scrolling brings are drawn in React's interruptible time, so a long jump never
+  // blocks the page; a change of the lines themselves (a read, a fold) is drawn at once, since
+  // drawn lines must match the list the virtualiser measures against.
+  const fresh = virtualizer.getVirtualItems();
+  const snapshot = useMemo(() => ({ items, drawn: fresh }), [items, fresh]);
+  const deferred = useDeferredValue(snapshot);
+  const drawn = deferred.items === items ? deferred.drawn : fresh;
   const line = (index: number): LineProps => ({
     'data-index': index,
     ref: virtualizer.measureElement,
