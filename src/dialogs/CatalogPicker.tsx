@@ -1,3 +1,4 @@
+import { MAX_ITEM_TEXT } from '../data/textLimits';
 import { Autocomplete, Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -146,6 +147,7 @@ export function CatalogPicker({
           value={newName}
           onChange={(e) => onNewName(e.target.value)}
           autoComplete="off"
+          slotProps={{ htmlInput: { maxLength: MAX_ITEM_TEXT } }}
           fullWidth
         />
       )}

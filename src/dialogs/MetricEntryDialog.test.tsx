@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../data/database';
 import type { Metric } from '../data/records';
 import { seedCatalog } from '../data/builtinCatalog';
+import { MAX_ITEM_TEXT } from '../data/textLimits';
 import { createTestApp, shippedTexts, TestProviders } from '../test/testApp';
 import { MetricEntryDialog } from './MetricEntryDialog';
 
@@ -112,4 +113,17 @@ describe('MetricEntryDialog type-ahead', () => {
       }),
     );
   });
+});
+
+it('name and unit stop at the length that an import or a restore takes back', async () => {
+  await renderDialog(async () => {});
+  const dialog = await screen.findByRole('dialog', { name: en.add });
+  await userEvent.click(await within(dialog).findByRole('combobox', { name: en.select }));
+  await userEvent.click(screen.getByRole('option', { name: en.new_metric }));
+  for (const label of [en.name, en.unit]) {
+    const field = within(dialog).getByRole('textbox', { name: label });
+    await userEvent.click(field);
+    await userEvent.paste('x'.repeat(MAX_ITEM_TEXT + 5));
+    expect((field as HTMLInputElement).value).toHaveLength(MAX_ITEM_TEXT);
+  }
 });

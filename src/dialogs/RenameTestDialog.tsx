@@ -1,3 +1,4 @@
+import { MAX_ITEM_TEXT } from '../data/textLimits';
 import { Autocomplete, FormControlLabel, Switch, TextField } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -82,6 +83,10 @@ export function RenameTestDialog({
         renderInput={(params) => (
           <TextField
             {...params}
+            slotProps={{
+              ...params.slotProps,
+              htmlInput: { ...params.slotProps.htmlInput, maxLength: MAX_ITEM_TEXT },
+            }}
             label={t('metric.new_test_name')}
             autoFocus
             error={refused}

@@ -1,3 +1,4 @@
+import { MAX_ITEM_TEXT } from '../data/textLimits';
 import { Box, TextField } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { formatDayText } from '../data/dateText';
@@ -44,6 +45,8 @@ export function ValueFieldsBlock({
         value={fields.unit}
         onChange={(e) => onChange({ unit: e.target.value })}
         autoComplete="off"
+        // As long as an import or a restore takes: what is saved here always comes back.
+        slotProps={{ htmlInput: { maxLength: MAX_ITEM_TEXT } }}
         fullWidth
       />
       <Box sx={{ display: 'flex', gap: 1 }}>

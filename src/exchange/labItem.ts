@@ -4,7 +4,9 @@ import { parseDecimal } from '../data/numberText';
 import { Metric } from '../data/records';
 
 /** Longest name, unit or flag an item may bring: longer texts make every screen slow. */
-export const MAX_ITEM_TEXT = 200;
+import { MAX_ITEM_TEXT } from '../data/textLimits';
+
+export { MAX_ITEM_TEXT };
 
 /** The kind of a JSON member that should have been a text. */
 export type JsonKind = 'number' | 'boolean' | 'array' | 'object';
