@@ -24,6 +24,7 @@ import { FileImportButton } from '../exchange/FileImportButton';
 import { LabImportButton } from '../exchange/LabImportButton';
 import { ReportButton } from '../report/ReportButton';
 import { PAGE_COLUMN } from '../ui/layout';
+import { useFloatingButtonClearance } from '../ui/Snackbar';
 import { EmptyState, EmptyStateAction } from '../ui/EmptyState';
 import { modalHistorySettled } from '../ui/modalHistory';
 import { UnreadableNotice } from '../ui/UnreadableNotice';
@@ -85,6 +86,7 @@ export function PatientDetailScreen() {
   const title = patient.data?.name ?? t('patient.title');
   const valueCount = usePatientMetricCount(id);
   const addValue = () => run((ctx) => addMetric(ctx, id));
+  useFloatingButtonClearance(view === 'byTest' || valueCount.data !== 0);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>

@@ -11,6 +11,7 @@ import { EmptyState, EmptyStateAction } from '../ui/EmptyState';
 import { BackupReminder } from './BackupReminder';
 import { PatientRow } from './PatientRow';
 import { PAGE_COLUMN } from '../ui/layout';
+import { useFloatingButtonClearance } from '../ui/Snackbar';
 import { UnreadableNotice } from '../ui/UnreadableNotice';
 
 /** All patients; the way to a patient's page and to a new patient. */
@@ -18,6 +19,7 @@ export function PatientsListScreen() {
   const { t } = useTranslation();
   const patients = usePatients();
   const { run, dialogs } = usePatientActions();
+  useFloatingButtonClearance(patients.data?.length !== 0);
 
   return (
     <Box sx={{ ...PAGE_COLUMN, pt: 2 }}>

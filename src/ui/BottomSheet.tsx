@@ -1,4 +1,4 @@
-import { Box, Drawer, Typography } from '@mui/material';
+import { Box, SwipeableDrawer, Typography } from '@mui/material';
 import { useId, type ReactNode } from 'react';
 import { useBackClose } from './modalHistory';
 
@@ -9,8 +9,8 @@ const SAFE_PADDING = {
 };
 
 /**
- * A modal bottom sheet announced as a dialog with its title. Escape, Back and a tap outside call
- * onDismiss. `padded` false lets a full-width list reach the sheet's edges.
+ * A modal bottom sheet announced as a dialog with its title. Escape, Back, a tap outside and a
+ * drag downwards call onDismiss. `padded` false lets a full-width list reach the sheet's edges.
  */
 export function BottomSheet({
   open,
@@ -30,10 +30,14 @@ export function BottomSheet({
   const titleId = useId();
   useBackClose(open, onDismiss);
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="bottom"
       open={open}
       onClose={onDismiss}
+      // Dragged down it closes (as a dismissal); it never opens by a swipe.
+      onOpen={() => {}}
+      disableSwipeToOpen
+      disableDiscovery
       slotProps={{
         transition: onEntering ? { onEntering } : undefined,
         paper: {
@@ -50,6 +54,19 @@ export function BottomSheet({
         },
       }}
     >
+      <Box
+        aria-hidden
+        data-drag-handle
+        sx={{
+          width: 32,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: 'text.disabled',
+          mx: 'auto',
+          mt: 1,
+          flexShrink: 0,
+        }}
+      />
       <Box
         sx={
           padded
@@ -71,7 +88,7 @@ export function BottomSheet({
         </Typography>
         {children}
       </Box>
-    </Drawer>
+    </SwipeableDrawer>
   );
 }
 

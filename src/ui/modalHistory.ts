@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 /**
  * Open dialogs, sheets and menus each own one history entry above the page's, so that the
@@ -27,6 +27,8 @@ export function createModalHistory(history: HistoryLike, target: EventTarget) {
   let popTimer: ReturnType<typeof setTimeout> | undefined;
   let syncQueued = false;
   let waiters: Array<() => void> = [];
+  const listeners = new Set<() => void>();
+  const changed = () => listeners.forEach((listener) => listener());
 
   const depthOf = (state: unknown): number => {
     const depth = (state as Record<string, unknown> | null)?.[DEPTH];
@@ -94,6 +96,7 @@ export function createModalHistory(history: HistoryLike, target: EventTarget) {
       const index = layers.indexOf(layer);
       if (index >= 0 && layer.onBack() !== false) layers.splice(index, 1);
     }
+    changed();
     queueSync();
   };
   target.addEventListener('popstate', onPopState);
@@ -106,11 +109,13 @@ export function createModalHistory(history: HistoryLike, target: EventTarget) {
     open(onBack: OnBack): () => void {
       const layer: Layer = { onBack };
       layers.push(layer);
+      changed();
       queueSync();
       return () => {
         const index = layers.indexOf(layer);
         if (index < 0) return;
         layers.splice(index, 1);
+        changed();
         queueSync();
       };
     },
@@ -118,6 +123,12 @@ export function createModalHistory(history: HistoryLike, target: EventTarget) {
     settled(): Promise<void> {
       if (!awaitingPop && !syncQueued && layers.length === pushed) return Promise.resolve();
       return new Promise((resolve) => waiters.push(resolve));
+    },
+    /** How many dialogs, sheets and menus are open. */
+    openCount: () => layers.length,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
     dispose() {
       target.removeEventListener('popstate', onPopState);
@@ -144,3 +155,9 @@ export function useBackClose(open: boolean, onBack: OnBack): void {
     return sharedHistory().open(() => latest.current());
   }, [open]);
 }
+
+const subscribeShared = (listener: () => void) => sharedHistory().subscribe(listener);
+const anyOpen = () => sharedHistory().openCount() > 0;
+
+/** Whether any dialog, sheet or menu is open. */
+export const useAnyModalOpen = (): boolean => useSyncExternalStore(subscribeShared, anyOpen);
