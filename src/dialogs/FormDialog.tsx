@@ -17,6 +17,7 @@ export function FormDialog({
   cancelLabel,
   saveLabel,
   children,
+  dismissible = true,
 }: {
   title: string;
   maxWidth: number;
@@ -27,6 +28,8 @@ export function FormDialog({
   cancelLabel: string;
   saveLabel: string;
   children: ReactNode;
+  /** False while the form's work runs: Escape, Back and a tap outside then leave it open. */
+  dismissible?: boolean;
 }) {
   const titleId = useId();
   const submit = (event: FormEvent) => {
@@ -36,7 +39,7 @@ export function FormDialog({
   return (
     <AppDialog
       open={open}
-      onClose={onDismiss}
+      onClose={dismissible ? onDismiss : undefined}
       maxWidth={false}
       aria-labelledby={titleId}
       slotProps={{ paper: { sx: dialogPaper(maxWidth) }, transition: { onExited } }}

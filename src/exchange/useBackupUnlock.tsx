@@ -5,7 +5,10 @@ import { FormDialog } from '../dialogs/FormDialog';
 import type { PickedFile } from '../platform/files';
 import { DamagedBackupError, isEncryptedBackup, WrongPasswordError } from './backupCrypto';
 import { runCryptoJob } from './backupCryptoJob';
+import { failureText } from './failureText';
 import { FILE_LIMITS } from './refusal';
+
+const ENCRYPTED_FILE_MAX = Math.ceil((FILE_LIMITS.fileBytes * 4) / 3) + 1024 * 1024;
 
 type Ask = { bytes: Uint8Array; name: string; resolve: (file: PickedFile | null) => void };
 
@@ -32,8 +35,9 @@ export function useBackupUnlock(): {
   const open = useRef(false);
 
   const unlock = async (file: PickedFile): Promise<PickedFile | null> => {
-    // An oversized file is left to the import, which refuses it before reading.
-    if (file.size > FILE_LIMITS.fileBytes) return file;
+    // An oversized file is left to the import, which refuses it before reading. A protected
+    // backup is larger than the backup inside it by its base64 text.
+    if (file.size > ENCRYPTED_FILE_MAX) return file;
     let bytes: Uint8Array;
     try {
       bytes = await file.read();
@@ -72,7 +76,7 @@ export function useBackupUnlock(): {
           ? t('data.wrong_password')
           : e instanceof DamagedBackupError
             ? t('data.backup_damaged')
-            : String(e),
+            : failureText(t, e),
       );
     }
   };
@@ -84,7 +88,9 @@ export function useBackupUnlock(): {
         title={t('data.backup_locked')}
         maxWidth={420}
         open={ask !== null}
-        onDismiss={() => progress === null && finish(null)}
+        onDismiss={() => finish(null)}
+        // Back must not use up its history entry on a dialog that stays open while it decrypts.
+        dismissible={progress === null}
         onSubmit={() => void submit()}
         onExited={() => {}}
         cancelLabel={t('app.cancel')}

@@ -31,7 +31,10 @@ export function useExportAction(): {
       if (!shown()) return;
       const saved = await saveExportFile(file);
       if (saved !== null && file.backupMark !== undefined) {
-        await backupStatus.recordBackup(new Date(), file.backupMark);
+        // The file is saved either way; a failed note of it must not say otherwise.
+        await backupStatus
+          .recordBackup(new Date(), file.backupMark)
+          .catch((error: unknown) => console.warn('The backup could not be recorded', error));
         await refreshBackupStatus();
       }
       if (saved !== null && shown()) showMessage(`${t('data.report')}: ${saved}`);
