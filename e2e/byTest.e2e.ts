@@ -55,6 +55,11 @@ test('switch → row → chart on that test → back keeps the by-test view', as
     .getByRole('listitem')
     .filter({ has: rowButton(page, 'glucose') });
   await expect(glucose).toContainText(t('patient.out_of_range_count', { out: '1', count: '15' }));
+  // The badge is drawn as in the day list: padded, rounded, the flag word only for readers.
+  const badge = glucose.locator('[data-value-badge]');
+  await expect(badge).toHaveCSS('padding-left', '8px');
+  await expect(badge).not.toHaveCSS('border-radius', '0px');
+  await expect(badge.locator('.row-hidden')).toHaveCSS('position', 'absolute');
   // The line draws the last 12 values.
   const line = glucose.locator('polyline');
   expect((await line.getAttribute('points'))!.trim().split(/\s+/)).toHaveLength(12);

@@ -7,6 +7,7 @@ import { useNavigate } from 'react-router';
 import { useOutOfRangeFirst, usePatientTestRecent } from '../data/queries';
 import { AsyncView, CenteredText } from '../ui/AsyncView';
 import { chartPath } from './chartRoute';
+import { rowContentStyles } from './MetricRowContent';
 import { RowTextsProvider } from './rowTexts';
 import { TestTrendRow } from './TestTrendRow';
 import { orderTrends, SPARKLINE_VALUES, testTrend, type TestTrend } from './testTrends';
@@ -38,7 +39,8 @@ function TrendList({ patientId, trends }: { patientId: string; trends: readonly 
   );
 
   return (
-    <Paper variant="outlined" sx={{ overflow: 'hidden', mt: 1 }}>
+    // The badge is drawn by the value rows' shared styles, given here once for the list.
+    <Paper variant="outlined" sx={[{ overflow: 'hidden', mt: 1 }, rowContentStyles]}>
       <Box
         ref={listRef}
         role="list"
