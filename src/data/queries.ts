@@ -5,7 +5,7 @@ import {
   useQueryClient,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { Repositories } from './repositories';
 import { useAppScope, useStoreValue } from './AppScopeProvider';
 import {
@@ -155,6 +155,32 @@ export const useLatestOfTest = (patientId: string, code: string | null) =>
     ...queries.latestOfTest(useRepositories(), patientId, code ?? ''),
     enabled: code !== null,
   });
+/** The remembered names of each test, for matching what is typed. */
+export function useAliasesOf(): (code: string) => readonly string[] {
+  const aliases = useNameAliases();
+  return useMemo(() => {
+    const byCode = new Map<string, string[]>();
+    for (const a of aliases.data ?? [])
+      byCode.set(a.code, [...(byCode.get(a.code) ?? []), a.alias]);
+    return (code: string) => byCode.get(code) ?? [];
+  }, [aliases.data]);
+}
+
+/** Forgets one remembered name and refreshes the lists that show them. */
+export function useForgetAlias(): (alias: string) => Promise<void> {
+  const { repositories, invalidate } = useAppScope();
+  return useCallback(
+    async (alias: string) => {
+      try {
+        await repositories.aliases.delete(alias);
+      } finally {
+        await invalidate.aliasesChanged();
+      }
+    },
+    [repositories, invalidate],
+  );
+}
+
 export const useNameAliases = () => useQuery(queries.nameAliases(useRepositories()));
 export const useCatalogEntries = () => useQuery(queries.catalogEntries(useRepositories()));
 export const usePatients = () => useQuery(queries.patients(useRepositories()));

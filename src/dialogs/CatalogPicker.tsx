@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatNumber } from '../data/numberText';
 import type { CatalogEntry, Metric } from '../data/records';
-import { useCatalogEntries, useLatestOfTest, useNameAliases } from '../data/queries';
+import { useCatalogEntries, useLatestOfTest, useAliasesOf } from '../data/queries';
 import { answersQuery } from '../data/testNames';
 import { errorText } from '../ui/AsyncView';
 
@@ -53,7 +53,6 @@ export function CatalogPicker({
 }) {
   const { t } = useTranslation();
   const catalog = useCatalogEntries();
-  const aliases = useNameAliases();
   const entries = useMemo(() => catalog.data ?? [], [catalog.data]);
   const selected = isNew ? null : (entries.find((e) => e.code === selectedCode) ?? null);
   // Built-in entries carry no unit and no bounds: the patient's last value of the test may.
@@ -71,12 +70,7 @@ export function CatalogPicker({
     () => [...entries.map((entry) => ({ kind: 'entry', entry }) as const), NEW_OPTION],
     [entries],
   );
-  const aliasesOf = useMemo(() => {
-    const byCode = new Map<string, string[]>();
-    for (const a of aliases.data ?? [])
-      byCode.set(a.code, [...(byCode.get(a.code) ?? []), a.alias]);
-    return (code: string) => byCode.get(code) ?? [];
-  }, [aliases.data]);
+  const aliasesOf = useAliasesOf();
 
   if (catalog.status === 'pending') {
     return (

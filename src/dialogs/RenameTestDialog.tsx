@@ -3,7 +3,7 @@ import { Autocomplete, FormControlLabel, Switch, TextField } from '@mui/material
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { codeFromName } from '../data/names';
-import { useCatalogEntries, useNameAliases, usePatientMetricNames } from '../data/queries';
+import { useCatalogEntries, useAliasesOf, usePatientMetricNames } from '../data/queries';
 import type { Metric } from '../data/records';
 import { answersQuery, type KnownTest } from '../data/testNames';
 import type { DialogSlot } from '../ui/useDialogHost';
@@ -28,7 +28,6 @@ export function RenameTestDialog({
   const { t } = useTranslation();
   const names = usePatientMetricNames(metric.patientId);
   const catalog = useCatalogEntries();
-  const aliases = useNameAliases();
   const [name, setName] = useState('');
   const [remember, setRemember] = useState(true);
   const [refused, setRefused] = useState(false);
@@ -37,12 +36,7 @@ export function RenameTestDialog({
     () => knownTests(names.data ?? [], catalog.data ?? []).filter((k) => k.code !== metric.code),
     [names.data, catalog.data, metric.code],
   );
-  const aliasesOf = useMemo(() => {
-    const byCode = new Map<string, string[]>();
-    for (const a of aliases.data ?? [])
-      byCode.set(a.code, [...(byCode.get(a.code) ?? []), a.alias]);
-    return (code: string) => byCode.get(code) ?? [];
-  }, [aliases.data]);
+  const aliasesOf = useAliasesOf();
 
   const code = codeFromName(name);
   const merging = tests.find((k) => k.code === code);

@@ -1,21 +1,18 @@
 import { NameAlias } from '../data/aliasRepository';
 import { formatDayText } from '../data/dateText';
 import { codeFromName, normalizeName } from '../data/names';
-import { formatNumber } from '../data/numberText';
 import { CatalogEntry, type Metric } from '../data/records';
 import { renamedTo, sameDayPairs, type SameDayPair } from '../data/testRenaming';
 import { errorText } from '../ui/AsyncView';
+import { valueText } from '../ui/metricText';
 import type { ActionContext } from './patientActions';
 
 /** What the rename form answers: the test's new name, and whether imports should follow. */
 export type RenameChoice = { name: string; remember: boolean };
 
-const withUnit = (m: Metric) =>
-  m.unit === null ? formatNumber(m.value) : `${formatNumber(m.value)} ${m.unit}`;
-
 function pairLines(pairs: readonly SameDayPair[]): string {
   return pairs
-    .map((p) => `${formatDayText(p.moving.date)}: ${withUnit(p.staying)} · ${withUnit(p.moving)}`)
+    .map((p) => `${formatDayText(p.moving.date)}: ${valueText(p.staying)} · ${valueText(p.moving)}`)
     .join('\n');
 }
 

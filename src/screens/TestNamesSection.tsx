@@ -1,7 +1,7 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { Box, IconButton, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { useInvalidate, useNameAliases, useRepositories } from '../data/queries';
+import { useForgetAlias, useNameAliases } from '../data/queries';
 import { AsyncView, errorText } from '../ui/AsyncView';
 import { useSnackbar } from '../ui/Snackbar';
 
@@ -9,18 +9,13 @@ import { useSnackbar } from '../ui/Snackbar';
 export function TestNamesSection() {
   const { t } = useTranslation();
   const aliases = useNameAliases();
-  const repositories = useRepositories();
-  const invalidate = useInvalidate();
+  const forget = useForgetAlias();
   const showMessage = useSnackbar();
 
-  const remove = async (alias: string) => {
-    try {
-      await repositories.aliases.delete(alias);
-    } catch (error) {
+  const remove = (alias: string) =>
+    forget(alias).catch((error: unknown) => {
       showMessage(t('settings.save_failed', { reason: errorText(error) }));
-    }
-    await invalidate.aliasesChanged();
-  };
+    });
 
   return (
     <Box component="section" aria-labelledby="test-names-title" sx={{ px: 2, py: 1.5 }}>
