@@ -1,8 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppScope } from './AppScopeProvider';
 import { BackupStatusRepository } from './backupStatus';
+import { queryKeys } from './queryKeys';
 
-const KEY = ['backupStatus'] as const;
+const KEY = queryKeys.backupStatus();
 
 export function useBackupStatusRepository(): BackupStatusRepository {
   return new BackupStatusRepository(useAppScope().db);

@@ -1,6 +1,7 @@
 import Dexie, { type DBCore, type DexieOptions, type Middleware, type Table } from 'dexie';
 import { BackupStatusRepository } from './backupStatus';
 import { changeCounterMiddleware } from './changeCounter';
+import { ChangeChannel, changeFeedMiddleware, type StoredChange } from './changeFeed';
 import type { CatalogEntryMap, MetricMap, PatientMap } from './records';
 
 export const DATABASE_NAME = 'labtrend.db';
@@ -20,8 +21,10 @@ export class AppDatabase extends Dexie {
 
   constructor(name: string = DATABASE_NAME, options?: DexieOptions) {
     super(name, options);
+    this.changes = new ChangeChannel(name);
     this.use(firstUserWriteMiddleware(() => this.firstUserWrite?.()));
     this.use(changeCounterMiddleware((n) => new BackupStatusRepository(this).addChanges(n)));
+    this.use(changeFeedMiddleware((change) => this.changes.post(change)));
     // Schema history lives here only: a later change adds the next version and keeps these.
     this.version(1).stores({
       patients: 'id',
@@ -33,6 +36,13 @@ export class AppDatabase extends Dexie {
     });
     // Adds the remembered test names; every store of version 1 is kept as it is.
     this.version(2).stores({ name_aliases: 'alias, code' });
+  }
+
+  private readonly changes: ChangeChannel;
+
+  /** Hands over what other tabs (or windows) of this database commit; returns the unsubscribe. */
+  onOtherTabChange(listener: (change: StoredChange) => void): () => void {
+    return this.changes.subscribe(listener);
   }
 
   /** Called once, on the first write of a patient or a value in this process. */

@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { withWrite, type PatientHistory } from './history';
+import type { StoredChange } from './changeFeed';
 import { queryKeys } from './queryKeys';
 import type { Metric } from './records';
 
@@ -10,6 +11,8 @@ export type ValueWrite = {
   /** How the number of the patient's values changed: +1 added, -1 deleted, 0 edited or replaced. */
   readonly countChange: -1 | 0 | 1;
 };
+
+const USER_SETTINGS = new Set(['lang', 'theme_mode', 'text_scale']);
 
 /** What each action refreshes after its write; an action names itself and nothing else. */
 export function createInvalidation(client: QueryClient) {
@@ -42,7 +45,34 @@ export function createInvalidation(client: QueryClient) {
       predicate: (q) => !inPlace.some((key) => same(key, q.queryKey)),
     });
   };
+  const prefix = (...queryKey: readonly unknown[]) => client.invalidateQueries({ queryKey });
+  // Whatever reads the patient's values, including the chart's names and series.
+  const refreshAllOfValues = (patientId?: string) => {
+    const id = patientId === undefined ? [] : [patientId];
+    return Promise.all([
+      prefix('patientMetrics', ...id),
+      prefix('patientMetricNames', ...id),
+      prefix('metricSeries', ...id),
+    ]);
+  };
   return {
+    /** Another tab committed a change: refresh whatever shows what it touched. */
+    changedElsewhere: (change: StoredChange) => {
+      const work: Promise<unknown>[] = [];
+      if (change.patients === 'all') work.push(prefix('patients'), prefix('patientById'));
+      else if (change.patients.length > 0)
+        work.push(
+          refresh(queryKeys.patients(), ...change.patients.map((id) => queryKeys.patientById(id))),
+        );
+      if (change.metrics === 'all') work.push(refreshAllOfValues());
+      else work.push(...change.metrics.map((id) => refreshAllOfValues(id)));
+      if (change.catalog) work.push(refresh(queryKeys.catalogEntries()));
+      if (change.aliases) work.push(refresh(queryKeys.nameAliases()));
+      // The records kept beside the three user settings are the backup status.
+      if (change.settings.some((key) => !USER_SETTINGS.has(key)))
+        work.push(refresh(queryKeys.backupStatus()));
+      return Promise.all(work);
+    },
     patientAdded: () => refresh(queryKeys.patients()),
     patientEdited: (id: string) => refresh(queryKeys.patients(), queryKeys.patientById(id)),
     patientDeleted: () => refresh(queryKeys.patients()),

@@ -1,6 +1,7 @@
 // Key = provider name + parameter, so a family shares one cached result per value.
 export const queryKeys = {
   catalogEntries: () => ['catalogEntries'] as const,
+  backupStatus: () => ['backupStatus'] as const,
   patients: () => ['patients'] as const,
   patientById: (id: string) => ['patientById', id] as const,
   patientMetrics: (patientId: string) => ['patientMetrics', patientId] as const,

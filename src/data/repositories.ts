@@ -1,5 +1,6 @@
 import Dexie from 'dexie';
 import { NameAliasRepository } from './aliasRepository';
+import { CheckedWrites } from './checkedWrites';
 import type { AppDatabase, SettingMap } from './database';
 import { formatDateText, startOfLocalDay, startOfNextLocalDay } from './dateText';
 import { optionalNumber, optionalText, RecordFormatError, requireNumber } from './mapReading';
@@ -357,6 +358,11 @@ export class MetricRepository {
     ).then((parts) => parts.flat());
   }
 
+  async getById(id: string): Promise<Metric | null> {
+    const map = await this.db.metrics.get(id);
+    return map ? Metric.fromMap(map) : null;
+  }
+
   async save(metric: Metric): Promise<void> {
     await this.db.metrics.put(Metric.toMap(metric));
   }
@@ -492,6 +498,8 @@ export type Repositories = {
     work: () => Promise<T>,
   ) => Promise<T>;
   raw: RawRecordRepository;
+  /** The forms' writes that check what they replace. */
+  writes: CheckedWrites;
 };
 
 /** `unreadable`: where the list reads that skip unreadable records count them. */
@@ -499,7 +507,7 @@ export function createRepositories(
   db: AppDatabase,
   unreadable: UnreadableRecords | null = null,
 ): Repositories {
-  return {
+  const plain: Omit<Repositories, 'writes'> = {
     patients: new PatientRepository(db, unreadable),
     metrics: new MetricRepository(db, unreadable),
     catalog: new CatalogRepository(db),
@@ -508,4 +516,5 @@ export function createRepositories(
     transaction: (mode, stores, work) => inTransaction(db, mode, stores, work),
     raw: new RawRecordRepository(db),
   };
+  return { ...plain, writes: new CheckedWrites(db, plain) };
 }

@@ -52,6 +52,11 @@ export class SettingController<T extends string> extends ValueStore<T> {
     super(initial);
   }
 
+  /** Takes a value another tab stored, without writing it again. */
+  adopt(next: T): void {
+    if (next !== this.get()) this.update(next);
+  }
+
   async set(next: T): Promise<void> {
     if (next === this.get()) return;
     this.update(next);
@@ -68,6 +73,19 @@ export type SettingControllers = {
   themeMode: ThemeModeController;
   textScale: TextScaleController;
 };
+
+/** Reads a setting another tab stored and makes it live here, by the start-up rules. */
+export async function adoptStoredSetting(
+  controllers: SettingControllers,
+  repo: SettingsRepository,
+  key: string,
+): Promise<void> {
+  if (key !== 'lang' && key !== 'theme_mode' && key !== 'text_scale') return;
+  const text = await repo.get(key);
+  if (key === 'lang') controllers.language.adopt(text ?? 'en');
+  else if (key === 'theme_mode') controllers.themeMode.adopt(pick(THEME_MODES, text, 'system'));
+  else controllers.textScale.adopt(pick(TEXT_SCALES, text, 'normal'));
+}
 
 export function createSettingControllers(
   start: StartSettings,

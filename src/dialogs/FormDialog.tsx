@@ -1,4 +1,12 @@
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Stack,
+  Typography,
+} from '@mui/material';
 import { AppDialog } from '../ui/BackClosingModals';
 import { useId, type FormEvent, type ReactNode } from 'react';
 import { dialogPaper } from './dialogLayout';
@@ -16,6 +24,8 @@ export function FormDialog({
   onExited,
   cancelLabel,
   saveLabel,
+  busy = false,
+  error = null,
   children,
   dismissible = true,
 }: {
@@ -27,6 +37,10 @@ export function FormDialog({
   onExited: () => void;
   cancelLabel: string;
   saveLabel: string;
+  /** While the result is being stored: neither button answers. */
+  busy?: boolean;
+  /** Why the last save failed; the form stays open with what was typed. */
+  error?: string | null;
   children: ReactNode;
   /** False while the form's work runs: Escape, Back and a tap outside then leave it open. */
   dismissible?: boolean;
@@ -34,12 +48,12 @@ export function FormDialog({
   const titleId = useId();
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    onSubmit();
+    if (!busy) onSubmit();
   };
   return (
     <AppDialog
       open={open}
-      onClose={dismissible ? onDismiss : undefined}
+      onClose={dismissible && !busy ? onDismiss : undefined}
       maxWidth={false}
       aria-labelledby={titleId}
       slotProps={{ paper: { sx: dialogPaper(maxWidth) }, transition: { onExited } }}
@@ -54,11 +68,24 @@ export function FormDialog({
           {title}
         </DialogTitle>
         <DialogContent>
-          <Stack sx={{ gap: 1, pt: 1 }}>{children}</Stack>
+          <Stack sx={{ gap: 1, pt: 1 }}>
+            {children}
+            {error !== null && (
+              <Typography
+                role="alert"
+                color="error"
+                sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+              >
+                {error}
+              </Typography>
+            )}
+          </Stack>
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button onClick={onDismiss}>{cancelLabel}</Button>
-          <Button type="submit" variant="contained" disableElevation>
+          <Button onClick={onDismiss} disabled={busy}>
+            {cancelLabel}
+          </Button>
+          <Button type="submit" variant="contained" disableElevation disabled={busy}>
             {saveLabel}
           </Button>
         </DialogActions>

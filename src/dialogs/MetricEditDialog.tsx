@@ -3,6 +3,8 @@ import { useTranslation } from 'react-i18next';
 import type { Metric } from '../data/records';
 import type { DialogSlot } from '../ui/useDialogHost';
 import { FormDialog } from './FormDialog';
+import type { Commit } from './patientActions';
+import { useFormCommit } from './useFormCommit';
 import { applyEdit, editFields, hasReadableValue, type ValueFields } from './metricForm';
 import { MetricFieldsBlock } from './ValueFieldsBlock';
 import { useFieldRefusal } from './useFieldRefusal';
@@ -10,11 +12,13 @@ import { useFieldRefusal } from './useFieldRefusal';
 /** Changes date, number, unit and range of a stored value; name and code stay. */
 export function MetricEditDialog({
   metric,
+  commit,
   open,
   close,
   onExited,
-}: { metric: Metric } & DialogSlot<Metric | null>) {
+}: { metric: Metric; commit?: Commit<Metric> } & DialogSlot<Metric | null>) {
   const { t } = useTranslation();
+  const { submit, busy, error } = useFormCommit(commit, close);
   const [date, setDate] = useState(metric.date);
   const [fields, setFields] = useState<ValueFields>(() => editFields(metric));
 
@@ -22,7 +26,7 @@ export function MetricEditDialog({
   const save = () => {
     if (!hasReadableValue(fields)) return valueRefusal.refuse();
     const edited = applyEdit(metric, date, fields);
-    if (edited !== null) close(edited);
+    if (edited !== null) submit(edited);
   };
 
   return (
@@ -33,6 +37,8 @@ export function MetricEditDialog({
       onDismiss={() => close(null)}
       onSubmit={save}
       onExited={onExited}
+      busy={busy}
+      error={error}
       cancelLabel={t('metric.cancel')}
       saveLabel={t('metric.save')}
     >

@@ -4,6 +4,8 @@ import type { CatalogEntry, Metric } from '../data/records';
 import type { DialogSlot } from '../ui/useDialogHost';
 import { CatalogPicker, type CatalogChoice } from './CatalogPicker';
 import { FormDialog } from './FormDialog';
+import type { Commit } from './patientActions';
+import { useFormCommit } from './useFormCommit';
 import {
   buildNewMetric,
   EMPTY_VALUE_FIELDS,
@@ -18,11 +20,13 @@ import { useFieldRefusal } from './useFieldRefusal';
 /** Collects one new value of one patient; the opener's add action stores it. */
 export function MetricEntryDialog({
   patientId,
+  commit,
   open,
   close,
   onExited,
-}: { patientId: string } & DialogSlot<Metric | null>) {
+}: { patientId: string; commit?: Commit<Metric> } & DialogSlot<Metric | null>) {
   const { t } = useTranslation();
+  const { submit, busy, error } = useFormCommit(commit, close);
   const [selected, setSelected] = useState<CatalogEntry | null>(null);
   const [isNew, setIsNew] = useState(false);
   const [newName, setNewName] = useState('');
@@ -51,7 +55,7 @@ export function MetricEntryDialog({
         ? ({ kind: 'entry', entry: selected } as const)
         : ({ kind: 'none' } as const);
     const metric = buildNewMetric(patientId, date, choice, fields);
-    if (metric !== null) close(metric);
+    if (metric !== null) submit(metric);
   };
 
   return (
@@ -62,6 +66,8 @@ export function MetricEntryDialog({
       onDismiss={() => close(null)}
       onSubmit={save}
       onExited={onExited}
+      busy={busy}
+      error={error}
       cancelLabel={t('metric.cancel')}
       saveLabel={t('metric.save')}
     >

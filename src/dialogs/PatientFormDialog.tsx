@@ -6,6 +6,8 @@ import type { Patient } from '../data/records';
 import type { DialogSlot } from '../ui/useDialogHost';
 import { DateRow } from './DateRow';
 import { FormDialog } from './FormDialog';
+import type { Commit } from './patientActions';
+import { useFormCommit } from './useFormCommit';
 import { buildPatient, patientFields, type PatientFields } from './metricForm';
 import { useFieldRefusal } from './useFieldRefusal';
 
@@ -15,11 +17,13 @@ const DEFAULT_BIRTH = new Date(1990, 0, 1);
 /** Creates a patient (no patient given) or edits one; the opener stores the result. */
 export function PatientFormDialog({
   patient,
+  commit,
   open,
   close,
   onExited,
-}: { patient: Patient | null } & DialogSlot<Patient | null>) {
+}: { patient: Patient | null; commit?: Commit<Patient> } & DialogSlot<Patient | null>) {
   const { t } = useTranslation();
+  const { submit, busy, error } = useFormCommit(commit, close);
   const [fields, setFields] = useState<PatientFields>(() => patientFields(patient));
   // The last day that can be picked is today: a birth date is never in the future.
   const [today] = useState(() => new Date());
@@ -29,7 +33,7 @@ export function PatientFormDialog({
   const save = () => {
     const result = buildPatient(patient, fields);
     if (result === null) nameRefusal.refuse();
-    else close(result);
+    else submit(result);
   };
 
   return (
@@ -40,6 +44,8 @@ export function PatientFormDialog({
       onDismiss={() => close(null)}
       onSubmit={save}
       onExited={onExited}
+      busy={busy}
+      error={error}
       // The form's own two labels are fixed texts in every language.
       cancelLabel="Cancel"
       saveLabel="OK"

@@ -11,7 +11,8 @@ export type DuplicateTexts = {
   newValue: string;
 };
 
-const withUnit = (m: Metric) =>
+/** A value's number with its unit, as the questions about values write it. */
+export const withUnit = (m: Metric) =>
   m.unit === null ? formatNumber(m.value) : `${formatNumber(m.value)} ${m.unit}`;
 
 /** The question shown when a value of the same kind already stands on the new value's day. */

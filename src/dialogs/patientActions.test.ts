@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Invalidation } from '../data/invalidate';
 import { CatalogEntry, Metric, type Patient } from '../data/records';
 import { createRepositories, type Repositories } from '../data/repositories';
+import type { AppDatabase } from '../data/database';
 import { openTestDb } from '../test/testDb';
+import { errorText } from '../ui/AsyncView';
 import {
   addMetric,
   addPatient,
@@ -11,6 +13,7 @@ import {
   editMetric,
   editPatient,
   type ActionContext,
+  type Commit,
   type ConfirmOptions,
   type Dialogs,
 } from './patientActions';
@@ -24,6 +27,7 @@ type Answers = {
   renameTest?: RenameChoice | null;
 };
 
+let db: AppDatabase;
 let repos: Repositories;
 let answers: Answers;
 let shown: boolean;
@@ -33,27 +37,42 @@ let confirms: ConfirmOptions[];
 /** Runs when a dialog is answered, standing for what happens while the user looks at it. */
 let whileOpen: () => void;
 
+/** The form's save: its commit runs while it is open; a failure stays in the form. */
+async function answerForm<T>(result: T | null, commit: Commit<T>): Promise<T | null> {
+  if (result === null) return null;
+  try {
+    await commit(result);
+    return result;
+  } catch (error) {
+    log.push(`form error ${errorText(error)}`);
+    return null;
+  }
+}
+
+/** Answers for the confirmations in turn, when a test needs more than one. */
+let confirmAnswers: boolean[] = [];
+
 const dialogs: Dialogs = {
   async confirm(options) {
     confirms.push(options);
     log.push('confirm');
     whileOpen();
-    return answers.confirm ?? false;
+    return confirmAnswers.shift() ?? answers.confirm ?? false;
   },
-  async enterMetric(patientId) {
+  async enterMetric(patientId, commit) {
     log.push(`enterMetric ${patientId}`);
     whileOpen();
-    return answers.enterMetric ?? null;
+    return answerForm(answers.enterMetric ?? null, commit);
   },
-  async editMetric(metric) {
+  async editMetric(metric, commit) {
     log.push(`editMetric ${metric.id}`);
     whileOpen();
-    return answers.editMetric ?? null;
+    return answerForm(answers.editMetric ?? null, commit);
   },
-  async patientForm(patient) {
+  async patientForm(patient, commit) {
     log.push(`patientForm ${patient?.id ?? 'new'}`);
     whileOpen();
-    return answers.patientForm ?? null;
+    return answerForm(answers.patientForm ?? null, commit);
   },
   async renameTest(metric) {
     log.push(`renameTest ${metric.code}`);
@@ -79,8 +98,10 @@ const ctx = (): ActionContext => ({
 });
 
 beforeEach(async () => {
-  repos = createRepositories(await openTestDb());
+  db = await openTestDb();
+  repos = createRepositories(db);
   answers = {};
+  confirmAnswers = [];
   shown = true;
   log = [];
   confirms = [];
@@ -93,6 +114,8 @@ const value = (v: number, unit: string | null, date = DAY, name = 'Hb') =>
   Metric.create({ patientId: 'pa', name, date, value: v, unit });
 
 describe('addMetric', () => {
+  beforeEach(() => repos.patients.save(anna));
+
   it('does nothing when the form is dismissed', async () => {
     await addMetric(ctx(), 'pa');
     expect(log).toEqual(['enterMetric pa']);
@@ -212,6 +235,8 @@ describe('addMetric', () => {
 });
 
 describe('editMetric', () => {
+  beforeEach(() => repos.patients.save(anna));
+
   it('stores the edited copy under the same id, without a duplicate check', async () => {
     const stored = value(5, 'g/L', new Date(2024, 0, 1));
     const sameDay = value(7, 'g/L', new Date(2024, 5, 1));
@@ -415,5 +440,200 @@ describe('renameTest', () => {
     expect(await stored()).toEqual(before);
     expect(await repos.catalog.getByCode('sugar')).toBeNull();
     expect(log.at(-1)).toBe('message [metric.rename_failed {"reason":"disk full"}]');
+  });
+});
+
+describe('writes that fail or meet a change from another window', () => {
+  beforeEach(() => repos.patients.save(anna));
+
+  // A write the storage refuses: the value's put fails inside its transaction.
+  const failValueWrites = () => {
+    const fail = () => {
+      throw new Error('disk full');
+    };
+    db.metrics.hook('creating', fail);
+    db.metrics.hook('updating', fail);
+  };
+
+  it('stores neither the value nor its new catalog entry when the value write fails', async () => {
+    failValueWrites();
+    answers.enterMetric = value(30, 'ng/mL', DAY, 'Ferritin');
+    await addMetric(ctx(), 'pa');
+    expect(await repos.metrics.listByPatient('pa')).toEqual([]);
+    expect(await repos.catalog.getByCode('ferritin')).toBeNull();
+    expect(log).toEqual(['enterMetric pa', 'form error disk full']);
+  });
+
+  it('keeps the replaced value and stores no catalog entry when the replacement fails', async () => {
+    const stored = value(5, 'g/L');
+    await repos.metrics.save(stored);
+    failValueWrites();
+    answers.enterMetric = value(6, 'mmol/L');
+    answers.confirm = true;
+    await addMetric(ctx(), 'pa');
+    expect(await repos.metrics.listByPatient('pa')).toEqual([stored]);
+    expect(await repos.catalog.getByCode('hb')).toBeNull();
+    expect(log.at(-1)).toBe('form error disk full');
+  });
+
+  it('keeps the stored value when an edit fails', async () => {
+    const stored = value(5, 'g/L');
+    await repos.metrics.save(stored);
+    failValueWrites();
+    answers.editMetric = Metric.copyWith(stored, { value: 9 });
+    await editMetric(ctx(), stored);
+    expect(await repos.metrics.listByPatient('pa')).toEqual([stored]);
+    expect(log.at(-1)).toBe('form error disk full');
+  });
+
+  it('stores nothing for a patient deleted meanwhile, and says so in the form', async () => {
+    answers.enterMetric = value(30, 'ng/mL', DAY, 'Ferritin');
+    whileOpen = () => void repos.patients.delete('pa');
+    await addMetric(ctx(), 'pa');
+    expect(await repos.metrics.listByPatient('pa')).toEqual([]);
+    expect(await repos.catalog.getByCode('ferritin')).toBeNull();
+    expect(log).toEqual([
+      'enterMetric pa',
+      'invalidate patientDeleted',
+      'form error [metric.patient_deleted]',
+    ]);
+  });
+
+  it('asks before replacing a same-day value another window stored meanwhile', async () => {
+    const theirs = value(5, 'g/L', new Date(2024, 2, 5, 8));
+    answers.enterMetric = value(6, null);
+    answers.confirm = false;
+    // Stored between the lookup and the write.
+    const findSameDay = repos.metrics.findSameDay.bind(repos.metrics);
+    let first = true;
+    repos.metrics.findSameDay = async (...args) => {
+      const found = await findSameDay(...args);
+      if (first) await repos.metrics.save(theirs);
+      first = false;
+      return found;
+    };
+    await addMetric(ctx(), 'pa');
+    expect(confirms.map((c) => c.title)).toEqual(['[metric.duplicate_title]']);
+    expect(await repos.metrics.listByPatient('pa')).toEqual([theirs]);
+  });
+
+  const conflictQuestion = (intro: string, lines: string[]) => ({
+    title: '[app.conflict_title]',
+    message: [intro, '', ...lines].join('\n'),
+    confirmLabel: '[app.save_mine]',
+    cancelLabel: '[app.keep_theirs]',
+  });
+
+  it.each([
+    ['Keep their version', false, 99],
+    ['Save mine', true, 98],
+  ])('asks when the value was changed elsewhere; %s', async (_, saveMine, kept) => {
+    const opened = value(5, 'g/L');
+    await repos.metrics.save(opened);
+    const theirs = Metric.copyWith(opened, { value: 99 });
+    const mine = Metric.copyWith(opened, { value: 98 });
+    answers.editMetric = mine;
+    answers.confirm = saveMine;
+    whileOpen = () => void repos.metrics.save(theirs);
+    await editMetric(ctx(), opened);
+    expect(confirms).toEqual([
+      conflictQuestion('[metric.changed_elsewhere]', [
+        '[app.theirs]: 99.0 g/L, 2024-03-05',
+        '[app.yours]: 98.0 g/L, 2024-03-05',
+      ]),
+    ]);
+    expect((await repos.metrics.listByPatient('pa')).map((m) => m.value)).toEqual([kept]);
+    expect(log.at(-1)).toBe('invalidate metricEdited pa');
+  });
+
+  it.each([
+    ['Keep their version', false, []],
+    ['Save mine', true, [98]],
+  ])('asks when the value was deleted elsewhere; %s', async (_, saveMine, kept) => {
+    const opened = value(5, 'g/L');
+    await repos.metrics.save(opened);
+    answers.editMetric = Metric.copyWith(opened, { value: 98 });
+    answers.confirm = saveMine;
+    whileOpen = () => void repos.metrics.delete(opened.id);
+    await editMetric(ctx(), opened);
+    expect(confirms).toEqual([
+      conflictQuestion('[metric.deleted_elsewhere]', ['[app.yours]: 98.0 g/L, 2024-03-05']),
+    ]);
+    expect((await repos.metrics.listByPatient('pa')).map((m) => m.value)).toEqual(kept);
+  });
+
+  it('does not bring a deleted value back for a patient that is gone too', async () => {
+    const opened = value(5, 'g/L');
+    await repos.metrics.save(opened);
+    answers.editMetric = Metric.copyWith(opened, { value: 98 });
+    answers.confirm = true;
+    whileOpen = () => {
+      void repos.metrics.delete(opened.id);
+      void repos.patients.delete('pa');
+    };
+    await editMetric(ctx(), opened);
+    expect(await repos.metrics.listByPatient('pa')).toEqual([]);
+    expect(log.at(-1)).toBe('form error [metric.patient_deleted]');
+  });
+
+  it('asks again when their version changes once more while the question is open', async () => {
+    const opened = value(5, 'g/L');
+    await repos.metrics.save(opened);
+    answers.editMetric = Metric.copyWith(opened, { value: 98 });
+    confirmAnswers = [true, true];
+    let round = 0;
+    whileOpen = () => {
+      round++;
+      if (round <= 2) void repos.metrics.save(Metric.copyWith(opened, { value: 90 + round }));
+    };
+    await editMetric(ctx(), opened);
+    expect(confirms.map((c) => c.message.split('\n')[2])).toEqual([
+      '[app.theirs]: 91.0 g/L, 2024-03-05',
+      '[app.theirs]: 92.0 g/L, 2024-03-05',
+    ]);
+    expect((await repos.metrics.listByPatient('pa')).map((m) => m.value)).toEqual([98]);
+  });
+
+  it.each([
+    ['renamed', false, 'Anna K'],
+    ['renamed', true, 'Anna B'],
+    ['deleted', false, null],
+    ['deleted', true, 'Anna B'],
+  ])('asks when the patient was %s elsewhere (save mine: %s)', async (how, saveMine, kept) => {
+    answers.patientForm = { ...anna, name: 'Anna B' };
+    answers.confirm = saveMine;
+    whileOpen = () => {
+      if (how === 'renamed') void repos.patients.save({ ...anna, name: 'Anna K' });
+      else void repos.patients.delete('pa');
+    };
+    await editPatient(ctx(), 'pa');
+    expect(confirms).toEqual([
+      conflictQuestion(
+        `[patient.${how === 'renamed' ? 'changed' : 'deleted'}_elsewhere]`,
+        how === 'renamed'
+          ? ['[app.theirs]: Anna K', '[app.yours]: Anna B']
+          : ['[app.yours]: Anna B'],
+      ),
+    ]);
+    expect((await repos.patients.getById('pa'))?.name ?? null).toBe(kept);
+    expect(log.at(-1)).toBe('invalidate patientEdited pa');
+  });
+
+  it('does not delete a patient that got a value while the confirmation was open', async () => {
+    answers.confirm = true;
+    whileOpen = () => void repos.metrics.save(value(5, null));
+    await deletePatient(ctx(), 'pa');
+    expect(await repos.patients.getById('pa')).toEqual(anna);
+    expect(log).toEqual(['confirm', 'message [app.delete_patient_has_metrics]']);
+  });
+
+  it('keeps the patient form open with the failure when the new patient cannot be stored', async () => {
+    db.patients.hook('creating', () => {
+      throw new Error('disk full');
+    });
+    answers.patientForm = { ...anna, id: 'pb' };
+    await addPatient(ctx());
+    expect(await repos.patients.getById('pb')).toBeNull();
+    expect(log).toEqual(['patientForm new', 'form error disk full']);
   });
 });

@@ -1,6 +1,7 @@
 import type { Invalidation } from '../data/invalidate';
 import type { Metric, Patient } from '../data/records';
 import type { Repositories } from '../data/repositories';
+import { conflictMessage, describeMetric, describePatient } from './conflictMessage';
 import { duplicateMessage } from './duplicateMessage';
 import { catalogEntryOf } from './metricForm';
 import type { RenameChoice } from './renameTest';
@@ -13,12 +14,18 @@ export type ConfirmOptions = {
   destructive?: boolean;
 };
 
+/**
+ * Stores what a form returned while the form stays open: the form closes once this resolves,
+ * and shows the failure and stays open (with what was typed) when it rejects.
+ */
+export type Commit<T> = (result: T) => Promise<void>;
+
 /** The forms an action can open; each resolves with its result, or null/false when dismissed. */
 export type Dialogs = {
   confirm(options: ConfirmOptions): Promise<boolean>;
-  enterMetric(patientId: string): Promise<Metric | null>;
-  editMetric(metric: Metric): Promise<Metric | null>;
-  patientForm(patient: Patient | null): Promise<Patient | null>;
+  enterMetric(patientId: string, commit: Commit<Metric>): Promise<Metric | null>;
+  editMetric(metric: Metric, commit: Commit<Metric>): Promise<Metric | null>;
+  patientForm(patient: Patient | null, commit: Commit<Patient>): Promise<Patient | null>;
   renameTest(metric: Metric): Promise<RenameChoice | null>;
 };
 
@@ -35,28 +42,69 @@ export type ActionContext = {
   leave: () => void;
 };
 
+/** A write the app refused for a reason the user is told in these words. */
+export class RefusedAction extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RefusedAction';
+  }
+}
+
+/** "Keep their version" / "Save mine": true when the user keeps their own version. */
+function askSaveMine(ctx: ActionContext, message: string): Promise<boolean> {
+  return ctx.dialogs.confirm({
+    title: ctx.t('app.conflict_title'),
+    message,
+    confirmLabel: ctx.t('app.save_mine'),
+    cancelLabel: ctx.t('app.keep_theirs'),
+  });
+}
+
+const conflictTexts = (ctx: ActionContext, kind: 'metric' | 'patient', deleted: boolean) => ({
+  intro: ctx.t(`${kind}.${deleted ? 'deleted' : 'changed'}_elsewhere`),
+  theirs: ctx.t('app.theirs'),
+  yours: ctx.t('app.yours'),
+});
+
 export async function addPatient(ctx: ActionContext): Promise<void> {
-  const patient = await ctx.dialogs.patientForm(null);
-  if (patient === null || !ctx.isShown()) return;
-  await ctx.repositories.patients.save(patient);
-  await ctx.invalidate.patientAdded();
+  await ctx.dialogs.patientForm(null, async (patient) => {
+    if (!ctx.isShown()) return;
+    await ctx.repositories.patients.save(patient);
+    await ctx.invalidate.patientAdded();
+  });
 }
 
 export async function editPatient(ctx: ActionContext, patientId: string): Promise<void> {
   const patient = await ctx.repositories.patients.getById(patientId);
   if (patient === null || !ctx.isShown()) return;
-  const edited = await ctx.dialogs.patientForm(patient);
-  if (edited === null || !ctx.isShown()) return;
-  await ctx.repositories.patients.save(edited);
-  await ctx.invalidate.patientEdited(patientId);
+  await ctx.dialogs.patientForm(patient, async (edited) => {
+    // Stored only over the patient as the form opened it; a change from elsewhere is asked about.
+    let expected: Patient | null = patient;
+    for (;;) {
+      if (!ctx.isShown()) return;
+      const outcome = await ctx.repositories.writes.replacePatient(expected, edited);
+      if (outcome.status !== 'changed') break;
+      if (!ctx.isShown()) return;
+      const message = conflictMessage(
+        conflictTexts(ctx, 'patient', outcome.current === null),
+        describePatient,
+        outcome.current,
+        edited,
+      );
+      if (!(await askSaveMine(ctx, message))) break;
+      expected = outcome.current;
+    }
+    await ctx.invalidate.patientEdited(patientId);
+  });
 }
 
 /** Refused with a message while the patient has values: this never deletes values. */
 export async function deletePatient(ctx: ActionContext, patientId: string): Promise<void> {
   const count = await ctx.repositories.metrics.countByPatient(patientId);
   if (!ctx.isShown()) return;
+  const hasValues = () => ctx.showMessage(ctx.t('app.delete_patient_has_metrics'));
   if (count > 0) {
-    ctx.showMessage(ctx.t('app.delete_patient_has_metrics'));
+    hasValues();
     return;
   }
   const confirmed = await ctx.dialogs.confirm({
@@ -67,7 +115,11 @@ export async function deletePatient(ctx: ActionContext, patientId: string): Prom
     destructive: true,
   });
   if (!confirmed || !ctx.isShown()) return;
-  await ctx.repositories.patients.delete(patientId);
+  // Counted again with the delete: another tab may have added a value meanwhile.
+  if ((await ctx.repositories.writes.deletePatientIfEmpty(patientId)) === 'hasValues') {
+    if (ctx.isShown()) hasValues();
+    return;
+  }
   await ctx.invalidate.patientDeleted();
   if (ctx.isShown()) ctx.leave();
 }
@@ -77,50 +129,88 @@ export async function deletePatient(ctx: ActionContext, patientId: string): Prom
  * day is replaced only after the user agrees.
  */
 export async function addMetric(ctx: ActionContext, patientId: string): Promise<void> {
-  const entered = await ctx.dialogs.enterMetric(patientId);
-  if (entered === null || !ctx.isShown()) return;
-  await ctx.repositories.catalog.addIfAbsent(catalogEntryOf(entered));
-  const match = await ctx.repositories.metrics.findSameDay(patientId, entered.code, entered.date);
-  let metric = entered;
-  if (match !== null) {
-    if (!ctx.isShown()) {
-      await ctx.invalidate.catalogChanged();
-      return;
+  await ctx.dialogs.enterMetric(patientId, (entered) => storeNewMetric(ctx, entered));
+}
+
+async function storeNewMetric(ctx: ActionContext, entered: Metric): Promise<void> {
+  if (!ctx.isShown()) return;
+  const { patientId } = entered;
+  let sameDay = await ctx.repositories.metrics.findSameDay(patientId, entered.code, entered.date);
+  for (;;) {
+    if (sameDay !== null) {
+      const replace = ctx.isShown() && (await askReplace(ctx, sameDay, entered));
+      // The catalog entry is kept either way, so the next form offers it.
+      if (!replace || !ctx.isShown()) {
+        await ctx.repositories.catalog.addIfAbsent(catalogEntryOf(entered));
+        await ctx.invalidate.catalogChanged();
+        return;
+      }
     }
-    const replace = await ctx.dialogs.confirm({
-      title: ctx.t('metric.duplicate_title'),
-      message: duplicateMessage(
-        {
-          intro: ctx.t('metric.duplicate_message'),
-          current: ctx.t('metric.current'),
-          newValue: ctx.t('metric.new_value'),
-        },
-        match,
-        entered,
-      ),
-      confirmLabel: ctx.t('metric.replace'),
-      cancelLabel: ctx.t('app.cancel'),
-    });
-    // The catalog entry stays either way, so the next form offers it.
-    if (!replace || !ctx.isShown()) {
-      await ctx.invalidate.catalogChanged();
-      return;
+    // Value and catalog entry go in together, and only while the patient and the value being
+    // replaced are still as they were.
+    const outcome = await ctx.repositories.writes.addMetric(entered, sameDay);
+    if (outcome.status === 'saved') break;
+    if (outcome.status === 'patientMissing') {
+      await ctx.invalidate.patientDeleted();
+      throw new RefusedAction(ctx.t('metric.patient_deleted'));
     }
-    metric = { ...entered, id: match.id };
+    sameDay = outcome.sameDay;
   }
-  await ctx.repositories.metrics.save(metric);
-  await ctx.invalidate.metricAdded(patientId, {
-    written: metric,
-    countChange: match === null ? 1 : 0,
+  // Stored under the replaced value's id, or as a new value when there was none.
+  const written = sameDay === null ? entered : { ...entered, id: sameDay.id };
+  await ctx.invalidate.metricAdded(patientId, { written, countChange: sameDay === null ? 1 : 0 });
+}
+
+function askReplace(ctx: ActionContext, stored: Metric, entered: Metric): Promise<boolean> {
+  return ctx.dialogs.confirm({
+    title: ctx.t('metric.duplicate_title'),
+    message: duplicateMessage(
+      {
+        intro: ctx.t('metric.duplicate_message'),
+        current: ctx.t('metric.current'),
+        newValue: ctx.t('metric.new_value'),
+      },
+      stored,
+      entered,
+    ),
+    confirmLabel: ctx.t('metric.replace'),
+    cancelLabel: ctx.t('app.cancel'),
   });
 }
 
-/** Stores the edited copy under its id; no duplicate check and no catalog change. */
+/**
+ * Stores the edited copy under its id, no duplicate check and no catalog change, and only over
+ * the value as the form opened it: a change or delete from elsewhere is asked about.
+ */
 export async function editMetric(ctx: ActionContext, metric: Metric): Promise<void> {
-  const edited = await ctx.dialogs.editMetric(metric);
-  if (edited === null || !ctx.isShown()) return;
-  await ctx.repositories.metrics.save(edited);
-  await ctx.invalidate.metricEdited(metric.patientId, { written: edited, countChange: 0 });
+  await ctx.dialogs.editMetric(metric, async (edited) => {
+    let expected: Metric | null = metric;
+    for (;;) {
+      if (!ctx.isShown()) return;
+      const outcome = await ctx.repositories.writes.replaceMetric(expected, edited);
+      if (outcome.status === 'saved') {
+        // A value deleted elsewhere and saved again counts once more.
+        const countChange = expected === null ? 1 : 0;
+        await ctx.invalidate.metricEdited(metric.patientId, { written: edited, countChange });
+        return;
+      }
+      if (outcome.status === 'patientMissing') {
+        await ctx.invalidate.patientDeleted();
+        throw new RefusedAction(ctx.t('metric.patient_deleted'));
+      }
+      if (!ctx.isShown()) return;
+      const message = conflictMessage(
+        conflictTexts(ctx, 'metric', outcome.current === null),
+        describeMetric,
+        outcome.current,
+        edited,
+      );
+      if (!(await askSaveMine(ctx, message))) break;
+      expected = outcome.current;
+    }
+    // Their version stays: read it afresh.
+    await ctx.invalidate.metricEdited(metric.patientId);
+  });
 }
 
 export async function deleteMetric(ctx: ActionContext, metric: Metric): Promise<void> {

@@ -35,12 +35,21 @@ export function usePatientActions(leave: () => void = stay) {
     () => ({
       confirm: (options) =>
         show<boolean>((slot) => <ConfirmDialog {...options} {...slot} />, false),
-      enterMetric: (patientId) =>
-        show<Metric | null>((slot) => <MetricEntryDialog patientId={patientId} {...slot} />, null),
-      editMetric: (metric) =>
-        show<Metric | null>((slot) => <MetricEditDialog metric={metric} {...slot} />, null),
-      patientForm: (patient) =>
-        show<Patient | null>((slot) => <PatientFormDialog patient={patient} {...slot} />, null),
+      enterMetric: (patientId, commit) =>
+        show<Metric | null>(
+          (slot) => <MetricEntryDialog patientId={patientId} commit={commit} {...slot} />,
+          null,
+        ),
+      editMetric: (metric, commit) =>
+        show<Metric | null>(
+          (slot) => <MetricEditDialog metric={metric} commit={commit} {...slot} />,
+          null,
+        ),
+      patientForm: (patient, commit) =>
+        show<Patient | null>(
+          (slot) => <PatientFormDialog patient={patient} commit={commit} {...slot} />,
+          null,
+        ),
       renameTest: (metric) =>
         show<RenameChoice | null>((slot) => <RenameTestDialog metric={metric} {...slot} />, null),
     }),

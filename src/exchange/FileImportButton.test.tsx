@@ -10,7 +10,7 @@ import { Metric } from '../data/records';
 import { files, RETURN_GRACE_MS, webFiles, type PickedFile } from '../platform/files';
 import { buildArchive } from './dumpFormat';
 import { FileImportButton } from './FileImportButton';
-import { en, renderInApp } from './testApp';
+import { en, renderInApp, scopeWithPatients } from './testApp';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -24,7 +24,10 @@ const picked = (name: string, bytes: Uint8Array, size = bytes.length) => {
 };
 
 async function press(patientId: string): Promise<AppScope> {
-  const { scope } = await renderInApp(<FileImportButton patientId={patientId} />);
+  const { scope } = await renderInApp(
+    <FileImportButton patientId={patientId} />,
+    await scopeWithPatients(patientId),
+  );
   await userEvent.click(screen.getByRole('button', { name: en('data.import') }));
   return scope;
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppScope } from '../data/appScope';
 import { usePatientMetrics } from '../data/queries';
 import { LabImportButton } from './LabImportButton';
-import { en, renderInApp } from './testApp';
+import { en, renderInApp, scopeWithPatients } from './testApp';
 
 const P = 'p1';
 
@@ -19,6 +19,7 @@ async function openDialog(): Promise<{ scope: AppScope; dialog: HTMLElement }> {
       <LabImportButton patientId={P} />
       <Count />
     </>,
+    await scopeWithPatients(P),
   );
   await userEvent.click(screen.getByRole('button', { name: en('data.import_json') }));
   return { scope, dialog: await screen.findByRole('dialog', { name: en('data.import_json') }) };

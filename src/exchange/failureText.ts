@@ -1,4 +1,5 @@
 import type { TFunction } from 'i18next';
+import { PatientMissingError } from '../data/checkedWrites';
 import { isDatabaseError, isStorageError } from '../data/storageErrors';
 import { errorText } from '../ui/AsyncView';
 import { RecordFormatError } from '../data/mapReading';
@@ -30,6 +31,7 @@ export function failureKind(error: unknown): FailureKind {
 /** The reason to show for a failed import or export: translated where the app refused a file. */
 export function failureText(t: TFunction, error: unknown): string {
   if (error instanceof RefusedFileError) return t(REFUSAL_KEYS[error.reason]);
+  if (error instanceof PatientMissingError) return t('data.error_patient_deleted');
   // The first line says what to do; the engine's own words follow as a detail.
   if (error instanceof NotJsonError) {
     return `${t('data.not_json', { line: error.line, column: error.column })}\n${error.message}`;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PatientMissingError } from '../data/checkedWrites';
 import type { AppDatabase } from '../data/database';
 import { formatDateText, parseDateText } from '../data/dateText';
 import type { JsonMap } from '../data/mapReading';
@@ -16,8 +17,10 @@ function stored(name: string, date: string, value: number, patientId = P): Metri
   return Metric.create({ patientId, name, date: parseDateText(date), value, unit: 'u' });
 }
 
+/** A database holding the patient P and the given values. */
 async function dbWith(...metrics: Metric[]): Promise<AppDatabase> {
   const db = await openTestDb();
+  await db.patients.put({ id: P, name: 'P', birth_date: null, sex: null, notes: '' });
   await db.metrics.bulkPut(metrics.map(Metric.toMap));
   return db;
 }
@@ -126,7 +129,7 @@ describe('importLabItems', () => {
   });
 
   it('adds catalog entries from the first item of a code and keeps existing ones', async () => {
-    const db = await openTestDb();
+    const db = await dbWith();
     const catalog = new CatalogRepository(db);
     await catalog.save(CatalogEntry.fromName('алт', 'U/L', 0, 40));
     await importLabItems(
@@ -145,8 +148,16 @@ describe('importLabItems', () => {
     ]);
   });
 
+  it('stores nothing, catalog included, for a patient that is not stored', async () => {
+    const db = await openTestDb();
+    const run = importLabItems(db, [{ name: 'Ferritin', value: 1, date: '2025-01-01' }], P);
+    await expect(run).rejects.toBeInstanceOf(PatientMissingError);
+    expect(await db.metrics.count()).toBe(0);
+    expect(await db.metric_catalog.count()).toBe(0);
+  });
+
   it('gives all zeros for no items', async () => {
-    expect(await importLabItems(await openTestDb(), [], P)).toEqual(emptyReport());
+    expect(await importLabItems(await dbWith(), [], P)).toEqual(emptyReport());
   });
 
   it('records a failed write against its item and stores the others', async () => {
@@ -181,7 +192,7 @@ describe('importLabItems', () => {
     let clock = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
     const seen: [number, number][] = [];
-    await importLabItems(await openTestDb(), many, P, 'replaceWithNew', (done, total) =>
+    await importLabItems(await dbWith(), many, P, 'replaceWithNew', (done, total) =>
       seen.push([done, total]),
     );
     expect(seen.at(-1)).toEqual([600, 600]);

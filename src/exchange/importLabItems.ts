@@ -1,3 +1,4 @@
+import { requirePatient } from '../data/checkedWrites';
 import type { AppDatabase } from '../data/database';
 import type { JsonMap } from '../data/mapReading';
 import {
@@ -277,7 +278,7 @@ export async function runLabImport(
   options: ImportOptions,
 ): Promise<ImportResult> {
   await ensureStorageFor(writeBytesOf(items));
-  return inTransaction(db, 'rw', ['metrics', 'metric_catalog', 'name_aliases'], () =>
+  return inImportTransaction(db, patientId, () =>
     importLabItemsInTransaction(db, items, patientId, options),
   );
 }
@@ -294,4 +295,25 @@ export async function importLabItems(
   onProgress?: ProgressListener,
 ): Promise<ImportReport> {
   return (await runLabImport(db, items, patientId, { policy, onProgress })).report;
+}
+
+/**
+ * The transaction of an import into one patient. It holds the patient's record too: when
+ * another window has deleted the patient, the import stores nothing and fails with
+ * `PatientMissingError`.
+ */
+function inImportTransaction<T>(
+  db: AppDatabase,
+  patientId: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  return inTransaction(
+    db,
+    'rw',
+    ['patients', 'metrics', 'metric_catalog', 'name_aliases'],
+    async () => {
+      await requirePatient(createRepositories(db).patients, patientId);
+      return work();
+    },
+  );
 }

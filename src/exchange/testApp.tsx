@@ -10,6 +10,15 @@ import { appText, createTestI18n } from '../test/testI18n';
 /** The English text of a key as shipped. */
 export const en = appText('en');
 
+/** A fresh app scope on its own database that holds patients of these ids. */
+export async function scopeWithPatients(...ids: string[]): Promise<AppScope> {
+  const db = await openTestDb();
+  await db.patients.bulkPut(
+    ids.map((id) => ({ id, name: id, birth_date: null, sex: null, notes: '' })),
+  );
+  return createAppScope(db, { language: 'en', themeMode: 'light', textScale: 'normal' });
+}
+
 /** Renders inside a fresh app scope on its own database, with the real texts and theme. */
 export async function renderInApp(
   ui: ReactNode,
