@@ -4,13 +4,14 @@ import { App } from './App';
 import { createI18n } from './i18n';
 import { startSystemShell } from '../platform/systemShell';
 import { StartupFailure } from './StartupFailure';
-import { prepareAppScope } from './startup';
+import { prepareAppScope, recoverLostValues } from './startup';
 
 const root = createRoot(document.getElementById('root')!);
 
 async function start(): Promise<void> {
   const scope = await prepareAppScope();
   const i18n = await createI18n(scope.settings.language.get());
+  await recoverLostValues(scope, i18n.t('patient.recovered'));
   startSystemShell().catch((error: unknown) => console.warn(error));
   root.render(
     <StrictMode>

@@ -2,6 +2,7 @@ import type { DexieOptions } from 'dexie';
 import { createAppScope, type AppScope } from '../data/appScope';
 import { seedCatalog } from '../data/builtinCatalog';
 import { AppDatabase } from '../data/database';
+import { gatherOrphanValues } from '../data/recoverValues';
 import { CatalogRepository, SettingsRepository } from '../data/repositories';
 import { readStartSettings } from '../data/settings';
 import { requestPersistentStorage } from '../platform/storage';
@@ -44,4 +45,17 @@ export async function prepareAppScope(
     return readStartSettings(settings);
   });
   return createAppScope(db, start);
+}
+
+/**
+ * Values that earlier versions stored for a patient deleted meanwhile are gathered under one
+ * patient named `name`, so nothing stays invisible. A failure here leaves them as they were
+ * and does not stop the app.
+ */
+export async function recoverLostValues(scope: AppScope, name: string): Promise<void> {
+  try {
+    await gatherOrphanValues(scope.db, name);
+  } catch (error) {
+    console.warn('Values without a patient could not be gathered', error);
+  }
 }
