@@ -47,7 +47,15 @@ describe('archive round trip', () => {
     'gives %j only its own values on its page',
     async (id, value) => {
       const { bytes } = await exportAllPatientsZip(await familyDb());
+      // The page of a patient that is stored there.
       const target = await openTestDb();
+      await new PatientRepository(target).save({
+        id,
+        name: 'on this page',
+        birthDate: null,
+        sex: null,
+        notes: '',
+      });
       const items = await readImportFile(asFile('labtrend_export.zip', bytes), id);
       await importLabItems(target, items, id);
       expect(await valuesOf(target, id)).toEqual([value]);
