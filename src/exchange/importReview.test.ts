@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../data/database';
 import { parseDateText } from '../data/dateText';
 import { Metric, type MetricMap } from '../data/records';
-import { openTestDb } from '../test/testDb';
+import { openTestDbWith } from '../test/testDb';
 import { leftOutOf, previewLabImport, runLabImport } from './importLabItems';
 import { planImport, writes, type ConflictAnswer, type PlanOptions } from './importPlan';
 import type { ConflictPolicy } from './importReport';
@@ -105,7 +105,7 @@ const CHOICES: [string, PlanOptions][] = [
 ];
 
 async function dbWithStored(): Promise<AppDatabase> {
-  const db = await openTestDb();
+  const db = await openTestDbWith(P);
   await db.metrics.bulkPut(STORED.map(Metric.toMap));
   return db;
 }

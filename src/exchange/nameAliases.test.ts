@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seedCatalog } from '../data/builtinCatalog';
 import { NameAlias } from '../data/aliasRepository';
 import { createRepositories } from '../data/repositories';
-import { openTestDb } from '../test/testDb';
+import { openTestDb, openTestDbWith } from '../test/testDb';
 import { importLabItems, previewLabImport, runLabImport } from './importLabItems';
 import { planImport } from './importPlan';
 import { mergeDump } from './mergeDump';
@@ -22,7 +22,7 @@ const storedNames = async (db: Awaited<ReturnType<typeof openTestDb>>) =>
   (await db.metrics.toArray()).map((m) => [m.patient_id, m.code, m.name]).sort();
 
 it('a remembered name puts an imported item under its test; other names stay as written', async () => {
-  const db = await openTestDb();
+  const db = await openTestDbWith('p1');
   await createRepositories(db).aliases.save(NameAlias.create('Glucose', 'глюкоза', 'глюкоза'));
   expect(await importLabItems(db, answer, 'p1')).toMatchObject({ added: 2, errors: [] });
   expect(await storedNames(db)).toEqual([
@@ -38,7 +38,7 @@ it('a remembered name puts an imported item under its test; other names stay as 
 });
 
 it('without remembered names an import stores the names as written', async () => {
-  const db = await openTestDb();
+  const db = await openTestDbWith('p1');
   await importLabItems(db, answer, 'p1');
   expect(await storedNames(db)).toEqual([
     ['p1', 'ferritin', 'ferritin'],
@@ -122,7 +122,7 @@ describe('matches proposed by a review', () => {
   ];
 
   async function withStored() {
-    const db = await openTestDb();
+    const db = await openTestDbWith(P);
     await seedCatalog(db);
     await importLabItems(
       db,
