@@ -77,6 +77,19 @@ test('merging a test: the same-day pair is shown first, then one series with eve
   expect(aliases).toEqual([{ alias: 'glucose', code: 'глюкоза', name: 'глюкоза' }]);
   await expect(menuButton(page, 'glucose')).toHaveCount(0);
 
+  // The chart, reached without a reload, knows one test with all three values.
+  await page
+    .getByRole('banner')
+    .getByRole('button', { name: t('chart.title') })
+    .click();
+  const selector = page.getByRole('combobox', { name: t('chart.select_metric') });
+  await expect(selector).toHaveText('глюкоза');
+  await selector.click();
+  await expect(page.getByRole('option')).toHaveText(['глюкоза']);
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'Anna' })).toBeVisible();
+
   // A later answer that names the old spelling lands under the merged test.
   await page
     .getByRole('banner')
