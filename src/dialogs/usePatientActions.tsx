@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { lazy, Suspense, useCallback, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useInvalidate, useRepositories } from '../data/queries';
 import type { Metric, Patient } from '../data/records';
@@ -7,12 +7,25 @@ import { useSnackbar } from '../ui/Snackbar';
 import { useDialogHost } from '../ui/useDialogHost';
 import { useIsShown } from '../ui/useIsShown';
 import { ConfirmDialog } from './ConfirmDialog';
-import { MetricEditDialog } from './MetricEditDialog';
-import { MetricEntryDialog } from './MetricEntryDialog';
 import type { ActionContext, Dialogs } from './patientActions';
-import { PatientFormDialog } from './PatientFormDialog';
 import type { RenameChoice } from './renameTest';
-import { RenameTestDialog } from './RenameTestDialog';
+
+// The forms, their date pickers and the type-ahead load when a form first opens, so the start
+// page that offers "New patient" stays light.
+const MetricEditDialog = lazy(async () => ({
+  default: (await import('./MetricEditDialog')).MetricEditDialog,
+}));
+const MetricEntryDialog = lazy(async () => ({
+  default: (await import('./MetricEntryDialog')).MetricEntryDialog,
+}));
+const PatientFormDialog = lazy(async () => ({
+  default: (await import('./PatientFormDialog')).PatientFormDialog,
+}));
+const RenameTestDialog = lazy(async () => ({
+  default: (await import('./RenameTestDialog')).RenameTestDialog,
+}));
+
+const loaded = (form: ReactNode) => <Suspense fallback={null}>{form}</Suspense>;
 
 export type RunAction = (action: (ctx: ActionContext) => Promise<void>) => void;
 
@@ -37,21 +50,24 @@ export function usePatientActions(leave: () => void = stay) {
         show<boolean>((slot) => <ConfirmDialog {...options} {...slot} />, false),
       enterMetric: (patientId, commit) =>
         show<Metric | null>(
-          (slot) => <MetricEntryDialog patientId={patientId} commit={commit} {...slot} />,
+          (slot) => loaded(<MetricEntryDialog patientId={patientId} commit={commit} {...slot} />),
           null,
         ),
       editMetric: (metric, commit) =>
         show<Metric | null>(
-          (slot) => <MetricEditDialog metric={metric} commit={commit} {...slot} />,
+          (slot) => loaded(<MetricEditDialog metric={metric} commit={commit} {...slot} />),
           null,
         ),
       patientForm: (patient, commit) =>
         show<Patient | null>(
-          (slot) => <PatientFormDialog patient={patient} commit={commit} {...slot} />,
+          (slot) => loaded(<PatientFormDialog patient={patient} commit={commit} {...slot} />),
           null,
         ),
       renameTest: (metric) =>
-        show<RenameChoice | null>((slot) => <RenameTestDialog metric={metric} {...slot} />, null),
+        show<RenameChoice | null>(
+          (slot) => loaded(<RenameTestDialog metric={metric} {...slot} />),
+          null,
+        ),
     }),
     [show],
   );
