@@ -2,9 +2,6 @@ import { Box, Button, CircularProgress, Paper, Stack, Typography } from '@mui/ma
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRepositories } from '../data/queries';
-import { saveExportFile } from '../exchange/exportFiles';
-import { failureText } from '../exchange/failureText';
-import { exportRawBackup } from '../exchange/rawBackup';
 import { useIsShown } from '../ui/useIsShown';
 
 type Saving = { state: 'idle' | 'busy' } | { state: 'done' | 'failed'; text: string };
@@ -29,6 +26,12 @@ export function ErrorPage({ error }: { error: unknown }) {
 
   const saveBackup = async () => {
     setSaving({ state: 'busy' });
+    // The writer and its ZIP library load only when asked for: every start page carries this page.
+    const [{ saveExportFile }, { exportRawBackup }, { failureText }] = await Promise.all([
+      import('../exchange/exportFiles'),
+      import('../exchange/rawBackup'),
+      import('../exchange/failureText'),
+    ]);
     try {
       const saved = await saveExportFile(await exportRawBackup(repositories));
       if (!shown()) return;
