@@ -178,7 +178,11 @@ export function LabImportDialog({
         if (shown()) setProgress({ done, total });
       },
     });
-    if (shown()) setResult(outcome);
+    // Once the report shows, the dialog can be closed: the refresh below needs no waiting for.
+    if (shown()) {
+      setResult(outcome);
+      end();
+    }
     // The values changed whether or not the dialog is still there to show it.
     await invalidate.labItemsImported(patientId);
   };
@@ -412,14 +416,16 @@ export function LabImportDialog({
               {/* A fixed text in every language. */}
               Close
             </Button>
-            <Button variant="outlined" onClick={() => void onReview()} disabled={busy}>
+            {/* Busy buttons stay focusable: a disabled one would drop the focus out of the
+                dialog, where Escape and the keyboard no longer reach it. The handlers wait. */}
+            <Button variant="outlined" onClick={() => void onReview()} aria-disabled={busy}>
               {t('data.review')}
             </Button>
             <Button
               variant="contained"
               disableElevation
               onClick={() => void onImport()}
-              disabled={busy}
+              aria-disabled={busy}
               sx={{ minWidth: 112 }}
             >
               {busy ? spinner : t('data.import')}
@@ -434,7 +440,8 @@ export function LabImportDialog({
               variant="contained"
               disableElevation
               onClick={() => void onStoreSelected()}
-              disabled={busy || nothingTicked}
+              disabled={nothingTicked}
+              aria-disabled={busy}
               sx={{ minWidth: 112 }}
             >
               {busy ? spinner : storeLabel}
