@@ -1,4 +1,5 @@
-import { Box, Button, Typography } from '@mui/material';
+import { SettingsSection } from './SettingsSection';
+import { Button, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useBackupStatus } from '../data/backupStatusQuery';
 import { formatDateText } from '../data/dateText';
@@ -14,15 +15,7 @@ export function BackupStatusSection() {
   const status = useBackupStatus();
   const { start, busy, element } = useBackupFlow();
   return (
-    <Box component="section" aria-labelledby="backup-title" sx={{ px: 2, py: 1.5 }}>
-      <Typography
-        id="backup-title"
-        component="h2"
-        color="text.secondary"
-        sx={{ fontWeight: 600, mb: 0.5 }}
-      >
-        {t('settings.backup')}
-      </Typography>
+    <SettingsSection title={t('settings.backup')}>
       <AsyncView state={status}>
         {(s) => (
           <Typography>
@@ -39,6 +32,6 @@ export function BackupStatusSection() {
         {t('settings.make_backup')}
       </Button>
       {element}
-    </Box>
+    </SettingsSection>
   );
 }

@@ -1,4 +1,5 @@
-import { Box, Button, Typography } from '@mui/material';
+import { SettingsSection } from './SettingsSection';
+import { Button, Typography } from '@mui/material';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -40,15 +41,7 @@ export function StorageSection() {
     await client.invalidateQueries({ queryKey: KEY });
   };
   return (
-    <Box component="section" aria-labelledby="storage-title" sx={{ px: 2, py: 1.5 }}>
-      <Typography
-        id="storage-title"
-        component="h2"
-        color="text.secondary"
-        sx={{ fontWeight: 600, mb: 0.5 }}
-      >
-        {t('settings.storage')}
-      </Typography>
+    <SettingsSection title={t('settings.storage')}>
       <AsyncView state={state}>
         {(s) => (
           <>
@@ -85,6 +78,6 @@ export function StorageSection() {
       <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
         {t('settings.storage_meaning')}
       </Typography>
-    </Box>
+    </SettingsSection>
   );
 }

@@ -1,5 +1,6 @@
+import { SettingsSection } from './SettingsSection';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import { Box, IconButton, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { IconButton, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useForgetAlias, useNameAliases } from '../data/queries';
 import { AsyncView, errorText } from '../ui/AsyncView';
@@ -18,15 +19,7 @@ export function TestNamesSection() {
     });
 
   return (
-    <Box component="section" aria-labelledby="test-names-title" sx={{ px: 2, py: 1.5 }}>
-      <Typography
-        id="test-names-title"
-        component="h2"
-        color="text.secondary"
-        sx={{ fontWeight: 600, mb: 0.5 }}
-      >
-        {t('settings.test_names')}
-      </Typography>
+    <SettingsSection title={t('settings.test_names')}>
       <AsyncView state={aliases}>
         {(list) =>
           list.length === 0 ? (
@@ -38,7 +31,7 @@ export function TestNamesSection() {
               <Typography variant="body2" color="text.secondary">
                 {t('settings.test_names_hint')}
               </Typography>
-              <List dense aria-labelledby="test-names-title">
+              <List dense aria-label={t('settings.test_names')}>
                 {list.map((a) => (
                   <ListItem
                     key={a.alias}
@@ -64,6 +57,6 @@ export function TestNamesSection() {
           )
         }
       </AsyncView>
-    </Box>
+    </SettingsSection>
   );
 }
