@@ -117,6 +117,25 @@ for (const viewport of [
   });
 }
 
+test('Back closes the open list of the patient form first, then the form', async ({ page }) => {
+  await open(page, '/patients');
+  await page
+    .getByRole('button', { name: t('patient.add') })
+    .first()
+    .click();
+  const form = dialog(page, 'patient.add');
+  await form.getByRole('combobox', { name: t('patient.sex') }).click();
+  const list = page.getByRole('listbox');
+  await expect(list).toBeVisible();
+
+  await back(page);
+  await expect(list).toBeHidden();
+  await expect(form).toBeVisible();
+  await back(page);
+  await expect(form).toBeHidden();
+  await expect(page).toHaveURL('/patients');
+});
+
 test('deleting a patient from its page goes back to the list in one step', async ({ page }) => {
   const boris = patient('Boris');
   await open(page, '/patients');

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatDayText } from '../data/dateText';
 import type { Patient } from '../data/records';
+import { useBackClose } from '../ui/modalHistory';
 import type { DialogSlot } from '../ui/useDialogHost';
 import { DateRow } from './DateRow';
 import { FormDialog } from './FormDialog';
@@ -27,6 +28,11 @@ export function PatientFormDialog({
   const [fields, setFields] = useState<PatientFields>(() => patientFields(patient));
   // The last day that can be picked is today: a birth date is never in the future.
   const [today] = useState(() => new Date());
+  const [sexOpen, setSexOpen] = useState(false);
+  useBackClose(sexOpen, () => {
+    setSexOpen(false);
+    return true;
+  });
   const set = (changes: Partial<PatientFields>) => setFields((f) => ({ ...f, ...changes }));
 
   const nameRefusal = useFieldRefusal();
@@ -77,6 +83,14 @@ export function PatientFormDialog({
         label={t('patient.sex')}
         value={fields.sex ?? ''}
         onChange={(e) => set({ sex: e.target.value || null })}
+        // Its list is a layer of its own: Back closes it before the form.
+        slotProps={{
+          select: {
+            open: sexOpen,
+            onOpen: () => setSexOpen(true),
+            onClose: () => setSexOpen(false),
+          },
+        }}
         fullWidth
       >
         <MenuItem value="male">{t('patient.male')}</MenuItem>
