@@ -208,6 +208,8 @@ test('deleting a value asks first; a tap outside cancels', async ({ page }) => {
   await openPatient(page, [stored]);
 
   await menuButton(page, 'hb').click();
+  // Colours are checked once the menu has grown in, not half-transparent on its way.
+  await expect(page.locator('.MuiMenu-paper')).toHaveCSS('opacity', '1');
   await expectNoAxeViolations(page);
   await page.getByRole('menuitem', { name: t('app.delete') }).click();
   const confirm = dialog(page, 'metric.delete_title');
