@@ -25,17 +25,23 @@ export type ExportFile = { name: string; bytes: Uint8Array; mimeType: string; ba
 
 const JSON_TYPE = 'application/json';
 
+/** One patient's values and the name its files take (its id when the patient is gone). */
+async function readPatientValues(db: AppDatabase, patientId: string) {
+  const repositories = createRepositories(db);
+  const metrics = await repositories.metrics.listByPatient(patientId);
+  const patient = await repositories.patients.getById(patientId);
+  return { name: patient?.name ?? patientId, metrics };
+}
+
 /** One patient's values as a lab-item file, named after the patient (or its id if none). */
 export async function exportPatientItems(
   db: AppDatabase,
   patientId: string,
   now = new Date(),
 ): Promise<ExportFile> {
-  const repositories = createRepositories(db);
-  const metrics = await repositories.metrics.listByPatient(patientId);
-  const patient = await repositories.patients.getById(patientId);
+  const { name, metrics } = await readPatientValues(db, patientId);
   return {
-    name: labItemFileName(patient?.name ?? patientId, now),
+    name: labItemFileName(name, now),
     bytes: strToU8(labItemFileText(metrics)),
     mimeType: JSON_TYPE,
   };
@@ -92,10 +98,7 @@ export async function exportPatientCsv(
   patientId: string,
   now = new Date(),
 ): Promise<ExportFile> {
-  const repositories = createRepositories(db);
-  const metrics = await repositories.metrics.listByPatient(patientId);
-  const patient = await repositories.patients.getById(patientId);
-  const name = patient?.name ?? patientId;
+  const { name, metrics } = await readPatientValues(db, patientId);
   return {
     name: patientCsvFileName(name, now),
     bytes: strToU8(csvText([{ patient: { name }, metrics }])),
