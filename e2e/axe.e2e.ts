@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { LANGUAGES } from '../src/data/languages';
 import { expect, test, type Page } from './test';
 import { openApp } from './app';
 import { patient, seed, value } from './seed';
@@ -24,7 +25,7 @@ async function expectClean(page: Page, where: string) {
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  for (const language of ['en', 'ru'] as const) {
+  for (const language of LANGUAGES) {
     test(`every screen and dialog passes axe (${scheme}, ${language})`, async ({ page }) => {
       test.setTimeout(120_000);
       await page.emulateMedia({ colorScheme: scheme });

@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { LANGUAGES } from '../src/data/languages';
 import { expect, test, type Page } from './test';
 import { navButton, openApp, readSettings } from './app';
 import { ru, t } from './t';
@@ -113,7 +114,7 @@ test('after the service worker is installed the app starts with the network off'
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  for (const language of ['en', 'ru'] as const) {
+  for (const language of LANGUAGES) {
     test(`no accessibility violations on the shell and settings (${scheme}, ${language})`, async ({
       page,
     }) => {

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { LANGUAGES } from '../src/data/languages';
 import { expect, test, type BrowserContext, type Locator, type Page } from './test';
 import {
   choose,
@@ -314,7 +315,7 @@ test('a patient is not deleted while another tab adds a value to it', async ({ p
   expect(await values(page)).toEqual(['ferritin 30']);
 });
 
-for (const language of ['en', 'ru'] as const) {
+for (const language of LANGUAGES) {
   test(`values whose patient is missing are gathered at start-up under one patient (${language})`, async ({
     page,
   }) => {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { strFromU8 } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppScope } from '../data/appScope';
+import { LANGUAGES } from '../data/languages';
 import { files } from '../platform/files';
 import { createTestApp, TestProviders } from '../test/testApp';
 import { appText, createTestI18n } from '../test/testI18n';
@@ -37,7 +38,7 @@ async function show(language = 'en') {
 afterEach(() => vi.restoreAllMocks());
 
 describe('ErrorPage under an error boundary', () => {
-  it.each(['en', 'ru'])('in %s says what failed and offers the ways out', async (language) => {
+  it.each(LANGUAGES)('in %s says what failed and offers the ways out', async (language) => {
     const text = await show(language);
     const page = screen.getByRole('alert');
     expect(page).toHaveTextContent(text('app.error_title'));

@@ -1,9 +1,10 @@
+import { languageOfLocale, type Language } from '../data/languages';
 import { StartupError } from './startup';
 
 type Words = { title: string; body: string };
 
 // Shown before the translations and themes exist, so its texts live here, in both languages.
-const WORDS: Record<'database' | 'data' | 'start', { en: Words; ru: Words }> = {
+const WORDS: Record<'database' | 'data' | 'start', Record<Language, Words>> = {
   database: {
     en: {
       title: 'labtrend cannot open its database',
@@ -44,7 +45,7 @@ export function StartupFailure({
   language?: string;
 }) {
   const kind = error instanceof StartupError ? error.kind : 'start';
-  const words = WORDS[kind][language.toLowerCase().startsWith('ru') ? 'ru' : 'en'];
+  const words = WORDS[kind][languageOfLocale(language)];
   return (
     <main
       role="alert"

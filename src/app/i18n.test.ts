@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createI18n, resolveLanguage } from './i18n';
+import type { Language } from '../data/languages';
+import { createI18n } from './i18n';
 
 const files = async (language: string, namespace: string) =>
   ({
     en: { metric: { add: 'Add value', edit: 'Edit: {name}' } },
     ru: { metric: { add: 'Добавить' } },
-  })[language as 'en' | 'ru']?.[namespace as 'metric'] ?? {};
+  })[language as Language]?.[namespace as 'metric'] ?? {};
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -23,14 +24,5 @@ describe('translation loader', () => {
     const i18n = await createI18n('ru', files);
     expect(i18n.t('metric.edit')).toBe('metric.edit');
     expect(warn).toHaveBeenCalledWith('--- Missing Key: metric.edit, languageCode: ru');
-  });
-
-  it.each([
-    ['en', 'en'],
-    ['ru', 'ru'],
-    ['de', 'en'],
-    ['', 'en'],
-  ])('stored language %j is shown as %j', (stored, shown) => {
-    expect(resolveLanguage(stored)).toBe(shown);
   });
 });

@@ -1,8 +1,8 @@
 import i18next, { type BackendModule, type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { LANGUAGES, resolveLanguage } from '../data/languages';
 
 export const NAMESPACES = ['app', 'patient', 'metric', 'chart', 'data', 'settings', 'pdf'] as const;
-export const LANGUAGES = ['en', 'ru'] as const;
 
 export type TranslationFiles = (language: string, namespace: string) => Promise<unknown>;
 
@@ -13,11 +13,6 @@ export const fetchTranslationFile: TranslationFiles = async (language, namespace
   if (!response.ok) throw new Error(`${url}: ${response.status}`);
   return response.json();
 };
-
-/** The locale the texts come in: the stored language when supported, else English. */
-export function resolveLanguage(language: string): (typeof LANGUAGES)[number] {
-  return LANGUAGES.find((l) => l === language) ?? 'en';
-}
 
 export function missingKeyLine(key: string, languageCode: string): string {
   return `--- Missing Key: ${key}, languageCode: ${languageCode}`;

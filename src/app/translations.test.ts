@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { LANGUAGES, NAMESPACES } from './i18n';
+import { LANGUAGES } from '../data/languages';
+import { NAMESPACES } from './i18n';
 
 const ROOT = join(__dirname, '..', '..');
 const I18N = join(ROOT, 'public', 'assets', 'i18n');

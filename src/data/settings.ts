@@ -1,9 +1,10 @@
 import { RecordFormatError } from './mapReading';
 import type { SettingKey, SettingsRepository } from './repositories';
 import { ValueStore } from './valueStore';
+import { DEFAULT_LANGUAGE } from './languages';
 
-export type Language = string;
-export const SUPPORTED_LANGUAGES = ['en', 'ru'] as const;
+/** The stored language text, kept as stored even when no text comes in it. */
+export type LanguageSetting = string;
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
@@ -12,7 +13,7 @@ export type TextScaleSetting = 'normal' | 'large';
 export const TEXT_SCALES: readonly TextScaleSetting[] = ['normal', 'large'];
 
 export type StartSettings = {
-  language: Language;
+  language: LanguageSetting;
   themeMode: ThemeMode;
   textScale: TextScaleSetting;
 };
@@ -33,7 +34,7 @@ async function readOrAbsent(repo: SettingsRepository, key: SettingKey): Promise<
 
 /** The stored settings with their fallbacks; the language text is used as stored. */
 export async function readStartSettings(repo: SettingsRepository): Promise<StartSettings> {
-  const language = (await readOrAbsent(repo, 'lang')) ?? 'en';
+  const language = (await readOrAbsent(repo, 'lang')) ?? DEFAULT_LANGUAGE;
   const themeMode = pick(THEME_MODES, await readOrAbsent(repo, 'theme_mode'), 'system');
   const textScale = pick(TEXT_SCALES, await readOrAbsent(repo, 'text_scale'), 'normal');
   return { language, themeMode, textScale };
@@ -64,7 +65,7 @@ export class SettingController<T extends string> extends ValueStore<T> {
   }
 }
 
-export type LanguageController = SettingController<Language>;
+export type LanguageController = SettingController<LanguageSetting>;
 export type ThemeModeController = SettingController<ThemeMode>;
 export type TextScaleController = SettingController<TextScaleSetting>;
 
@@ -82,7 +83,7 @@ export async function adoptStoredSetting(
 ): Promise<void> {
   if (key !== 'lang' && key !== 'theme_mode' && key !== 'text_scale') return;
   const text = await repo.get(key);
-  if (key === 'lang') controllers.language.adopt(text ?? 'en');
+  if (key === 'lang') controllers.language.adopt(text ?? DEFAULT_LANGUAGE);
   else if (key === 'theme_mode') controllers.themeMode.adopt(pick(THEME_MODES, text, 'system'));
   else controllers.textScale.adopt(pick(TEXT_SCALES, text, 'normal'));
 }

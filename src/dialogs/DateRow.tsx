@@ -2,15 +2,23 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { Box, Button, DialogActions, IconButton, Typography } from '@mui/material';
 import { AppDialog } from '../ui/BackClosingModals';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import {
+  LocalizationProvider,
+  type LocalizationProviderProps,
+} from '@mui/x-date-pickers/LocalizationProvider';
 import { ruRU } from '@mui/x-date-pickers/locales';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/ru';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { resolveLanguage, type Language } from '../data/languages';
 
-const RU_TEXTS = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
+// English is the picker's own.
+const PICKER_TEXTS: Record<Language, LocalizationProviderProps<string>['localeText']> = {
+  en: undefined,
+  ru: ruRU.components.MuiLocalizationProvider.defaultProps.localeText,
+};
 
 export type DateRowProps = {
   /** A small caption above the text, naming what the date is. */
@@ -34,7 +42,7 @@ export function DateRow({ caption, text, initial, min, max, onPick, withMonths }
   // The day on show in the picker; OK takes it even when the user has not moved it.
   const [draft, setDraft] = useState<Dayjs>(() => dayjs(initial));
   const textId = useId();
-  const language = i18n.language === 'ru' ? 'ru' : 'en';
+  const language = resolveLanguage(i18n.language);
 
   const openPicker = () => {
     setDraft(dayjs(initial));
@@ -80,7 +88,7 @@ export function DateRow({ caption, text, initial, min, max, onPick, withMonths }
         <LocalizationProvider
           dateAdapter={AdapterDayjs}
           adapterLocale={language}
-          localeText={language === 'ru' ? RU_TEXTS : undefined}
+          localeText={PICKER_TEXTS[language]}
         >
           {open && (
             <StaticDatePicker

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { formatDayText } from '../data/dateText';
+import type { Language } from '../data/languages';
 import { Metric, type Patient } from '../data/records';
 import { buildReportPdf } from './buildReportPdf';
 import type { ReportOptions } from './reportOptions';
@@ -72,12 +73,8 @@ const values = [
   metric('alt', daysAgo(400), 12),
 ];
 
-const build = (
-  options: ReportOptions,
-  language: 'en' | 'ru' = 'en',
-  list = values,
-  who = patient,
-) => buildReportPdf(texts(language), list, options, who, fonts, NOW).then(inspect);
+const build = (options: ReportOptions, language: Language = 'en', list = values, who = patient) =>
+  buildReportPdf(texts(language), list, options, who, fonts, NOW).then(inspect);
 
 describe('report document', () => {
   it('is an A4 page with the name, birth date and days newest first, fonts embedded', async () => {

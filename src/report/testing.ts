@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ReportFonts } from './buildReportPdf';
+import type { Language } from '../data/languages';
 import { appText } from '../test/testI18n';
 import { reportTexts, type ReportTexts } from './reportDocument';
 
@@ -16,5 +17,5 @@ export function readReportFonts(): ReportFonts {
 
 export { appText, createTestI18n as createReportI18n } from '../test/testI18n';
 
-export const testReportTexts = (language: 'en' | 'ru'): ReportTexts =>
+export const testReportTexts = (language: Language): ReportTexts =>
   reportTexts(appText(language), language);

@@ -9,6 +9,7 @@ import {
   RadioGroup,
 } from '@mui/material';
 import { useTranslation } from 'react-i18next';
+import { LANGUAGE_NAMES, LANGUAGES } from '../data/languages';
 import { useLanguage, useTextScale, useThemeMode } from '../data/queries';
 import {
   TEXT_SCALES,
@@ -93,10 +94,7 @@ export function SettingsScreen() {
           title={t('settings.language')}
           value={language.value}
           controller={language.controller}
-          options={[
-            { value: 'en', label: 'English' },
-            { value: 'ru', label: 'Русский' },
-          ]}
+          options={LANGUAGES.map((l) => ({ value: l, label: LANGUAGE_NAMES[l] }))}
         />
         <ChoiceRow
           id="theme"
