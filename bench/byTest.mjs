@@ -1,8 +1,7 @@
 // The patient page's by-test view: from the tap on "By test" to its rows painted, with 10,000 and
 // 100,000 values of the patient against 1,000, on a production build at 4× CPU slowdown, phone
 // size. The out-of-range counts, read per row after the rows stand, are timed too.
-import { withPreview } from './production.mjs';
-import { seedInPage } from './seed.mjs';
+import { median, withPreview, withSeededPage } from './production.mjs';
 
 const BUDGET = 1.5;
 const RUNS = 5;
@@ -38,29 +37,19 @@ function openByTest({ label, tests }) {
 }
 
 async function measure(browser, base, values) {
-  const context = await browser.newContext({
-    serviceWorkers: 'block',
-    viewport: { width: 393, height: 851 },
-    hasTouch: true,
+  const runs = await withSeededPage(browser, base, { values }, async ({ page }) => {
+    const runs = [];
+    for (let run = 0; run < RUNS; run++) {
+      // A fresh page each time: the view starts by day, and nothing is cached.
+      await page.goto(`${base}patients/p0`);
+      await page.locator('[data-day-list] :is(h2, h3)').first().waitFor({ timeout: 120_000 });
+      runs.push(await page.evaluate(openByTest, { label: 'By test', tests: TESTS }));
+    }
+    return runs;
   });
-  const page = await context.newPage();
-  await page.goto(`${base}timeline`);
-  await page.getByRole('banner').waitFor();
-  await page.evaluate(seedInPage, { patients: 1, values });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const runs = [];
-  for (let run = 0; run < RUNS; run++) {
-    // A fresh page each time: the view starts by day, and nothing is cached.
-    await page.goto(`${base}patients/p0`);
-    await page.locator('[data-day-list] :is(h2, h3)').first().waitFor({ timeout: 120_000 });
-    runs.push(await page.evaluate(openByTest, { label: 'By test', tests: TESTS }));
-  }
-  await context.close();
-  const median = (key) => runs.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(RUNS / 2)];
   return {
-    painted: median('painted'),
-    counted: median('counted'),
+    painted: median(runs.map((r) => r.painted)),
+    counted: median(runs.map((r) => r.counted)),
     longest: Math.max(...runs.map((r) => r.longest)),
   };
 }

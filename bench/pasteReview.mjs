@@ -2,8 +2,7 @@
 // into its field (10,000 items, about 1.4 MB) until the next frame, against the same paste into a
 // bare text area of the same page; and a review of 2,000 items until its first row is drawn,
 // against a review of 200.
-import { withPreview } from './production.mjs';
-import { seedInPage } from './seed.mjs';
+import { median, withPreview, withSeededPage } from './production.mjs';
 
 const PASTE_BUDGET_MS = 200;
 const REVIEW_BUDGET_MS = 1000;
@@ -74,8 +73,6 @@ function clickReview() {
   });
 }
 
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-
 async function openDialog(page, base) {
   await page.goto(`${base}patients/p0`);
   await page.getByRole('banner').waitFor();
@@ -83,14 +80,14 @@ async function openDialog(page, base) {
   await page.getByRole('textbox', { name: 'Answer of the assistant (JSON)' }).waitFor();
 }
 
-async function measurePaste(page, base, cdp) {
+async function measurePaste(page, base, throttle) {
   const text = answer(10_000);
   const ours = [];
   const bare = [];
   for (let run = 0; run < RUNS; run++) {
     await openDialog(page, base);
     await page.evaluate(bareField);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttle(4);
     bare.push(await page.evaluate(pasteInto, { selector: '#bench-bare', text }));
     ours.push(
       await page.evaluate(pasteInto, {
@@ -98,7 +95,7 @@ async function measurePaste(page, base, cdp) {
         text,
       }),
     );
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttle(1);
   }
   return {
     handled: median(ours.map((r) => r.handled)),
@@ -109,7 +106,7 @@ async function measurePaste(page, base, cdp) {
   };
 }
 
-async function reviewTime(page, base, cdp, items) {
+async function reviewTime(page, base, throttle, items) {
   const text = answer(items);
   const times = [];
   for (let run = 0; run < RUNS; run++) {
@@ -121,30 +118,27 @@ async function reviewTime(page, base, cdp, items) {
       },
       { text },
     );
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttle(4);
     times.push(await page.evaluate(clickReview));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttle(1);
   }
   return median(times);
 }
 
 export async function measurePasteReview(browser) {
   return withPreview(async (base) => {
-    const context = await browser.newContext({
-      serviceWorkers: 'block',
-      viewport: { width: 393, height: 851 },
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.goto(`${base}timeline`);
-    await page.getByRole('banner').waitFor();
-    await page.evaluate(seedInPage, { patients: 5, values: 10_000 });
-    const cdp = await context.newCDPSession(page);
-
-    const paste = await measurePaste(page, base, cdp);
-    const few = await reviewTime(page, base, cdp, 200);
-    const many = await reviewTime(page, base, cdp, 2_000);
-    await context.close();
+    // Only the paste and the click are slowed down, not the dialog's opening.
+    const options = { patients: 5, values: 10_000, cpu: 1 };
+    const { paste, few, many } = await withSeededPage(
+      browser,
+      base,
+      options,
+      async ({ page, throttle }) => ({
+        paste: await measurePaste(page, base, throttle),
+        few: await reviewTime(page, base, throttle, 200),
+        many: await reviewTime(page, base, throttle, 2_000),
+      }),
+    );
 
     const pasteOk = paste.handled <= PASTE_BUDGET_MS;
     const frameRatio = paste.frame / paste.bareFrame;

@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
+import { seedInPage } from './seed.mjs';
 
 let outDir = null;
 
@@ -30,3 +31,38 @@ export async function withPreview(work) {
     await server.close();
   }
 }
+
+// A phone-sized page of the production build (service worker off, so nothing comes from a
+// precache), with `patients` and `values` written into its database before the app reads them.
+// `init` is a script run before every page load after the seed. The CPU is slowed `cpu` times
+// once set up; `throttle(rate)` changes it. The context is closed when `work` ends.
+export async function withSeededPage(browser, base, options, work) {
+  const { patients = 1, values = 0, cpu = 4, init, touch = true } = options;
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 393, height: 851 },
+    hasTouch: touch,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${base}timeline`);
+    await page.getByRole('banner').waitFor();
+    if (patients || values) await page.evaluate(seedInPage, { patients, values });
+    if (init) await page.addInitScript(init);
+    const cdp = await context.newCDPSession(page);
+    const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    if (cpu > 1) await throttle(cpu);
+    return await work({ page, cdp, throttle });
+  } finally {
+    await context.close();
+  }
+}
+
+export const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+
+// Keeps the longest main-thread task since the last reset of window.__longest (an init script).
+export const LONGEST_TASK = `
+  window.__longest = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+  }).observe({ type: 'longtask', buffered: true });`;

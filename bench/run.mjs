@@ -28,6 +28,7 @@ const DEFAULT = [
   'start-weight',
   'timeline',
   'scroll',
+  'save',
   'paste-review',
   'by-test',
   'database',

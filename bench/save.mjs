@@ -1,8 +1,7 @@
 // Save a value on the patient page until its row shows: a patient with 10,000 values against
 // one with 10, on a production build at 4× CPU slowdown, phone size.
 import { readFileSync } from 'node:fs';
-import { withPreview } from './production.mjs';
-import { seedInPage } from './seed.mjs';
+import { median, withPreview, withSeededPage } from './production.mjs';
 
 const BUDGET = 1.3;
 const RUNS = 5;
@@ -15,41 +14,32 @@ const today = () => {
 };
 
 async function saveTimes(browser, base, values) {
-  const context = await browser.newContext({
-    serviceWorkers: 'block',
-    viewport: { width: 393, height: 851 },
-    hasTouch: true,
+  // The patient page is opened at full speed; only the saves are slowed down.
+  return withSeededPage(browser, base, { values, cpu: 1 }, async ({ page, throttle }) => {
+    await page.goto(`${base}patients/p0`);
+    await page.locator('[data-day-list] h2').first().waitFor({ timeout: 120_000 });
+    await throttle(4);
+    const times = [];
+    for (let run = 0; run < RUNS; run++) {
+      await page.getByRole('button', { name: metric.add }).click();
+      const form = page.getByRole('dialog', { name: metric.add });
+      await form.getByRole('combobox', { name: metric.select }).click();
+      // Another test each run, so no save meets a value of the same test on the same day.
+      const option = page.getByRole('option').nth(run);
+      const name = (await option.textContent()).trim();
+      await option.click();
+      await form.getByRole('textbox', { name: metric.value }).fill('5,4');
+      const row = page.getByRole('region', { name: today() }).getByRole('button', {
+        name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `),
+      });
+      const start = performance.now();
+      await form.getByRole('button', { name: metric.save }).click();
+      await row.waitFor({ timeout: 60_000 });
+      times.push(performance.now() - start);
+      await form.waitFor({ state: 'hidden' });
+    }
+    return median(times);
   });
-  const page = await context.newPage();
-  await page.goto(`${base}timeline`);
-  await page.getByRole('banner').waitFor();
-  await page.evaluate(seedInPage, { patients: 1, values });
-  await page.goto(`${base}patients/p0`);
-  await page.locator('[data-day-list] h2').first().waitFor({ timeout: 120_000 });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const times = [];
-  for (let run = 0; run < RUNS; run++) {
-    await page.getByRole('button', { name: metric.add }).click();
-    const form = page.getByRole('dialog', { name: metric.add });
-    await form.getByRole('combobox', { name: metric.select }).click();
-    // Another test each run, so no save meets a value of the same test on the same day.
-    const option = page.getByRole('option').nth(run);
-    const name = (await option.textContent()).trim();
-    await option.click();
-    await form.getByRole('textbox', { name: metric.value }).fill('5,4');
-    const row = page.getByRole('region', { name: today() }).getByRole('button', {
-      name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `),
-    });
-    const start = performance.now();
-    await form.getByRole('button', { name: metric.save }).click();
-    await row.waitFor({ timeout: 60_000 });
-    times.push(performance.now() - start);
-    await form.waitFor({ state: 'hidden' });
-  }
-  await context.close();
-  times.sort((a, b) => a - b);
-  return times[Math.floor(RUNS / 2)];
 }
 
 export async function measureSave(browser) {

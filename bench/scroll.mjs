@@ -1,8 +1,7 @@
 // Scrolling the timeline and a patient page from the top to the oldest day, 1,000 against 10,000
 // values, on a production build at 4× CPU slowdown, phone size: total time, longest main-thread
 // task, and the JS heap once the end is reached.
-import { withPreview } from './production.mjs';
-import { seedInPage } from './seed.mjs';
+import { LONGEST_TASK, median, withPreview, withSeededPage } from './production.mjs';
 
 const TIME_BUDGET = 2;
 const HEAP_BUDGET = 2;
@@ -11,12 +10,6 @@ const PATIENTS = 5;
 const RUNS = 3;
 // The first stored day of every patient in the seeded history.
 const OLDEST = '2006-01-01';
-
-const LONG_TASKS = `
-  window.__longest = 0;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
-  }).observe({ type: 'longtask', buffered: true });`;
 
 // Jumps to the page end each frame, as a held End key would, until the oldest day is drawn in
 // the last section and nothing is left to read.
@@ -40,33 +33,23 @@ function scrollToEnd({ oldest, lastSection }) {
   });
 }
 
-async function measure(browser, base, { values, path, lastSection }) {
-  const context = await browser.newContext({
-    serviceWorkers: 'block',
-    viewport: { width: 393, height: 851 },
-    hasTouch: true,
+async function measure(browser, base, { patients, values, path, lastSection }) {
+  const options = { patients, values, init: LONGEST_TASK };
+  const runs = await withSeededPage(browser, base, options, async ({ page, cdp }) => {
+    const runs = [];
+    for (let run = 0; run < RUNS; run++) {
+      await page.goto(`${base}${path}`);
+      await page.locator('[data-day-list] :is(h2, h3)').first().waitFor({ timeout: 120_000 });
+      const result = await page.evaluate(scrollToEnd, { oldest: OLDEST, lastSection });
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      runs.push({ ...result, heap: usedSize });
+    }
+    return runs;
   });
-  const page = await context.newPage();
-  await page.goto(`${base}timeline`);
-  await page.getByRole('banner').waitFor();
-  await page.evaluate(seedInPage, { patients: PATIENTS, values });
-  await page.addInitScript(LONG_TASKS);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const runs = [];
-  for (let run = 0; run < RUNS; run++) {
-    await page.goto(`${base}${path}`);
-    await page.locator('[data-day-list] :is(h2, h3)').first().waitFor({ timeout: 120_000 });
-    const result = await page.evaluate(scrollToEnd, { oldest: OLDEST, lastSection });
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    runs.push({ ...result, heap: usedSize });
-  }
-  await context.close();
-  const median = (key) => runs.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(RUNS / 2)];
   return {
-    ms: median('ms'),
-    heap: median('heap'),
+    ms: median(runs.map((r) => r.ms)),
+    heap: median(runs.map((r) => r.heap)),
     longest: Math.max(...runs.map((r) => r.longest)),
   };
 }
@@ -78,14 +61,17 @@ export async function measureScroll(browser) {
     const lines = [];
     let ok = true;
     const screens = [
-      { name: 'timeline, all patients', path: 'timeline', lastSection: `Patient ${PATIENTS - 1}` },
-      { name: 'patient page', path: 'patients/p0' },
+      {
+        name: 'timeline, all patients',
+        path: 'timeline',
+        patients: PATIENTS,
+        lastSection: `Patient ${PATIENTS - 1}`,
+      },
+      { name: 'patient page', path: 'patients/p0', patients: 1 },
     ];
     for (const screen of screens) {
-      // The patient page holds one patient's share, so it gets five times the values.
-      const scale = screen.lastSection ? 1 : PATIENTS;
-      const few = await measure(browser, base, { ...screen, values: 1_000 * scale });
-      const many = await measure(browser, base, { ...screen, values: 10_000 * scale });
+      const few = await measure(browser, base, { ...screen, values: 1_000 });
+      const many = await measure(browser, base, { ...screen, values: 10_000 });
       const time = many.ms / few.ms;
       const heap = many.heap / few.heap;
       const longest = Math.max(few.longest, many.longest);
@@ -93,7 +79,7 @@ export async function measureScroll(browser) {
       const heapOk = heap <= HEAP_BUDGET;
       const taskOk = longest <= LONGEST_TASK_MS;
       ok &&= timeOk && heapOk && taskOk;
-      const shown = (n) => `${(n * scale).toLocaleString('en')} values`;
+      const shown = (n) => `${n.toLocaleString('en')} values`;
       lines.push(
         `scroll to the end, ${screen.name}, 4× CPU: ${shown(1_000)} ${few.ms.toFixed(0)} ms, ` +
           `${shown(10_000)} ${many.ms.toFixed(0)} ms = ${time.toFixed(2)}× ` +

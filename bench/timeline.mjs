@@ -1,6 +1,5 @@
 // Timeline first paint with many values against few, on a production build, 4× CPU slowdown.
-import { withPreview } from './production.mjs';
-import { seedInPage } from './seed.mjs';
+import { median, withPreview, withSeededPage } from './production.mjs';
 
 const BUDGET = 2;
 const PATIENTS = 5;
@@ -21,26 +20,16 @@ const PAINT_PROBE = `
   })();`;
 
 async function firstPaint(browser, base, values) {
-  const context = await browser.newContext({
-    serviceWorkers: 'block',
-    viewport: { width: 393, height: 851 },
+  const options = { patients: PATIENTS, values, init: PAINT_PROBE, touch: false };
+  return withSeededPage(browser, base, options, async ({ page }) => {
+    const times = [];
+    for (let run = 0; run < RUNS; run++) {
+      await page.reload();
+      await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 120_000 });
+      times.push(await page.evaluate(() => window.__painted));
+    }
+    return median(times);
   });
-  const page = await context.newPage();
-  await page.goto(`${base}timeline`);
-  await page.getByRole('banner').waitFor();
-  await page.evaluate(seedInPage, { patients: PATIENTS, values });
-  await page.addInitScript(PAINT_PROBE);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const times = [];
-  for (let run = 0; run < RUNS; run++) {
-    await page.reload();
-    await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 120_000 });
-    times.push(await page.evaluate(() => window.__painted));
-  }
-  await context.close();
-  times.sort((a, b) => a - b);
-  return times[Math.floor(RUNS / 2)];
 }
 
 export async function measureTimeline(browser) {
