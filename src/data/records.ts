@@ -47,8 +47,16 @@ export const Patient = {
   },
 };
 
+/** The flags the app knows; every table keyed by them is a `Record<MetricFlag, …>`. */
 export type MetricFlag = 'low' | 'normal' | 'high';
-export const METRIC_FLAGS: readonly MetricFlag[] = ['low', 'normal', 'high'];
+
+/**
+ * The entry of a flag table for a flag text. A stored flag is any imported text, "constructor"
+ * and "__proto__" included, so only the table's own keys count.
+ */
+export function byFlag<T>(table: Readonly<Record<MetricFlag, T>>, flag: string): T | undefined {
+  return Object.hasOwn(table, flag) ? table[flag as MetricFlag] : undefined;
+}
 
 export type Metric = {
   readonly id: string;
@@ -195,13 +203,18 @@ export const CatalogEntry = {
 /** The stored flag when there is one; otherwise the bounds decide, both bounds being normal. */
 export function effectiveFlag(m: Pick<Metric, 'value' | 'refMin' | 'refMax' | 'flag'>): string {
   if (m.flag !== null) return m.flag;
-  if (m.refMin !== null && m.value < m.refMin) return 'low';
-  if (m.refMax !== null && m.value > m.refMax) return 'high';
-  return 'normal';
+  if (m.refMin !== null && m.value < m.refMin) return 'low' satisfies MetricFlag;
+  if (m.refMax !== null && m.value > m.refMax) return 'high' satisfies MetricFlag;
+  return 'normal' satisfies MetricFlag;
 }
+
+const OUT_OF_RANGE: Readonly<Record<MetricFlag, boolean>> = {
+  low: true,
+  normal: false,
+  high: true,
+};
 
 /** Low or high by its effective flag; a normal value or any other stored flag text is not. */
 export function isOutOfRange(m: Pick<Metric, 'value' | 'refMin' | 'refMax' | 'flag'>): boolean {
-  const flag = effectiveFlag(m);
-  return flag === 'low' || flag === 'high';
+  return byFlag(OUT_OF_RANGE, effectiveFlag(m)) ?? false;
 }

@@ -13,12 +13,12 @@ import {
   Typography,
 } from '@mui/material';
 import type { TFunction } from 'i18next';
-import { memo, useId } from 'react';
+import { memo, useId, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatDayText } from '../data/dateText';
-import { effectiveFlag, type Metric } from '../data/records';
+import { byFlag, effectiveFlag, type Metric, type MetricFlag } from '../data/records';
 import type { NameMatch } from '../data/testNames';
-import { flagColor, rangeText, valueText } from '../ui/metricText';
+import { FLAG_WORD_KEYS, flagColor, ON_FLAG, rangeText, valueText } from '../ui/metricText';
 import { WindowedList } from '../ui/WindowedList';
 import type { ImportReport } from './importReport';
 import type {
@@ -31,17 +31,11 @@ import type {
 import type { ReadItem } from './labItem';
 import { reasonText } from './leftOutText';
 
-// Dark text reads on all three flag colours (at least 5:1); light text would not.
-const ON_FLAG = '#0b1416';
-const FLAG_WORDS: Readonly<Record<string, string>> = {
-  low: 'metric.low',
-  normal: 'metric.normal',
-  high: 'metric.high',
-};
-const FLAG_ICONS: Readonly<Record<string, typeof ArrowUpward>> = {
-  low: ArrowDownward,
-  normal: CheckCircleOutlineOutlined,
-  high: ArrowUpward,
+const ICON_SX = { fontSize: '1rem' };
+const FLAG_ICONS: Readonly<Record<MetricFlag, ReactElement>> = {
+  low: <ArrowDownward sx={ICON_SX} aria-hidden />,
+  normal: <CheckCircleOutlineOutlined sx={ICON_SX} aria-hidden />,
+  high: <ArrowUpward sx={ICON_SX} aria-hidden />,
 };
 
 const NO_MATCHES: ReadonlyMap<number, NameMatch> = new Map();
@@ -60,8 +54,9 @@ function FlagBadge({ metric }: { metric: Metric }) {
   const { t } = useTranslation();
   const flag = effectiveFlag(metric);
   const color = flagColor(metric);
-  const Icon = Object.hasOwn(FLAG_ICONS, flag) ? FLAG_ICONS[flag]! : null;
-  const word = Object.hasOwn(FLAG_WORDS, flag) ? t(FLAG_WORDS[flag]!) : flag;
+  const icon = byFlag(FLAG_ICONS, flag) ?? null;
+  const wordKey = byFlag(FLAG_WORD_KEYS, flag);
+  const word = wordKey === undefined ? flag : t(wordKey);
   return (
     <Box
       component="span"
@@ -87,7 +82,7 @@ function FlagBadge({ metric }: { metric: Metric }) {
       }}
     >
       {valueText(metric)}
-      {Icon && <Icon sx={{ fontSize: '1rem' }} aria-hidden />}
+      {icon}
       <span>{word}</span>
     </Box>
   );

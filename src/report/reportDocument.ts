@@ -1,6 +1,7 @@
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { formatDayText } from '../data/dateText';
 import type { Patient } from '../data/records';
+import { flagWords } from '../ui/metricText';
 import type { ReportGrouping } from './reportOptions';
 import type { FlagLabels, ReportGroup } from './reportRows';
 
@@ -19,7 +20,7 @@ type Translate = (key: string, params?: Record<string, string>) => string;
 export function reportTexts(t: Translate, language: string): ReportTexts {
   return {
     language,
-    flags: { low: t('metric.low'), normal: t('metric.normal'), high: t('metric.high') },
+    flags: flagWords(t),
     // The birth line is the date alone and the headers are fixed texts in every language.
     birthDate: (date) => date,
     columns: {

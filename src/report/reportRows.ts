@@ -1,11 +1,11 @@
 import { formatDayText } from '../data/dateText';
 import { formatNumber } from '../data/numberText';
 import { isInPeriod, periodStart } from '../data/period';
-import { effectiveFlag, type Metric } from '../data/records';
+import { byFlag, effectiveFlag, type Metric, type MetricFlag } from '../data/records';
 import type { ReportGrouping, ReportOptions } from './reportOptions';
 
-/** Flag text to its label in the report's language: "low", "normal" and "high". */
-export type FlagLabels = Readonly<Record<string, string>>;
+/** Each flag's label in the report's language. */
+export type FlagLabels = Readonly<Record<MetricFlag, string>>;
 
 /** First cell (name by date, date by metric), value, unit, range, flag label. */
 export type ReportRow = readonly [string, string, string, string, string];
@@ -24,7 +24,7 @@ export function rangeText(refMin: number | null, refMax: number | null): string 
 /** The label of the effective flag; an imported flag text without a label is printed as it is. */
 export function flagLabel(metric: RowSource, labels: FlagLabels): string {
   const flag = effectiveFlag(metric);
-  return Object.hasOwn(labels, flag) ? labels[flag]! : flag;
+  return byFlag(labels, flag) ?? flag;
 }
 
 export function reportRow(

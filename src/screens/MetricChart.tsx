@@ -26,7 +26,8 @@ import {
   type ChartModel,
   type ChartPoint,
 } from './chartModel';
-import { FLAG_COLORS } from '../ui/metricText';
+import { byFlag, type MetricFlag } from '../data/records';
+import { colorOfFlag } from '../ui/metricText';
 
 const BAND_GREEN = '#4CAF50';
 const SERIES_TEAL = '#009688';
@@ -37,14 +38,13 @@ const TIME_LABEL_PX = 40;
 
 type DotShape = 'circle' | 'up' | 'down' | 'square';
 // Besides its colour, a dot's shape tells the flag: high points up, low points down.
-const FLAG_SHAPES: Readonly<Record<string, DotShape>> = {
+const FLAG_SHAPES: Readonly<Record<MetricFlag, DotShape>> = {
   low: 'down',
   normal: 'circle',
   high: 'up',
 };
-const shapeOf = (flag: string): DotShape =>
-  Object.hasOwn(FLAG_SHAPES, flag) ? FLAG_SHAPES[flag]! : 'square';
-const colourOf = (flag: string): string => FLAG_COLORS.get(flag) ?? SERIES_TEAL;
+const shapeOf = (flag: string): DotShape => byFlag(FLAG_SHAPES, flag) ?? 'square';
+const colourOf = (flag: string): string => colorOfFlag(flag) ?? SERIES_TEAL;
 
 /**
  * One dot's outline. Each starts with an absolute move to the dot's centre and then moves
@@ -76,13 +76,13 @@ export function dotPaths(
   flags: readonly string[],
   r: number,
 ): { flag: string; d: string }[] {
-  const byFlag = new Map<string, string>();
+  const paths = new Map<string, string>();
   points.forEach((p, i) => {
     if (p.x == null || p.y == null) return;
     const flag = flags[i] ?? 'normal';
-    byFlag.set(flag, (byFlag.get(flag) ?? '') + dotOutline(p.x, p.y, r, shapeOf(flag)));
+    paths.set(flag, (paths.get(flag) ?? '') + dotOutline(p.x, p.y, r, shapeOf(flag)));
   });
-  return [...byFlag].map(([flag, d]) => ({ flag, d }));
+  return [...paths].map(([flag, d]) => ({ flag, d }));
 }
 
 type DotsProps = {

@@ -1,18 +1,17 @@
 import type { Theme } from '@mui/material/styles';
-import { effectiveFlag, type Metric } from '../data/records';
-import { flagColor, rangeText, valueText } from '../ui/metricText';
+import { byFlag, effectiveFlag, type Metric, type MetricFlag } from '../data/records';
+import { flagColor, ON_FLAG, rangeText, valueText } from '../ui/metricText';
 import { useRowTexts } from './rowTexts';
 
-// Dark text reads on all three flag colours (at least 5:1); light text would not.
-const ON_FLAG = '#0b1416';
-const ARROWS: ReadonlyMap<string, { name: string; path: string }> = new Map([
-  ['high', { name: 'up', path: 'm4 12 1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8z' }],
-  ['low', { name: 'down', path: 'm20 12-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8z' }],
-]);
+const ARROWS: Readonly<Record<MetricFlag, { name: string; path: string } | null>> = {
+  high: { name: 'up', path: 'm4 12 1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8z' },
+  low: { name: 'down', path: 'm20 12-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8z' },
+  normal: null,
+};
 
 /** An arrow beside a high or low value, so the flag does not rest on colour alone. */
 function FlagArrow({ flag }: { flag: string }) {
-  const arrow = ARROWS.get(flag);
+  const arrow = byFlag(ARROWS, flag);
   if (!arrow) return null;
   return (
     <svg className="row-arrow" data-flag-arrow={arrow.name} viewBox="0 0 24 24" aria-hidden>
@@ -25,7 +24,7 @@ function FlagArrow({ flag }: { flag: string }) {
 export function ValueBadge({ metric }: { metric: Metric }) {
   const color = flagColor(metric);
   const flag = effectiveFlag(metric);
-  const flagWord = useRowTexts().flagWords.get(flag);
+  const flagWord = byFlag(useRowTexts().flagWords, flag);
   return (
     <span
       className="row-badge"

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { FLAG_COLORS } from '../ui/metricText';
+import { colorOfFlag } from '../ui/metricText';
 
 const WIDTH = 56;
 const HEIGHT = 28;
@@ -32,7 +32,7 @@ export function Sparkline({ values, band, lastFlag }: SparklineProps) {
   const yAt = (v: number) => (flat ? HEIGHT / 2 : y(v));
   const points = values.map((v, i) => `${x(i).toFixed(1)},${yAt(v).toFixed(1)}`).join(' ');
   const last = values.length - 1;
-  const dot = FLAG_COLORS.get(lastFlag) ?? LINE;
+  const dot = colorOfFlag(lastFlag) ?? LINE;
   return (
     <svg
       width={WIDTH}

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { formatNumber } from '../data/numberText';
 import { useTestRangeCount } from '../data/queries';
 import { errorText } from '../ui/AsyncView';
-import { effectiveFlag } from '../data/records';
+import { byFlag, effectiveFlag } from '../data/records';
 import { formatDayText } from '../data/dateText';
 import { ValueBadge } from './MetricRowContent';
 import { useRowTexts } from './rowTexts';
@@ -63,7 +63,7 @@ export const TestTrendRow = memo(function TestTrendRow({
   const detailsId = useId();
   const { latest, change } = trend;
   const flag = effectiveFlag(latest);
-  const flagWord = useRowTexts().flagWords.get(flag) ?? flag;
+  const flagWord = byFlag(useRowTexts().flagWords, flag) ?? flag;
   const changeWords =
     change === null
       ? null

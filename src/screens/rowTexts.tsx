@@ -1,9 +1,11 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { MetricFlag } from '../data/records';
+import { flagWords } from '../ui/metricText';
 
 /** The few texts every value row needs, looked up once per list instead of once per row. */
 export type RowTexts = {
-  readonly flagWords: ReadonlyMap<string, string>;
+  readonly flagWords: Readonly<Record<MetricFlag, string>>;
   readonly actions: (name: string) => string;
 };
 
@@ -17,11 +19,7 @@ export function RowTextsProvider({ children }: { children: ReactNode }) {
     // Translated once with a stand-in name; each row puts its own name in.
     const [before, after = ''] = t('metric.actions', { name: NAME_SLOT }).split(NAME_SLOT);
     return {
-      flagWords: new Map([
-        ['low', t('metric.low')],
-        ['normal', t('metric.normal')],
-        ['high', t('metric.high')],
-      ]),
+      flagWords: flagWords(t),
       actions: (name) => `${before}${name}${after}`,
     };
   }, [t]);
