@@ -2,6 +2,7 @@
 // and a second time over itself, against a raw bulkPut of the same patients and values. The
 // merge must stay linear in patients: ten times the patients may cost at most 15 times as much.
 import { AppDatabase } from '../../src/data/database';
+import { createRepositories } from '../../src/data/repositories';
 import { newId } from '../../src/data/ids';
 import { Metric, Patient } from '../../src/data/records';
 import { mergeDump } from '../../src/exchange/mergeDump';
@@ -32,8 +33,8 @@ const firsts: number[] = [];
 for (const size of SIZES) {
   const entries = parseDump(backup(size));
   const db = await AppDatabase.open(`bench-dump-${newId()}`);
-  const first = await timed(() => mergeDump(db, entries));
-  const again = await timed(() => mergeDump(db, entries));
+  const first = await timed(() => mergeDump(createRepositories(db), entries));
+  const again = await timed(() => mergeDump(createRepositories(db), entries));
   db.close();
   await db.delete();
 

@@ -2,6 +2,7 @@
 // of the same data.
 import { strToU8, zipSync } from 'fflate';
 import { AppDatabase } from '../../src/data/database';
+import { createRepositories } from '../../src/data/repositories';
 import { newId } from '../../src/data/ids';
 import { Metric, type Patient } from '../../src/data/records';
 import { buildArchive } from '../../src/exchange/dumpFormat';
@@ -62,7 +63,7 @@ const plain = await median(9, async () => {
 const db = await AppDatabase.open(`bench-export-${newId()}`);
 await db.patients.bulkPut(patients.map((p) => ({ ...p, birth_date: null })));
 await db.metrics.bulkPut(metrics.map(Metric.toMap));
-const withReads = await median(5, () => exportAllPatientsZip(db));
+const withReads = await median(5, () => exportAllPatientsZip(createRepositories(db)));
 db.close();
 await db.delete();
 

@@ -1,6 +1,7 @@
 // Importing 2,000 pasted lab items against a raw bulkPut of the same records, each into a
 // database that already holds 10,000 values of five patients.
 import { AppDatabase } from '../../src/data/database';
+import { createRepositories } from '../../src/data/repositories';
 import { formatDayText } from '../../src/data/dateText';
 import { newId } from '../../src/data/ids';
 import { Metric, type MetricMap } from '../../src/data/records';
@@ -64,7 +65,12 @@ async function timed(work: (db: AppDatabase) => Promise<unknown>): Promise<numbe
 
 let conflicts = 0;
 const ours = await timed(async (db) => {
-  const result = await importLabItems(db, parseLabItems(pasted), target, 'replaceWithNew');
+  const result = await importLabItems(
+    createRepositories(db),
+    parseLabItems(pasted),
+    target,
+    'replaceWithNew',
+  );
   conflicts = result.conflicts;
 });
 const records = (JSON.parse(pasted) as { name: string; value: string; date: string }[]).map(

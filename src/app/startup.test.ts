@@ -4,11 +4,14 @@ import { newId } from '../data/ids';
 import { CatalogRepository } from '../data/repositories';
 import { prepareAppScope, StartupError } from './startup';
 
+/** Another connection to the named database, as a second tab would hold. */
+const openStored = (name: string) => AppDatabase.open(name);
+
 describe('startup', () => {
   it('first start seeds the catalog and starts with the default settings', async () => {
     const name = `startup-${newId()}`;
     const scope = await prepareAppScope(name);
-    expect(await scope.db.metric_catalog.count()).toBe(36);
+    expect(await (await openStored(name)).metric_catalog.count()).toBe(36);
     expect(scope.settings.language.get()).toBe('en');
     expect(scope.settings.themeMode.get()).toBe('system');
     expect(scope.settings.textScale.get()).toBe('normal');
@@ -19,12 +22,13 @@ describe('startup', () => {
   it('a later start keeps the catalog and reads the stored settings', async () => {
     const name = `startup-${newId()}`;
     const first = await prepareAppScope(name);
-    await first.db.metric_catalog.delete('алт');
+    const stored = await openStored(name);
+    await stored.metric_catalog.delete('алт');
+    stored.close();
     await first.settings.themeMode.set('dark');
     await first.settings.language.set('ru');
-    first.db.close();
     const second = await prepareAppScope(name);
-    expect(await second.db.metric_catalog.count()).toBe(35);
+    expect(await (await openStored(name)).metric_catalog.count()).toBe(35);
     expect(second.settings.themeMode.get()).toBe('dark');
     expect(second.settings.language.get()).toBe('ru');
   });
@@ -57,7 +61,7 @@ describe('startup', () => {
     warn.mockRestore();
     expect(scope.settings.themeMode.get()).toBe('system');
     expect(scope.settings.language.get()).toBe('en');
-    expect(await scope.db.settings.get('theme_mode')).toEqual({ value: 5 });
+    expect(await (await openStored(name)).settings.get('theme_mode')).toEqual({ value: 5 });
   });
 
   it('names a failure after the database opened as unreadable data, and writes nothing', async () => {

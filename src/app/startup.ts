@@ -2,7 +2,6 @@ import type { DexieOptions } from 'dexie';
 import { createAppScope, type AppScope } from '../data/appScope';
 import { seedCatalog } from '../data/builtinCatalog';
 import { AppDatabase } from '../data/database';
-import { gatherOrphanValues } from '../data/recoverValues';
 import { CatalogRepository, SettingsRepository } from '../data/repositories';
 import { readStartSettings } from '../data/settings';
 import { requestPersistentStorage } from '../platform/storage';
@@ -54,7 +53,7 @@ export async function prepareAppScope(
  */
 export async function recoverLostValues(scope: AppScope, name: string): Promise<void> {
   try {
-    await gatherOrphanValues(scope.db, name);
+    await scope.repositories.gatherOrphanValues(name);
   } catch (error) {
     console.warn('Values without a patient could not be gathered', error);
   }

@@ -1,4 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
+import type { StoredChange } from './changeFeed';
 import type { AppDatabase } from './database';
 import { createInvalidation, type Invalidation } from './invalidate';
 import type { Period } from './period';
@@ -12,8 +13,10 @@ export type PatientView = 'byDay' | 'byTest';
 
 /** Everything the app shares, created once at startup from the opened database. */
 export type AppScope = {
-  readonly db: AppDatabase;
+  /** The one door to the stored records: nothing outside the data layer holds the database. */
   readonly repositories: Repositories;
+  /** Hands over what other tabs (or windows) commit; returns the unsubscribe. */
+  readonly onOtherTabChange: (listener: (change: StoredChange) => void) => () => void;
   readonly settings: SettingControllers;
   readonly queryClient: QueryClient;
   readonly invalidate: Invalidation;
@@ -47,8 +50,8 @@ export function createAppScope(db: AppDatabase, start: StartSettings): AppScope 
   const repositories = createRepositories(db, unreadable);
   const queryClient = createQueryClient();
   return {
-    db,
     repositories,
+    onOtherTabChange: (listener) => db.onOtherTabChange(listener),
     settings: createSettingControllers(start, repositories.settings),
     queryClient,
     invalidate: createInvalidation(queryClient),

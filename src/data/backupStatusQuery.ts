@@ -1,12 +1,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppScope } from './AppScopeProvider';
-import { BackupStatusRepository } from './backupStatus';
+import type { BackupStatusRepository } from './backupStatus';
 import { queryKeys } from './queryKeys';
 
 const KEY = queryKeys.backupStatus();
 
 export function useBackupStatusRepository(): BackupStatusRepository {
-  return new BackupStatusRepository(useAppScope().db);
+  return useAppScope().repositories.backupStatus;
 }
 
 /**

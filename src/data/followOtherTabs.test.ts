@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAppScope, type AppScope } from './appScope';
+import { createTestScope, databaseOf } from '../test/testApp';
+import type { AppScope } from './appScope';
 import type { StoredChange } from './changeFeed';
 import { AppDatabase } from './database';
 import { newId } from './ids';
@@ -22,8 +23,8 @@ afterEach(() => {
 /** Two tabs of one database: each its own connection and scope, as two browser tabs have. */
 async function twoTabs() {
   const name = `tabs-${newId()}`;
-  const a = createAppScope(await AppDatabase.open(name), START);
-  const b = createAppScope(await AppDatabase.open(name), START);
+  const a = createTestScope(await AppDatabase.open(name), START);
+  const b = createTestScope(await AppDatabase.open(name), START);
   const heardByB: StoredChange[] = [];
   const heardByA: StoredChange[] = [];
   // Leaves out the backup's change counter, written after each write of records.
@@ -31,8 +32,8 @@ async function twoTabs() {
     if (!(c.settings.length === 1 && c.settings[0] === 'value_changes')) list.push(c);
   };
   stops.push(followOtherTabs(b), followOtherTabs(a));
-  stops.push(b.db.onOtherTabChange(records(heardByB)));
-  stops.push(a.db.onOtherTabChange(records(heardByA)));
+  stops.push(b.onOtherTabChange(records(heardByB)));
+  stops.push(a.onOtherTabChange(records(heardByA)));
   return { a, b, heardByA, heardByB };
 }
 
@@ -67,7 +68,7 @@ describe('other tabs', () => {
   it('hear nothing of a transaction that failed', async () => {
     const { a, heardByB } = await twoTabs();
     await expect(
-      inTransaction(a.db, 'rw', ['patients', 'metrics'], async () => {
+      inTransaction(databaseOf(a), 'rw', ['patients', 'metrics'], async () => {
         await a.repositories.patients.save(anna);
         await a.repositories.metrics.save(hb(5));
         throw new Error('disk full');
@@ -98,7 +99,7 @@ describe('other tabs', () => {
 
   it('refresh the patients list and the patient page after a rename elsewhere', async () => {
     const { a, b } = await twoTabs();
-    await createRepositories(a.db).patients.save(anna);
+    await createRepositories(databaseOf(a)).patients.save(anna);
     await b.queryClient.fetchQuery({
       queryKey: queryKeys.patientById('pa'),
       queryFn: () => b.repositories.patients.getById('pa'),

@@ -6,7 +6,7 @@ import { adoptStoredSetting } from './settings';
  * here, and their settings become live here. Returns the stop function.
  */
 export function followOtherTabs(scope: AppScope): () => void {
-  return scope.db.onOtherTabChange((change) => {
+  return scope.onOtherTabChange((change) => {
     scope.invalidate.changedElsewhere(change).catch((error: unknown) => console.warn(error));
     for (const key of change.settings)
       adoptStoredSetting(scope.settings, scope.repositories.settings, key).catch((error: unknown) =>

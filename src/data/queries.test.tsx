@@ -2,7 +2,8 @@ import { render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { openTestDb } from '../test/testDb';
-import { createAppScope, type AppScope } from './appScope';
+import { createTestScope, databaseOf } from '../test/testApp';
+import type { AppScope } from './appScope';
 import { AppScopeProvider, useAppScope } from './AppScopeProvider';
 import {
   usePatientMetricNames,
@@ -13,11 +14,7 @@ import {
 import { Metric } from './records';
 
 async function scope(): Promise<AppScope> {
-  return createAppScope(await openTestDb(), {
-    language: 'en',
-    themeMode: 'system',
-    textScale: 'normal',
-  });
+  return createTestScope(await openTestDb());
 }
 
 const wrapper =
@@ -62,7 +59,7 @@ describe('providers', () => {
 
   it('expose a failing read as an error state', async () => {
     const s = await scope();
-    s.db.close();
+    databaseOf(s).close();
     const { result } = renderHook(() => usePatients(), { wrapper: wrapper(s) });
     await waitFor(() => expect(result.current.status).toBe('error'));
     expect(String(result.current.error)).toMatch(/closed/i);
@@ -70,11 +67,11 @@ describe('providers', () => {
 
   it('leave out the records they cannot read and count them, per patient', async () => {
     const s = await scope();
-    await s.db.patients.bulkPut([
+    await databaseOf(s).patients.bulkPut([
       { id: 'x', name: 7 } as never,
       { id: 'p', name: 'Anna', birth_date: null, sex: null, notes: '' },
     ]);
-    await s.db.metrics.bulkPut([
+    await databaseOf(s).metrics.bulkPut([
       Metric.toMap(value('alt')),
       { ...Metric.toMap(value('ast')), value: 'high' } as never,
       { ...Metric.toMap(value('ldl')), name: 5 } as never,
@@ -99,14 +96,14 @@ describe('providers', () => {
     expect(result.current).toMatchObject({ count: 3, ofP: 2, ofQ: 0, names_: 1 });
 
     // Records no longer stored drop out of the count on the next whole read.
-    await s.db.metrics.clear();
+    await databaseOf(s).metrics.clear();
     await s.invalidate.metricAdded('p');
     await waitFor(() => expect(result.current.ofP).toBe(0));
   });
 
   it('stay strict outside the list screens', async () => {
     const s = await scope();
-    await s.db.patients.put({ id: 'x', name: 7 } as never);
+    await databaseOf(s).patients.put({ id: 'x', name: 7 } as never);
     await expect(s.repositories.patients.listAll()).rejects.toThrow(/"name" must be a text/);
   });
 

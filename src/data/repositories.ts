@@ -1,10 +1,12 @@
 import Dexie from 'dexie';
 import { NameAliasRepository } from './aliasRepository';
+import { BackupStatusRepository } from './backupStatus';
 import { CheckedWrites } from './checkedWrites';
 import type { AppDatabase, SettingMap } from './database';
 import { formatDateText, startOfLocalDay, startOfNextLocalDay } from './dateText';
 import { optionalNumber, optionalText, RecordFormatError, requireNumber } from './mapReading';
 import { codeFromName } from './names';
+import { gatherOrphanValues } from './recoverValues';
 import { isStorageError } from './storageErrors';
 import { CatalogEntry, isOutOfRange, Metric, Patient, type MetricMap } from './records';
 import { readEach, type UnreadableRecords } from './unreadable';
@@ -451,7 +453,7 @@ export class SettingsRepository {
   }
 }
 
-type StoreName = 'patients' | 'metrics' | 'metric_catalog' | 'name_aliases';
+export type StoreName = 'patients' | 'metrics' | 'metric_catalog' | 'name_aliases';
 
 /**
  * Runs work of several repositories as one all-or-nothing unit over the named stores. The work
@@ -498,6 +500,10 @@ export type Repositories = {
     work: () => Promise<T>,
   ) => Promise<T>;
   raw: RawRecordRepository;
+  /** When the last backup was made and how much changed since. */
+  backupStatus: BackupStatusRepository;
+  /** Gathers values whose patient is missing under one patient named `name`; how many moved. */
+  gatherOrphanValues: (name: string) => Promise<number>;
   /** The forms' writes that check what they replace. */
   writes: CheckedWrites;
 };
@@ -515,6 +521,8 @@ export function createRepositories(
     aliases: new NameAliasRepository(db),
     transaction: (mode, stores, work) => inTransaction(db, mode, stores, work),
     raw: new RawRecordRepository(db),
+    backupStatus: new BackupStatusRepository(db),
+    gatherOrphanValues: (name) => gatherOrphanValues(db, name),
   };
   return { ...plain, writes: new CheckedWrites(db, plain) };
 }

@@ -1,3 +1,4 @@
+import { databaseOf } from '../test/testApp';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { strToU8 } from 'fflate';
@@ -68,7 +69,7 @@ describe('DumpImportButton', () => {
       ].join('\n'),
     );
     expect(await screen.findByLabelText('patients')).toHaveTextContent('Anna');
-    expect(await scope.db.metrics.count()).toBe(1);
+    expect(await databaseOf(scope).metrics.count()).toBe(1);
     expect(console.info).toHaveBeenCalledWith('Import dump: parsed entries = 1');
   });
 
@@ -91,8 +92,8 @@ describe('DumpImportButton', () => {
   ])('names the failure of %s and stores nothing', async (_, bytes, reason) => {
     const { scope, text } = await importDump(bytes);
     expect(text).toBe(`${en('data.dump_invalid')}\n${reason}`);
-    expect(await scope.db.patients.count()).toBe(0);
-    expect(await scope.db.metrics.count()).toBe(0);
+    expect(await databaseOf(scope).patients.count()).toBe(0);
+    expect(await databaseOf(scope).metrics.count()).toBe(0);
   });
 
   it('refuses a restore the storage has no room for, saying so and not blaming the file', async () => {
@@ -102,6 +103,6 @@ describe('DumpImportButton', () => {
     });
     const { scope, text } = await importDump(strToU8(DUMP));
     expect(text).toBe(en('data.error_storage_full'));
-    expect(await scope.db.patients.count()).toBe(0);
+    expect(await databaseOf(scope).patients.count()).toBe(0);
   });
 });

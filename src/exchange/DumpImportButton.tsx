@@ -21,7 +21,7 @@ import { useIsShown } from '../ui/useIsShown';
  */
 export function DumpImportButton() {
   const { t } = useTranslation();
-  const { db, invalidate } = useAppScope();
+  const { repositories, invalidate } = useAppScope();
   const shown = useIsShown();
   const running = useRef(false);
   const [progress, setProgress] = useState<Progress | null>(null);
@@ -41,7 +41,7 @@ export function DumpImportButton() {
       try {
         const { entries, aliases } = await readDumpFile(file);
         result = await runDumpMerge(
-          db,
+          repositories,
           entries,
           (done, total) => {
             if (shown()) setProgress({ done, total });

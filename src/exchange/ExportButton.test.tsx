@@ -1,3 +1,5 @@
+import { createTestScope, databaseOf } from '../test/testApp';
+import { createRepositories } from '../data/repositories';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { strFromU8, unzipSync } from 'fflate';
@@ -5,7 +7,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppScope } from '../data/appScope';
 import { parseDateText } from '../data/dateText';
 import { Metric } from '../data/records';
-import { createAppScope } from '../data/appScope';
 import { files } from '../platform/files';
 import { openTestDb } from '../test/testDb';
 import { BackupStatusRepository } from '../data/backupStatus';
@@ -22,11 +23,7 @@ afterEach(() => vi.restoreAllMocks());
 
 let scope: AppScope;
 beforeEach(async () => {
-  scope = createAppScope(await openTestDb(), {
-    language: 'en',
-    themeMode: 'light',
-    textScale: 'normal',
-  });
+  scope = createTestScope(await openTestDb(), { themeMode: 'light' });
   const { patients, metrics } = scope.repositories;
   await patients.save({
     id: 'p1',
@@ -108,7 +105,7 @@ describe('ExportButton', () => {
     ]);
     // An archive of every patient counts as a backup; the one patient's file does not.
     await vi.waitFor(async () =>
-      expect((await new BackupStatusRepository(scope.db).read()).lastAt).not.toBeNull(),
+      expect((await new BackupStatusRepository(databaseOf(scope)).read()).lastAt).not.toBeNull(),
     );
   });
 
@@ -119,14 +116,14 @@ describe('ExportButton', () => {
       await exportAs(key);
       await waitFor(() => expect(saved).toHaveLength(1));
       await new Promise((r) => setTimeout(r, 50));
-      expect((await new BackupStatusRepository(scope.db).read()).lastAt).toBeNull();
+      expect((await new BackupStatusRepository(databaseOf(scope)).read()).lastAt).toBeNull();
     },
   );
 
   it('stays silent when the sheet or the save dialog is cancelled', async () => {
     const saved = captureSave(() => null);
     await exportAs(null);
-    expect((await new BackupStatusRepository(scope.db).read()).lastAt).toBeNull();
+    expect((await new BackupStatusRepository(databaseOf(scope)).read()).lastAt).toBeNull();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(saved).toHaveLength(0);
     await userEvent.click(screen.getByRole('button', { name: en('data.export') }));
@@ -159,25 +156,29 @@ describe('DumpExportButton', () => {
     expect(saved[0]!.name).toBe(`labtrend_backup_${todayText()}.json`);
 
     const fresh = await openTestDb();
-    await mergeDump(fresh, parseDump(strFromU8(saved[0]!.bytes)));
+    await mergeDump(createRepositories(fresh), parseDump(strFromU8(saved[0]!.bytes)));
     const strip = (rows: { id?: string }[]) =>
       rows
         .map(({ id: _, ...rest }) => rest)
         .sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
-    expect(await fresh.patients.toArray()).toEqual(await scope.db.patients.toArray());
-    expect(strip(await fresh.metrics.toArray())).toEqual(strip(await scope.db.metrics.toArray()));
+    expect(await fresh.patients.toArray()).toEqual(await databaseOf(scope).patients.toArray());
+    expect(strip(await fresh.metrics.toArray())).toEqual(
+      strip(await databaseOf(scope).metrics.toArray()),
+    );
   });
 
   it('saves the same bytes as the backup writer with the switch off, and records the backup', async () => {
     const saved = captureSave();
     await renderInApp(<DumpExportButton />, scope);
-    const status = new BackupStatusRepository(scope.db);
+    const status = new BackupStatusRepository(databaseOf(scope));
     await vi.waitFor(async () => expect((await status.read()).changesSince).toBe(4));
     expect((await status.read()).lastAt).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: en('data.export_dump') }));
     await userEvent.click(await screen.findByRole('button', { name: en('data.save_backup') }));
     await waitFor(() => expect(saved).toHaveLength(1));
-    expect(strFromU8(saved[0]!.bytes)).toBe(strFromU8((await exportBackup(scope.db)).bytes));
+    expect(strFromU8(saved[0]!.bytes)).toBe(
+      strFromU8((await exportBackup(createRepositories(databaseOf(scope)))).bytes),
+    );
     await vi.waitFor(async () => expect((await status.read()).lastAt).not.toBeNull());
     expect((await status.read()).changesSince).toBe(0);
   });
@@ -199,6 +200,8 @@ describe('DumpExportButton', () => {
     await waitFor(() => expect(saved).toHaveLength(1), { timeout: 15_000 });
     expect(saved[0]!.name).toBe(`labtrend_backup_${todayText()}.labtrend`);
     const plain = await decryptBackup(saved[0]!.bytes, 'секрет 1');
-    expect(strFromU8(plain)).toBe(strFromU8((await exportBackup(scope.db)).bytes));
+    expect(strFromU8(plain)).toBe(
+      strFromU8((await exportBackup(createRepositories(databaseOf(scope)))).bytes),
+    );
   }, 30_000);
 });

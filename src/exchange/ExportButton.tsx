@@ -10,7 +10,7 @@ import { useExportAction } from './useExportAction';
 /** Title-bar action of the patient page: this patient as JSON or CSV, or every patient as a ZIP. */
 export function ExportButton({ patientId }: { patientId: string }) {
   const { t } = useTranslation();
-  const { db } = useAppScope();
+  const { repositories } = useAppScope();
   const [sheetOpen, setSheetOpen] = useState(false);
   const { busy, run } = useExportAction();
 
@@ -19,10 +19,10 @@ export function ExportButton({ patientId }: { patientId: string }) {
     if (format === null) return;
     void run(() =>
       format === 'json'
-        ? exportPatientItems(db, patientId)
+        ? exportPatientItems(repositories, patientId)
         : format === 'csv'
-          ? exportPatientCsv(db, patientId)
-          : exportAllPatientsZip(db),
+          ? exportPatientCsv(repositories, patientId)
+          : exportAllPatientsZip(repositories),
     );
   };
 

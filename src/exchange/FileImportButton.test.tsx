@@ -1,3 +1,4 @@
+import { databaseOf } from '../test/testApp';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { readFileSync } from 'node:fs';
@@ -34,7 +35,9 @@ async function press(patientId: string): Promise<AppScope> {
 
 const reportDialog = () => screen.findByRole('dialog', { name: en('data.report') });
 const stored = async (scope: AppScope) =>
-  (await scope.db.metrics.toArray()).map((m) => `${m.patient_id} ${m.name} ${m.value}`).sort();
+  (await databaseOf(scope).metrics.toArray())
+    .map((m) => `${m.patient_id} ${m.name} ${m.value}`)
+    .sort();
 
 const archive = buildArchive(
   ['a', 'b'].map((id) => ({
@@ -117,7 +120,7 @@ describe('FileImportButton', () => {
     const message = await screen.findByText((text) => text.startsWith('Nothing was imported.'));
     expect(message.textContent).toContain(reason);
     expect(screen.queryByRole('dialog', { name: en('data.report') })).toBeNull();
-    expect(await scope.db.metrics.count()).toBe(0);
+    expect(await databaseOf(scope).metrics.count()).toBe(0);
   });
 
   it('refuses a file the storage has no room for and stores nothing', async () => {
@@ -130,7 +133,7 @@ describe('FileImportButton', () => {
     expect(
       await screen.findByText(en('data.import_failed', { reason: en('data.error_storage_full') })),
     ).toBeVisible();
-    expect(await scope.db.metrics.count()).toBe(0);
+    expect(await databaseOf(scope).metrics.count()).toBe(0);
   });
 
   it('refuses a file over 50 MB without reading it', async () => {

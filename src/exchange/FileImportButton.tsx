@@ -19,7 +19,7 @@ import { useIsShown } from '../ui/useIsShown';
  */
 export function FileImportButton({ patientId }: { patientId: string }) {
   const { t } = useTranslation();
-  const { db, invalidate } = useAppScope();
+  const { repositories, invalidate } = useAppScope();
   const showMessage = useSnackbar();
   const shown = useIsShown();
   const running = useRef(false);
@@ -34,7 +34,7 @@ export function FileImportButton({ patientId }: { patientId: string }) {
       if (file === null || !shown()) return;
       setProgress({ done: 0, total: 0 });
       const items = await readImportFile(file, patientId);
-      const { report, leftOut } = await runLabImport(db, items, patientId, {
+      const { report, leftOut } = await runLabImport(repositories, items, patientId, {
         policy: 'replaceWithNew',
         onProgress: (done, total) => {
           if (shown()) setProgress({ done, total });

@@ -1,3 +1,4 @@
+import { databaseOf } from '../test/testApp';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
@@ -111,7 +112,7 @@ describe('LabImportDialog', () => {
     await userEvent.click(importButton(dialog));
     expect(await within(dialog).findByRole('alert')).toHaveTextContent(message);
     expect(within(dialog).queryByRole('status')).toBeNull();
-    expect(await scope.db.metrics.count()).toBe(0);
+    expect(await databaseOf(scope).metrics.count()).toBe(0);
   });
 
   it('does nothing for a field of blanks', async () => {

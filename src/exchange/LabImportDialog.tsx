@@ -93,7 +93,7 @@ export function LabImportDialog({
   onClose: () => void;
 }) {
   const { t } = useTranslation();
-  const { db, invalidate } = useAppScope();
+  const { repositories, invalidate } = useAppScope();
   const shown = useIsShown();
   const titleId = useId();
   // The field is left to the browser: a paste of megabytes must not re-render the dialog.
@@ -143,7 +143,7 @@ export function LabImportDialog({
   const load = async (items: JsonMap[]): Promise<Loaded> => ({
     items,
     policy,
-    ...(await previewLabImport(db, items, patientId)),
+    ...(await previewLabImport(repositories, items, patientId)),
   });
 
   const begin = () => {
@@ -172,7 +172,7 @@ export function LabImportDialog({
   ) => {
     setStage({ kind: 'paste' });
     setProgress({ done: 0, total: items.length });
-    const outcome = await runLabImport(db, items, patientId, {
+    const outcome = await runLabImport(repositories, items, patientId, {
       ...options,
       onProgress: (done, total) => {
         if (shown()) setProgress({ done, total });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../data/database';
 import { parseDateText } from '../data/dateText';
 import { Metric } from '../data/records';
-import { PatientRepository } from '../data/repositories';
+import { PatientRepository, createRepositories } from '../data/repositories';
 import type { PickedFile } from '../platform/files';
 import { openTestDb } from '../test/testDb';
 import { exportAllPatientsZip } from './exportFiles';
@@ -46,7 +46,7 @@ describe('archive round trip', () => {
   it.each(IDS.map((id, i) => [id, i + 1]))(
     'gives %j only its own values on its page',
     async (id, value) => {
-      const { bytes } = await exportAllPatientsZip(await familyDb());
+      const { bytes } = await exportAllPatientsZip(createRepositories(await familyDb()));
       // The page of a patient that is stored there.
       const target = await openTestDb();
       await new PatientRepository(target).save({
@@ -57,13 +57,13 @@ describe('archive round trip', () => {
         notes: '',
       });
       const items = await readImportFile(asFile('labtrend_export.zip', bytes), id);
-      await importLabItems(target, items, id);
+      await importLabItems(createRepositories(target), items, id);
       expect(await valuesOf(target, id)).toEqual([value]);
     },
   );
 
   it('refuses an archive of several patients on the page of a patient not in it', async () => {
-    const { bytes } = await exportAllPatientsZip(await familyDb());
+    const { bytes } = await exportAllPatientsZip(createRepositories(await familyDb()));
     await expect(readImportFile(asFile('x.zip', bytes), 'Пётр')).rejects.toMatchObject(
       new RefusedFileError('no_patient_entry', 'The archive holds no values of this patient'),
     );
@@ -88,7 +88,7 @@ describe('archive round trip', () => {
         }),
       ),
     );
-    const { bytes } = await exportAllPatientsZip(db);
+    const { bytes } = await exportAllPatientsZip(createRepositories(db));
     expect(Object.keys(unzipSync(bytes))).toEqual(['patients/a1.json', 'manifest.json']);
     const items = await readImportFile(asFile('x.zip', bytes), 'other');
     expect(items).toEqual([expect.objectContaining({ name: 'alt', value: 7 })]);

@@ -42,9 +42,9 @@ async function family(): Promise<AppDatabase> {
 describe('exportBackup', () => {
   it('writes, for records that all read, the very bytes of the backup document', async () => {
     const db = await family();
-    const file = await exportBackup(db);
+    const file = await exportBackup(createRepositories(db));
     const aliases = await createRepositories(db).aliases.listAll();
-    expect(strFromU8(file.bytes)).toBe(backupText(await readAll(db), aliases));
+    expect(strFromU8(file.bytes)).toBe(backupText(await readAll(createRepositories(db)), aliases));
     expect(strFromU8(file.bytes)).not.toContain(UNREADABLE_MEMBER);
   });
 
@@ -53,7 +53,7 @@ describe('exportBackup', () => {
     // Written straight into the stores: a patient whose name is a number, a value without one.
     await db.patients.put({ id: 'p3', name: 7 } as never);
     await db.metrics.put({ ...Metric.toMap(value('p1', 'ldl', 3)), name: 12 } as never);
-    const document = JSON.parse(strFromU8((await exportBackup(db)).bytes));
+    const document = JSON.parse(strFromU8((await exportBackup(createRepositories(db))).bytes));
     expect(document.patients.map((e: { patient: { id: string } }) => e.patient.id)).toEqual([
       'p1',
       'p2',
@@ -67,7 +67,9 @@ describe('exportBackup', () => {
 
     // A restore takes what reads and passes over the extra member.
     const fresh = await openTestDb();
-    expect(await mergeDump(fresh, parseDump(JSON.stringify(document)))).toMatchObject({
+    expect(
+      await mergeDump(createRepositories(fresh), parseDump(JSON.stringify(document))),
+    ).toMatchObject({
       patientsCreated: 2,
       added: 4,
       errors: [],

@@ -1,8 +1,6 @@
 import { strToU8 } from 'fflate';
-import { BackupStatusRepository } from '../data/backupStatus';
-import type { AppDatabase } from '../data/database';
 import { NameAlias } from '../data/aliasRepository';
-import { createRepositories, inTransaction } from '../data/repositories';
+import type { Repositories } from '../data/repositories';
 import { files } from '../platform/files';
 import { allPatientsCsvFileName, csvText, patientCsvFileName } from './csvFormat';
 import {
@@ -26,8 +24,7 @@ export type ExportFile = { name: string; bytes: Uint8Array; mimeType: string; ba
 const JSON_TYPE = 'application/json';
 
 /** One patient's values and the name its files take (its id when the patient is gone). */
-async function readPatientValues(db: AppDatabase, patientId: string) {
-  const repositories = createRepositories(db);
+async function readPatientValues(repositories: Repositories, patientId: string) {
   const metrics = await repositories.metrics.listByPatient(patientId);
   const patient = await repositories.patients.getById(patientId);
   return { name: patient?.name ?? patientId, metrics };
@@ -35,11 +32,11 @@ async function readPatientValues(db: AppDatabase, patientId: string) {
 
 /** One patient's values as a lab-item file, named after the patient (or its id if none). */
 export async function exportPatientItems(
-  db: AppDatabase,
+  repositories: Repositories,
   patientId: string,
   now = new Date(),
 ): Promise<ExportFile> {
-  const { name, metrics } = await readPatientValues(db, patientId);
+  const { name, metrics } = await readPatientValues(repositories, patientId);
   return {
     name: labItemFileName(name, now),
     bytes: strToU8(labItemFileText(metrics)),
@@ -48,9 +45,8 @@ export async function exportPatientItems(
 }
 
 /** Every patient with its values, read in one transaction so the file is one moment's state. */
-export function readAll(db: AppDatabase): Promise<PatientValues[]> {
-  const repositories = createRepositories(db);
-  return inTransaction(db, 'r', ['patients', 'metrics'], async () => {
+export function readAll(repositories: Repositories): Promise<PatientValues[]> {
+  return repositories.transaction('r', ['patients', 'metrics'], async () => {
     const patients = await repositories.patients.listAll();
     const all: PatientValues[] = [];
     for (const patient of patients) {
@@ -61,12 +57,15 @@ export function readAll(db: AppDatabase): Promise<PatientValues[]> {
 }
 
 /** The archive of all patients with "manifest.json" last. */
-export async function exportAllPatientsZip(db: AppDatabase, now = new Date()): Promise<ExportFile> {
-  const backupMark = await new BackupStatusRepository(db).changeCount();
+export async function exportAllPatientsZip(
+  repositories: Repositories,
+  now = new Date(),
+): Promise<ExportFile> {
+  const backupMark = await repositories.backupStatus.changeCount();
   return {
     backupMark,
     name: archiveFileName(now),
-    bytes: buildArchive(await readAll(db), now),
+    bytes: buildArchive(await readAll(repositories), now),
     mimeType: 'application/zip',
   };
 }
@@ -76,9 +75,11 @@ export async function exportAllPatientsZip(db: AppDatabase, now = new Date()): P
  * records as they are, so that one unreadable record cannot stop it: that record goes under its
  * own member, as stored, and everything readable is in the patients list.
  */
-export async function exportBackup(db: AppDatabase, now = new Date()): Promise<ExportFile> {
-  const backupMark = await new BackupStatusRepository(db).changeCount();
-  const repositories = createRepositories(db);
+export async function exportBackup(
+  repositories: Repositories,
+  now = new Date(),
+): Promise<ExportFile> {
+  const backupMark = await repositories.backupStatus.changeCount();
   const { document } = rawBackupDocument(await repositories.raw.readAll());
   const aliases = await repositories.aliases.listAll();
   if (aliases.length > 0) document[ALIASES_MEMBER] = aliases.map(NameAlias.toMap);
@@ -94,11 +95,11 @@ const CSV_TYPE = 'text/csv';
 
 /** One patient's values as a table for spreadsheets. */
 export async function exportPatientCsv(
-  db: AppDatabase,
+  repositories: Repositories,
   patientId: string,
   now = new Date(),
 ): Promise<ExportFile> {
-  const { name, metrics } = await readPatientValues(db, patientId);
+  const { name, metrics } = await readPatientValues(repositories, patientId);
   return {
     name: patientCsvFileName(name, now),
     bytes: strToU8(csvText([{ patient: { name }, metrics }])),
@@ -107,10 +108,13 @@ export async function exportPatientCsv(
 }
 
 /** Every patient's values as one table for spreadsheets. */
-export async function exportAllPatientsCsv(db: AppDatabase, now = new Date()): Promise<ExportFile> {
+export async function exportAllPatientsCsv(
+  repositories: Repositories,
+  now = new Date(),
+): Promise<ExportFile> {
   return {
     name: allPatientsCsvFileName(now),
-    bytes: strToU8(csvText(await readAll(db))),
+    bytes: strToU8(csvText(await readAll(repositories))),
     mimeType: CSV_TYPE,
   };
 }

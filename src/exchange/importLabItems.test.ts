@@ -4,7 +4,7 @@ import type { AppDatabase } from '../data/database';
 import { formatDateText, parseDateText } from '../data/dateText';
 import type { JsonMap } from '../data/mapReading';
 import { CatalogEntry, Metric, type MetricMap } from '../data/records';
-import { CatalogRepository, MetricRepository } from '../data/repositories';
+import { CatalogRepository, MetricRepository, createRepositories } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
 import { importLabItems } from './importLabItems';
 import { emptyReport, type ConflictPolicy, type ImportReport } from './importReport';
@@ -46,7 +46,7 @@ describe('importLabItems', () => {
   ])('under %s counts %j and leaves the stored value at %i', async (policy, expected, value) => {
     const old = stored('креатинин', '2025-03-14T10:00:00.000', 88);
     const db = await dbWith(old);
-    const report = await importLabItems(db, items, P, policy);
+    const report = await importLabItems(createRepositories(db), items, P, policy);
     expect(counts(report)).toEqual(expected);
     expect(report.errors).toEqual(['Invalid date format: 14.03.2025']);
     expect((await db.metrics.get(old.id))?.value).toBe(value);
@@ -66,7 +66,7 @@ describe('importLabItems', () => {
     async (policy, expected, value) => {
       const db = await dbWith();
       const report = await importLabItems(
-        db,
+        createRepositories(db),
         [
           { name: '  Креатинин ', value: 1, date: '2025-03-14' },
           { name: 'КРЕАТИНИН', value: 2, date: '2025-03-14T08:30:00' },
@@ -93,7 +93,11 @@ describe('importLabItems', () => {
       flag: 'normal',
     });
     const db = await dbWith(old);
-    await importLabItems(db, [{ name: 'ferritin', value: 10, date: '2025-03-14T18:15:00' }], P);
+    await importLabItems(
+      createRepositories(db),
+      [{ name: 'ferritin', value: 10, date: '2025-03-14T18:15:00' }],
+      P,
+    );
     expect(await all(db)).toEqual([
       {
         id: old.id,
@@ -118,13 +122,21 @@ describe('importLabItems', () => {
   ])('finds a stored value %s as a conflict', async (_, date, conflicts) => {
     const db = await dbWith(stored('алт', date, 1));
     const day = date.slice(0, 10) === '2025-03-30' ? '2025-03-30' : '2025-03-14';
-    const report = await importLabItems(db, [{ name: 'алт', value: 2, date: day }], P);
+    const report = await importLabItems(
+      createRepositories(db),
+      [{ name: 'алт', value: 2, date: day }],
+      P,
+    );
     expect(report.conflicts).toBe(conflicts);
   });
 
   it("does not meet another patient's value", async () => {
     const db = await dbWith(stored('алт', '2025-03-14T00:00:00.000', 1, 'other'));
-    const report = await importLabItems(db, [{ name: 'алт', value: 2, date: '2025-03-14' }], P);
+    const report = await importLabItems(
+      createRepositories(db),
+      [{ name: 'алт', value: 2, date: '2025-03-14' }],
+      P,
+    );
     expect(counts(report)).toEqual([1, 0, 0, 0, 0]);
   });
 
@@ -133,7 +145,7 @@ describe('importLabItems', () => {
     const catalog = new CatalogRepository(db);
     await catalog.save(CatalogEntry.fromName('алт', 'U/L', 0, 40));
     await importLabItems(
-      db,
+      createRepositories(db),
       [
         { name: 'АЛТ', value: 1, date: '2025-01-01', unit: 'ед/л' },
         { name: 'Ferritin', value: 1, date: '2025-01-01', unit: 'ng/mL', ref_min: 15 },
@@ -150,14 +162,18 @@ describe('importLabItems', () => {
 
   it('stores nothing, catalog included, for a patient that is not stored', async () => {
     const db = await openTestDb();
-    const run = importLabItems(db, [{ name: 'Ferritin', value: 1, date: '2025-01-01' }], P);
+    const run = importLabItems(
+      createRepositories(db),
+      [{ name: 'Ferritin', value: 1, date: '2025-01-01' }],
+      P,
+    );
     await expect(run).rejects.toBeInstanceOf(PatientMissingError);
     expect(await db.metrics.count()).toBe(0);
     expect(await db.metric_catalog.count()).toBe(0);
   });
 
   it('gives all zeros for no items', async () => {
-    expect(await importLabItems(await dbWith(), [], P)).toEqual(emptyReport());
+    expect(await importLabItems(createRepositories(await dbWith()), [], P)).toEqual(emptyReport());
   });
 
   it('records a failed write against its item and stores the others', async () => {
@@ -169,7 +185,7 @@ describe('importLabItems', () => {
         db.metrics.bulkAdd(records.map((r, i) => (i === 1 ? { ...r, id: taken.id } : r))) as never,
     );
     const report = await importLabItems(
-      db,
+      createRepositories(db),
       [
         { name: 'a', value: 1, date: '2025-02-01' },
         { name: 'b', value: 2, date: '2025-02-01' },
@@ -192,8 +208,12 @@ describe('importLabItems', () => {
     let clock = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
     const seen: [number, number][] = [];
-    await importLabItems(await dbWith(), many, P, 'replaceWithNew', (done, total) =>
-      seen.push([done, total]),
+    await importLabItems(
+      createRepositories(await dbWith()),
+      many,
+      P,
+      'replaceWithNew',
+      (done, total) => seen.push([done, total]),
     );
     expect(seen.at(-1)).toEqual([600, 600]);
     expect(seen.length).toBeGreaterThan(2);
@@ -258,7 +278,7 @@ describe('importLabItems against the item-by-item algorithm', () => {
     for (const policy of ['keepExisting', 'replaceWithNew'] as const) {
       const ours = await dbWith(...before);
       const plain = await dbWith(...before);
-      const a = await importLabItems(ours, items, P, policy);
+      const a = await importLabItems(createRepositories(ours), items, P, policy);
       const b = await importOneByOne(plain, items, policy);
       expect(a).toEqual(b);
       const known = new Set(before.map((m) => m.id));

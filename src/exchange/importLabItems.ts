@@ -1,12 +1,6 @@
 import { requirePatient } from '../data/checkedWrites';
-import type { AppDatabase } from '../data/database';
 import type { JsonMap } from '../data/mapReading';
-import {
-  createRepositories,
-  inTransaction,
-  type DayRange,
-  type Repositories,
-} from '../data/repositories';
+import type { DayRange, Repositories } from '../data/repositories';
 import { errorText } from '../ui/AsyncView';
 import { type CatalogEntry, type Metric } from '../data/records';
 import {
@@ -217,12 +211,11 @@ export function writeImportPlan(
  * is stored on their days, decide, write.
  */
 export async function importLabItemsInTransaction(
-  db: AppDatabase,
+  repositories: Repositories,
   items: readonly JsonMap[],
   patientId: string,
   options: ImportOptions,
 ): Promise<ImportResult> {
-  const repositories = createRepositories(db);
   const aliases = await repositories.aliases.lookup();
   const named = applyAliases(readLabItems(items, patientId), aliases);
   const renames = options.renames ?? new Map<number, KnownTest>();
@@ -246,11 +239,10 @@ export type LabImportPreview = {
  * own test and for the test proposed for it, so a review stays exact either way.
  */
 export async function previewLabImport(
-  db: AppDatabase,
+  repositories: Repositories,
   items: readonly JsonMap[],
   patientId: string,
 ): Promise<LabImportPreview> {
-  const repositories = createRepositories(db);
   // Proposals only: a catalog that cannot be read leaves them out, not the review.
   const [names, catalog] = await Promise.all([
     repositories.metrics.namesByPatient(patientId, { skipUnreadable: true }).catch(() => []),
@@ -260,7 +252,7 @@ export async function previewLabImport(
     ...names.map((name) => ({ code: codeFromName(name), name })),
     ...catalog,
   ];
-  return inTransaction(db, 'r', ['metrics', 'name_aliases'], async () => {
+  return repositories.transaction('r', ['metrics', 'name_aliases'], async () => {
     const aliases = await repositories.aliases.lookup();
     const read = applyAliases(readLabItems(items, patientId), aliases);
     const matches = proposeMatches(read, known);
@@ -272,14 +264,14 @@ export async function previewLabImport(
 
 /** `importLabItems` with the user's choices and the reasons for what was left out. */
 export async function runLabImport(
-  db: AppDatabase,
+  repositories: Repositories,
   items: readonly JsonMap[],
   patientId: string,
   options: ImportOptions,
 ): Promise<ImportResult> {
   await ensureStorageFor(writeBytesOf(items));
-  return inImportTransaction(db, patientId, () =>
-    importLabItemsInTransaction(db, items, patientId, options),
+  return inImportTransaction(repositories, patientId, () =>
+    importLabItemsInTransaction(repositories, items, patientId, options),
   );
 }
 
@@ -288,13 +280,13 @@ export async function runLabImport(
  * in order under the conflict policy, and counts what happened.
  */
 export async function importLabItems(
-  db: AppDatabase,
+  repositories: Repositories,
   items: readonly JsonMap[],
   patientId: string,
   policy: ConflictPolicy = 'replaceWithNew',
   onProgress?: ProgressListener,
 ): Promise<ImportReport> {
-  return (await runLabImport(db, items, patientId, { policy, onProgress })).report;
+  return (await runLabImport(repositories, items, patientId, { policy, onProgress })).report;
 }
 
 /**
@@ -303,16 +295,15 @@ export async function importLabItems(
  * `PatientMissingError`.
  */
 function inImportTransaction<T>(
-  db: AppDatabase,
+  repositories: Repositories,
   patientId: string,
   work: () => Promise<T>,
 ): Promise<T> {
-  return inTransaction(
-    db,
+  return repositories.transaction(
     'rw',
     ['patients', 'metrics', 'metric_catalog', 'name_aliases'],
     async () => {
-      await requirePatient(createRepositories(db).patients, patientId);
+      await requirePatient(repositories.patients, patientId);
       return work();
     },
   );

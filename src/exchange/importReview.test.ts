@@ -1,3 +1,4 @@
+import { createRepositories } from '../data/repositories';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../data/database';
 import { parseDateText } from '../data/dateText';
@@ -120,7 +121,7 @@ describe('a review predicts what storing does', () => {
       const db = await dbWithStored();
       const items = parseLabItems(text);
       const before = await db.metrics.toArray();
-      const { read, stored } = await previewLabImport(db, items, P);
+      const { read, stored } = await previewLabImport(createRepositories(db), items, P);
       const plan = planImport(read, stored, options);
       expect(await db.metrics.toArray()).toEqual(before);
 
@@ -134,7 +135,7 @@ describe('a review predicts what storing does', () => {
         });
       }
 
-      const result = await runLabImport(db, items, P, options);
+      const result = await runLabImport(createRepositories(db), items, P, options);
       expect(result.report).toEqual(plan.report);
       expect(result.leftOut).toEqual(leftOutOf(plan));
       expect(shape(await db.metrics.toArray())).toEqual(shape([...expected.values()]));

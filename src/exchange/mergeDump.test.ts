@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../data/database';
 import { parseDateText } from '../data/dateText';
-import { PatientRepository } from '../data/repositories';
+import { PatientRepository, createRepositories } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
 import { mergeDump, runDumpMerge } from './mergeDump';
 import { parseDump, type DumpEntry } from './parseDump';
@@ -43,7 +43,7 @@ async function values(db: AppDatabase) {
 describe('mergeDump', () => {
   it('creates the patients and imports their values', async () => {
     const db = await openTestDb();
-    expect(counters(await mergeDump(db, entries()))).toEqual({
+    expect(counters(await mergeDump(createRepositories(db), entries()))).toEqual({
       patientsCreated: 2,
       patientsUpdated: 0,
       added: 2,
@@ -79,10 +79,17 @@ describe('mergeDump', () => {
         ],
       }),
     );
-    expect(await mergeDump(db, backup)).toMatchObject({ added: 2, conflicts: 0 });
+    expect(await mergeDump(createRepositories(db), backup)).toMatchObject({
+      added: 2,
+      conflicts: 0,
+    });
     expect(await values(db)).toEqual(['p1 глюкоза 5.1', 'p1 глюкоза 6.2']);
     // Into the stored patient the same document meets the stored values, as a paste would.
-    expect(await mergeDump(db, backup)).toMatchObject({ added: 0, conflicts: 2, updated: 2 });
+    expect(await mergeDump(createRepositories(db), backup)).toMatchObject({
+      added: 0,
+      conflicts: 2,
+      updated: 2,
+    });
     expect(await db.metrics.count()).toBe(2);
   });
 
@@ -111,13 +118,16 @@ describe('mergeDump', () => {
     );
     const snapshot = async () =>
       (await db.metrics.toArray()).sort((a, b) => (a.id < b.id ? -1 : 1));
-    expect(await mergeDump(db, backup)).toMatchObject({ patientsCreated: 2, added: 17 });
+    expect(await mergeDump(createRepositories(db), backup)).toMatchObject({
+      patientsCreated: 2,
+      added: 17,
+    });
     const first = await snapshot();
     expect(first.map((m) => `${m.date.slice(0, 10)} ${m.value}`).sort()).toEqual(
       [...days.flatMap((d) => [`${d} 5`, `${d} 6`]), `${days[0]} 1`].sort(),
     );
     for (let run = 2; run <= 5; run++) {
-      expect(counters(await mergeDump(db, backup))).toEqual({
+      expect(counters(await mergeDump(createRepositories(db), backup))).toEqual({
         patientsCreated: 0,
         patientsUpdated: 2,
         added: 0,
@@ -140,11 +150,17 @@ describe('mergeDump', () => {
           patients: [{ patient: { id: 'p1', name: 'A' }, metrics }],
         }),
       );
-    await mergeDump(db, dump(one(5)));
-    expect(await mergeDump(db, dump(one(5), one(6)))).toMatchObject({ added: 1, updated: 1 });
+    await mergeDump(createRepositories(db), dump(one(5)));
+    expect(await mergeDump(createRepositories(db), dump(one(5), one(6)))).toMatchObject({
+      added: 1,
+      updated: 1,
+    });
     expect(await values(db)).toEqual(['p1 alt 5', 'p1 alt 6']);
     // A changed value takes the place of a stored one that no other item of the list took.
-    expect(await mergeDump(db, dump(one(5), one(7)))).toMatchObject({ added: 0, updated: 2 });
+    expect(await mergeDump(createRepositories(db), dump(one(5), one(7)))).toMatchObject({
+      added: 0,
+      updated: 2,
+    });
     expect(await values(db)).toEqual(['p1 alt 5', 'p1 alt 7']);
   });
 
@@ -155,8 +171,14 @@ describe('mergeDump', () => {
       metrics: [{ name: 'alt', value: i, date: '2025-01-01' }],
     }));
     const dump = parseDump(JSON.stringify({ schema_version: 1, patients: many }));
-    expect(await mergeDump(db, dump)).toMatchObject({ patientsCreated: 3000, added: 3000 });
-    expect(await mergeDump(db, dump)).toMatchObject({ patientsUpdated: 3000, updated: 3000 });
+    expect(await mergeDump(createRepositories(db), dump)).toMatchObject({
+      patientsCreated: 3000,
+      added: 3000,
+    });
+    expect(await mergeDump(createRepositories(db), dump)).toMatchObject({
+      patientsUpdated: 3000,
+      updated: 3000,
+    });
     expect(await db.patients.count()).toBe(3000);
     expect(await db.metrics.count()).toBe(3000);
     const p17 = await db.metrics
@@ -173,7 +195,7 @@ describe('mergeDump', () => {
       metrics: [{ name: 'alt', value, date: '2025-03-01' }],
     });
     const dump = parseDump(JSON.stringify({ schema_version: 1, patients: [entry(5), entry(6)] }));
-    expect(counters(await mergeDump(db, dump))).toMatchObject({
+    expect(counters(await mergeDump(createRepositories(db), dump))).toMatchObject({
       patientsCreated: 1,
       patientsUpdated: 1,
       added: 1,
@@ -187,16 +209,16 @@ describe('mergeDump', () => {
     const db = await openTestDb();
     const stored = { id: 'p1', name: 'Anya', birthDate: null, sex: null, notes: 'mine' };
     await new PatientRepository(db).save(stored);
-    const report = await mergeDump(db, entries());
+    const report = await mergeDump(createRepositories(db), entries());
     expect([report.patientsCreated, report.patientsUpdated]).toEqual([1, 1]);
     expect(await new PatientRepository(db).getById('p1')).toEqual(stored);
   });
 
   it('updates and counts conflicts on a second run but duplicates nothing', async () => {
     const db = await openTestDb();
-    await mergeDump(db, entries());
+    await mergeDump(createRepositories(db), entries());
     const before = await db.metrics.toArray();
-    expect(counters(await mergeDump(db, entries()))).toEqual({
+    expect(counters(await mergeDump(createRepositories(db), entries()))).toEqual({
       patientsCreated: 0,
       patientsUpdated: 2,
       added: 0,
@@ -215,7 +237,7 @@ describe('mergeDump', () => {
     const [first, second] = entries();
     // A second entry whose id is no valid key makes its patient write fail.
     const broken = { ...second!, id: undefined as unknown as string };
-    await expect(mergeDump(db, [first!, broken])).rejects.toThrow();
+    await expect(mergeDump(createRepositories(db), [first!, broken])).rejects.toThrow();
     expect(await db.patients.count()).toBe(0);
     expect(await db.metrics.count()).toBe(0);
   });
@@ -237,8 +259,10 @@ describe('mergeDump', () => {
       })),
     });
     const seen: [number, number][] = [];
-    await mergeDump(await openTestDb(), [many('a'), many('b'), many('c')], (done, total) =>
-      seen.push([done, total]),
+    await mergeDump(
+      createRepositories(await openTestDb()),
+      [many('a'), many('b'), many('c')],
+      (done, total) => seen.push([done, total]),
     );
     expect(seen.at(-1)).toEqual([900, 900]);
     expect(seen.length).toBeGreaterThan(2);
@@ -267,14 +291,14 @@ describe('a backup that names one patient twice', () => {
         },
       ],
     });
-    for (let run = 0; run < 3; run++) await mergeDump(db, parseDump(text));
+    for (let run = 0; run < 3; run++) await mergeDump(createRepositories(db), parseDump(text));
     expect(await db.metrics.count()).toBe(tests + 1);
   });
 });
 
 describe('runDumpMerge', () => {
   it('gives a reason for every item left out, named by its patient', async () => {
-    const { leftOut } = await runDumpMerge(await openTestDb(), entries());
+    const { leftOut } = await runDumpMerge(createRepositories(await openTestDb()), entries());
     expect(leftOut).toEqual([
       {
         item: 2,

@@ -1,7 +1,6 @@
 import type { NameAlias } from '../data/aliasRepository';
-import type { AppDatabase } from '../data/database';
 import type { Patient } from '../data/records';
-import { createRepositories, inTransaction } from '../data/repositories';
+import type { Repositories } from '../data/repositories';
 import { planImport, storedAfter } from './importPlan';
 import {
   loadStoredDaysOf,
@@ -18,12 +17,12 @@ import { ensureStorageFor, writeBytesOf } from './storageGuard';
  * imports their values, replacing same-day ones. One transaction: a failure stores nothing.
  */
 export async function mergeDump(
-  db: AppDatabase,
+  repositories: Repositories,
   entries: readonly DumpEntry[],
   onProgress?: ProgressListener,
   aliases: readonly NameAlias[] = [],
 ): Promise<ImportReport> {
-  return (await runDumpMerge(db, entries, onProgress, aliases)).report;
+  return (await runDumpMerge(repositories, entries, onProgress, aliases)).report;
 }
 
 /**
@@ -31,7 +30,7 @@ export async function mergeDump(
  * values and writes are handled in bulk, so the work grows with the dump, not with its square.
  */
 export async function runDumpMerge(
-  db: AppDatabase,
+  repositories: Repositories,
   entries: readonly DumpEntry[],
   onProgress?: ProgressListener,
   aliases: readonly NameAlias[] = [],
@@ -41,8 +40,7 @@ export async function runDumpMerge(
       writeBytesOf(entries.map((e) => ({ id: e.id, name: e.name, sex: e.sex, notes: e.notes }))),
   );
   const stores = ['patients', 'metrics', 'metric_catalog', 'name_aliases'] as const;
-  return inTransaction(db, 'rw', stores, async () => {
-    const repositories = createRepositories(db);
+  return repositories.transaction('rw', stores, async () => {
     // Remembered names come back for later imports; the values keep their names as written.
     await repositories.aliases.saveMany(aliases);
     const known = await repositories.patients.storedIds([...new Set(entries.map((e) => e.id))]);

@@ -24,13 +24,16 @@ const storedNames = async (db: Awaited<ReturnType<typeof openTestDb>>) =>
 it('a remembered name puts an imported item under its test; other names stay as written', async () => {
   const db = await openTestDbWith('p1');
   await createRepositories(db).aliases.save(NameAlias.create('Glucose', 'глюкоза', 'глюкоза'));
-  expect(await importLabItems(db, answer, 'p1')).toMatchObject({ added: 2, errors: [] });
+  expect(await importLabItems(createRepositories(db), answer, 'p1')).toMatchObject({
+    added: 2,
+    errors: [],
+  });
   expect(await storedNames(db)).toEqual([
     ['p1', 'ferritin', 'ferritin'],
     ['p1', 'глюкоза', 'глюкоза'],
   ]);
   // The remembered test is the one that meets the same day next time.
-  expect(await importLabItems(db, answer, 'p1', 'keepExisting')).toMatchObject({
+  expect(await importLabItems(createRepositories(db), answer, 'p1', 'keepExisting')).toMatchObject({
     added: 0,
     skipped: 2,
     conflicts: 2,
@@ -39,7 +42,7 @@ it('a remembered name puts an imported item under its test; other names stay as 
 
 it('without remembered names an import stores the names as written', async () => {
   const db = await openTestDbWith('p1');
-  await importLabItems(db, answer, 'p1');
+  await importLabItems(createRepositories(db), answer, 'p1');
   expect(await storedNames(db)).toEqual([
     ['p1', 'ferritin', 'ferritin'],
     ['p1', 'glucose', 'glucose'],
@@ -55,7 +58,7 @@ it('a backup restore gives the names back as they were, whatever is remembered',
       patients: [{ patient: { id: 'p2', name: 'B' }, metrics: answer }],
     }),
   );
-  await mergeDump(db, dump);
+  await mergeDump(createRepositories(db), dump);
   expect(await storedNames(db)).toEqual([
     ['p2', 'ferritin', 'ferritin'],
     ['p2', 'glucose', 'glucose'],
@@ -65,7 +68,7 @@ it('a backup restore gives the names back as they were, whatever is remembered',
 it('a backup carries the remembered names only when there are some, and a restore brings them back', async () => {
   const db = await openTestDb();
   await mergeDump(
-    db,
+    createRepositories(db),
     parseDump(
       JSON.stringify({
         schema_version: 1,
@@ -73,11 +76,11 @@ it('a backup carries the remembered names only when there are some, and a restor
       }),
     ),
   );
-  const plain = new TextDecoder().decode((await exportBackup(db)).bytes);
+  const plain = new TextDecoder().decode((await exportBackup(createRepositories(db))).bytes);
   expect(plain).not.toContain(ALIASES_MEMBER);
 
   await createRepositories(db).aliases.save(NameAlias.create('GLU', 'глюкоза', 'глюкоза'));
-  const text = new TextDecoder().decode((await exportBackup(db)).bytes);
+  const text = new TextDecoder().decode((await exportBackup(createRepositories(db))).bytes);
   expect(JSON.parse(text)[ALIASES_MEMBER]).toEqual([
     { alias: 'glu', code: 'глюкоза', name: 'глюкоза' },
   ]);
@@ -85,7 +88,7 @@ it('a backup carries the remembered names only when there are some, and a restor
 
   const fresh = await openTestDb();
   const document = parseDumpDocument(text);
-  await mergeDump(fresh, document.entries, undefined, document.aliases);
+  await mergeDump(createRepositories(fresh), document.entries, undefined, document.aliases);
   expect(await createRepositories(fresh).aliases.listAll()).toEqual([
     { alias: 'glu', code: 'глюкоза', name: 'глюкоза' },
   ]);
@@ -125,7 +128,7 @@ describe('matches proposed by a review', () => {
     const db = await openTestDbWith(P);
     await seedCatalog(db);
     await importLabItems(
-      db,
+      createRepositories(db),
       [
         { name: 'глюкоза', value: 5.1, date: '2025-03-14' },
         { name: 'ферритин', value: 30, date: '2025-01-01' },
@@ -137,7 +140,7 @@ describe('matches proposed by a review', () => {
 
   it('offers the built-in and the stored test, switching on only the sure kinds', async () => {
     const db = await withStored();
-    const { matches } = await previewLabImport(db, paste, P);
+    const { matches } = await previewLabImport(createRepositories(db), paste, P);
     expect([...matches]).toEqual([
       [0, { kind: 'synonym', code: 'глюкоза', name: 'глюкоза' }],
       [1, { kind: 'one_edit', code: 'ферритин', name: 'ферритин' }],
@@ -147,7 +150,7 @@ describe('matches proposed by a review', () => {
 
   it('what the review predicts for accepted matches is what storing does, and the names are remembered', async () => {
     const db = await withStored();
-    const preview = await previewLabImport(db, paste, P);
+    const preview = await previewLabImport(createRepositories(db), paste, P);
     const renames = new Map([...preview.matches]);
     // Accepting both: the glucose item now meets the stored value of its day.
     const plan = planImport(applyRenames(preview.read, renames), preview.stored, {
@@ -155,7 +158,10 @@ describe('matches proposed by a review', () => {
     });
     expect(plan.items.map((p) => p.fate)).toEqual(['replace', 'add', 'add', 'skip']);
 
-    const result = await runLabImport(db, paste, P, { policy: 'replaceWithNew', renames });
+    const result = await runLabImport(createRepositories(db), paste, P, {
+      policy: 'replaceWithNew',
+      renames,
+    });
     expect(result.report).toEqual(plan.report);
     expect(await storedNames(db)).toEqual([
       [P, 'hba1c', 'hba1c'],
@@ -168,7 +174,7 @@ describe('matches proposed by a review', () => {
       { alias: 'ферретин', code: 'ферритин', name: 'ферритин' },
     ]);
     // Next time the remembered name applies by itself and is no proposal any more.
-    const again = await previewLabImport(db, paste, P);
+    const again = await previewLabImport(createRepositories(db), paste, P);
     expect(again.matches.size).toBe(0);
     expect(again.read[0]).toMatchObject({ writtenAs: 'glucose', metric: { code: 'глюкоза' } });
   });
@@ -181,7 +187,7 @@ describe('matches proposed by a review', () => {
       () => Promise.reject(new Error('disk full')) as never,
     );
     await expect(
-      runLabImport(db, paste, P, { policy: 'replaceWithNew', renames }),
+      runLabImport(createRepositories(db), paste, P, { policy: 'replaceWithNew', renames }),
     ).rejects.toThrow();
     expect(await storedNames(db)).toEqual(before);
     expect(await createRepositories(db).aliases.listAll()).toEqual([]);

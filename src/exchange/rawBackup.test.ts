@@ -54,7 +54,7 @@ describe('rawBackupText', () => {
 
     // The dump import restores what could be read and passes over the extra member.
     const db = await openTestDb();
-    const report = await mergeDump(db, parseDump(text));
+    const report = await mergeDump(createRepositories(db), parseDump(text));
     expect(report).toMatchObject({ patientsCreated: 1, added: 1 });
     expect((await db.metrics.toArray()).map((m) => m.name)).toEqual(['alt']);
   });

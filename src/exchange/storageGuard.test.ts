@@ -4,7 +4,7 @@ import type { AppDatabase } from '../data/database';
 import { parseDateText } from '../data/dateText';
 import { RecordFormatError } from '../data/mapReading';
 import { Metric } from '../data/records';
-import { PatientRepository } from '../data/repositories';
+import { PatientRepository, createRepositories } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
 import { appText } from '../test/testI18n';
 import { failureKind, importFailureText } from './failureText';
@@ -93,8 +93,11 @@ describe('ensureStorageFor', () => {
 
 describe('every import path refuses when storage is short, changing nothing', () => {
   it.each([
-    ['a lab-item import', (db: AppDatabase) => importLabItems(db, items(50), 'p1')],
-    ['a dump restore', (db: AppDatabase) => mergeDump(db, dump(50))],
+    [
+      'a lab-item import',
+      (db: AppDatabase) => importLabItems(createRepositories(db), items(50), 'p1'),
+    ],
+    ['a dump restore', (db: AppDatabase) => mergeDump(createRepositories(db), dump(50))],
   ])('%s', async (_, run) => {
     const db = await familyDb();
     const before = await snapshot(db);
@@ -110,7 +113,7 @@ describe('every import path refuses when storage is short, changing nothing', ()
   it('goes ahead with room to spare', async () => {
     const db = await familyDb();
     space(0, 1e9);
-    expect(await mergeDump(db, dump(5))).toMatchObject({ patientsCreated: 1 });
+    expect(await mergeDump(createRepositories(db), dump(5))).toMatchObject({ patientsCreated: 1 });
   });
 });
 
@@ -129,7 +132,7 @@ describe('a write failing part-way', () => {
     // The second chunk of values fails, after the patients and the first chunk were written.
     vi.spyOn(db.metrics, 'bulkPut').mockImplementation(((records: never) =>
       ++calls === 2 ? Dexie.Promise.reject(failure()) : put(records)) as never);
-    const error = await mergeDump(db, dump(300)).catch((e: unknown) => e);
+    const error = await mergeDump(createRepositories(db), dump(300)).catch((e: unknown) => e);
     expect(calls).toBe(2);
     expect(failureKind(error)).toBe('storage');
     expect(importFailureText(t, error)).not.toMatch(/could not be read/);
@@ -146,7 +149,9 @@ describe('a write failing part-way', () => {
           1: new DOMException('The quota was exceeded.', 'QuotaExceededError'),
         });
       })) as never);
-    const error = await importLabItems(db, items(3, '2025-03-01'), 'p1').catch((e: unknown) => e);
+    const error = await importLabItems(createRepositories(db), items(3, '2025-03-01'), 'p1').catch(
+      (e: unknown) => e,
+    );
     expect(failureKind(error)).toBe('storage');
     expect(await snapshot(db)).toEqual(before);
   });

@@ -1,9 +1,10 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { createAppScope, type AppScope } from '../data/appScope';
+import type { AppScope } from '../data/appScope';
 import { AppScopeProvider } from '../data/AppScopeProvider';
 import { SnackbarProvider } from '../ui/Snackbar';
+import { createTestScope } from '../test/testApp';
 import { openTestDb } from '../test/testDb';
 import { appText, createTestI18n } from '../test/testI18n';
 
@@ -16,7 +17,7 @@ export async function scopeWithPatients(...ids: string[]): Promise<AppScope> {
   await db.patients.bulkPut(
     ids.map((id) => ({ id, name: id, birth_date: null, sex: null, notes: '' })),
   );
-  return createAppScope(db, { language: 'en', themeMode: 'light', textScale: 'normal' });
+  return createTestScope(db, { themeMode: 'light' });
 }
 
 /** Renders inside a fresh app scope on its own database, with the real texts and theme. */
@@ -24,9 +25,7 @@ export async function renderInApp(
   ui: ReactNode,
   scope?: AppScope,
 ): Promise<{ scope: AppScope; unmount: () => void }> {
-  const s =
-    scope ??
-    createAppScope(await openTestDb(), { language: 'en', themeMode: 'light', textScale: 'normal' });
+  const s = scope ?? createTestScope(await openTestDb(), { themeMode: 'light' });
   const i18n = await createTestI18n('en');
   const view = render(
     <AppScopeProvider scope={s}>

@@ -15,14 +15,14 @@ import { useExportAction } from './useExportAction';
  */
 export function useBackupFlow(): { start: () => void; busy: boolean; element: ReactNode } {
   const { t } = useTranslation();
-  const { db } = useAppScope();
+  const { repositories } = useAppScope();
   const { busy, run } = useExportAction();
   const [open, setOpen] = useState(false);
   const [progress, setProgress] = useState<Progress | null>(null);
 
   const encrypted = async (password: string): Promise<ExportFile> => {
     const now = new Date();
-    const plain = await exportBackup(db, now);
+    const plain = await exportBackup(repositories, now);
     setProgress({ done: 0, total: 100, percent: true });
     try {
       const bytes = await runCryptoJob({ op: 'encrypt', bytes: plain.bytes, password }, (f) =>
@@ -42,8 +42,8 @@ export function useBackupFlow(): { start: () => void; busy: boolean; element: Re
   const choose = (choice: BackupChoice | null) => {
     setOpen(false);
     if (choice === null) return;
-    if (choice.kind === 'csv') void run(() => exportAllPatientsCsv(db));
-    else if (choice.password === null) void run(() => exportBackup(db));
+    if (choice.kind === 'csv') void run(() => exportAllPatientsCsv(repositories));
+    else if (choice.password === null) void run(() => exportBackup(repositories));
     else {
       const { password } = choice;
       void run(() => encrypted(password));

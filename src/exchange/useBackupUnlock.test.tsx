@@ -1,3 +1,4 @@
+import { databaseOf } from '../test/testApp';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { strToU8 } from 'fflate';
@@ -45,7 +46,7 @@ describe('restoring a password-protected backup', () => {
     const scope = await start(await encryptBackup(strToU8(DUMP), 'верный'));
     const ask = await submit('wrong');
     expect(await within(ask).findByText(en('data.wrong_password'))).toBeVisible();
-    expect(await scope.db.patients.count()).toBe(0);
+    expect(await databaseOf(scope).patients.count()).toBe(0);
     await submit('верный');
     const report = await screen.findByRole(
       'dialog',
@@ -53,7 +54,7 @@ describe('restoring a password-protected backup', () => {
       { timeout: 10_000 },
     );
     expect(report).toHaveTextContent(`${en('data.patients_created')}: 1`);
-    expect(await scope.db.metrics.count()).toBe(1);
+    expect(await databaseOf(scope).metrics.count()).toBe(1);
   }, 30_000);
 
   it('stores nothing when the password is not given', async () => {
@@ -64,7 +65,7 @@ describe('restoring a password-protected backup', () => {
       expect(screen.queryByRole('dialog', { name: en('data.backup_locked') })).toBeNull(),
     );
     expect(screen.queryByRole('dialog', { name: en('data.report') })).toBeNull();
-    expect(await scope.db.patients.count()).toBe(0);
+    expect(await databaseOf(scope).patients.count()).toBe(0);
   }, 30_000);
 
   it('says a damaged envelope is damaged', async () => {
@@ -72,6 +73,6 @@ describe('restoring a password-protected backup', () => {
     const scope = await start(strToU8(text.replace('"version": 1', '"version": 9')));
     const ask = await submit('p');
     expect(await within(ask).findByText(en('data.backup_damaged'))).toBeVisible();
-    expect(await scope.db.patients.count()).toBe(0);
+    expect(await databaseOf(scope).patients.count()).toBe(0);
   }, 30_000);
 });

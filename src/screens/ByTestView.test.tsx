@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppScope } from '../data/appScope';
 import type { AppDatabase } from '../data/database';
 import { Metric, type MetricInput } from '../data/records';
-import { createTestApp, TestProviders } from '../test/testApp';
+import { createTestApp, TestProviders, databaseOf } from '../test/testApp';
 import { appText } from '../test/testI18n';
 import { PatientDetailScreen } from './PatientDetailScreen';
 
@@ -162,7 +162,7 @@ describe('the by-test view of the patient page', () => {
 
   it('shows the error when the values cannot be read at all', async () => {
     const { user, scope } = await show(seed());
-    scope.db.close();
+    databaseOf(scope).close();
     await user.click(await byTest());
     expect(await screen.findByRole('alert')).toHaveTextContent(/closed/i);
   });
