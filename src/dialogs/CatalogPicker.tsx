@@ -7,6 +7,7 @@ import type { CatalogEntry, Metric } from '../data/records';
 import { useCatalogEntries, useLatestOfTest, useAliasesOf } from '../data/queries';
 import { answersQuery } from '../data/testNames';
 import { errorText } from '../ui/AsyncView';
+import { boundsText, valueText } from '../ui/metricText';
 
 export type CatalogChoice = { kind: 'entry'; entry: CatalogEntry } | { kind: 'new' };
 
@@ -17,10 +18,10 @@ const NEW_OPTION: Option = { kind: 'new' };
 export type Suggestion = Pick<Metric, 'unit' | 'refMin' | 'refMax'>;
 
 function suggestionText(m: Metric): string {
-  const value = m.unit === null ? formatNumber(m.value) : `${formatNumber(m.value)} ${m.unit}`;
+  const value = valueText(m);
   const range =
     m.refMin !== null && m.refMax !== null
-      ? `${formatNumber(m.refMin)}–${formatNumber(m.refMax)}`
+      ? boundsText(m.refMin, m.refMax)
       : m.refMin !== null
         ? `≥ ${formatNumber(m.refMin)}`
         : m.refMax !== null

@@ -1,6 +1,6 @@
 import { formatDayText } from '../data/dateText';
 import type { Metric, Patient } from '../data/records';
-import { withUnit } from './duplicateMessage';
+import { valueText } from '../ui/metricText';
 
 export type ConflictTexts = {
   /** "…changed in another window." or "…deleted in another window." */
@@ -24,7 +24,7 @@ export function conflictMessage<T>(
   return lines.join('\n');
 }
 
-export const describeMetric = (m: Metric) => `${withUnit(m)}, ${formatDayText(m.date)}`;
+export const describeMetric = (m: Metric) => `${valueText(m)}, ${formatDayText(m.date)}`;
 
 export const describePatient = (p: Patient) =>
   p.birthDate === null ? p.name : `${p.name}, ${formatDayText(p.birthDate)}`;

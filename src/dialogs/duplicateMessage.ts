@@ -1,6 +1,6 @@
 import { formatDayText } from '../data/dateText';
 import type { Metric } from '../data/records';
-import { formatNumber } from '../data/numberText';
+import { valueText } from '../ui/metricText';
 
 export type DuplicateTexts = {
   /** "metric.duplicate_message" */
@@ -11,15 +11,11 @@ export type DuplicateTexts = {
   newValue: string;
 };
 
-/** A value's number with its unit, as the questions about values write it. */
-export const withUnit = (m: Metric) =>
-  m.unit === null ? formatNumber(m.value) : `${formatNumber(m.value)} ${m.unit}`;
-
 /** The question shown when a value of the same kind already stands on the new value's day. */
 export function duplicateMessage(texts: DuplicateTexts, stored: Metric, incoming: Metric): string {
   return (
     `${texts.intro}\n\n${formatDayText(incoming.date)}\n\n` +
-    `${texts.current}: ${withUnit(stored)}\n` +
-    `${texts.newValue}: ${withUnit(incoming)}`
+    `${texts.current}: ${valueText(stored)}\n` +
+    `${texts.newValue}: ${valueText(incoming)}`
   );
 }

@@ -1,5 +1,5 @@
 import { formatDateText, formatDayText } from '../data/dateText';
-import { CatalogEntry, Metric } from '../data/records';
+import { CatalogEntry, Metric, type MetricMap } from '../data/records';
 import { emptyReport, type ConflictPolicy, type ImportReport } from './importReport';
 import type { ItemReason, ReadItem } from './labItem';
 
@@ -25,15 +25,9 @@ export type StoredValue = {
 export type MatchRule = 'firstOfDay' | 'restore';
 
 /** A value's day, name, number, unit, bounds and flag, all that a lab item carries, as a text. */
-export const contentKey = (m: {
-  date: string;
-  name: string;
-  value: number;
-  unit: string | null;
-  ref_min: number | null;
-  ref_max: number | null;
-  flag: string | null;
-}): string =>
+export const contentKey = (
+  m: Pick<MetricMap, 'date' | 'name' | 'value' | 'unit' | 'ref_min' | 'ref_max' | 'flag'>,
+): string =>
   JSON.stringify([m.date.slice(0, 10), m.name, m.value, m.unit, m.ref_min, m.ref_max, m.flag]);
 
 /** Stored values by code, then by day (YYYY-MM-DD), each list in index order (date, then id). */

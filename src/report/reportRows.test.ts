@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Metric } from '../data/records';
-import { flagLabel, rangeText, reportGroups, reportRow, type FlagLabels } from './reportRows';
+import { flagLabel, reportGroups, reportRow, type FlagLabels } from './reportRows';
 
 const LABELS: FlagLabels = { low: 'Low', normal: 'Normal', high: 'High' };
 const NOW = new Date(2025, 5, 15, 12, 0);
@@ -13,17 +13,6 @@ const value = (
 ) => Metric.create({ patientId: 'p', name, date, value: v, ...extra });
 
 describe('report rows', () => {
-  it.each([
-    [3.5, 5.0, '3.5–5.0'],
-    [0.25, 12, '0.25–12.0'],
-    [-1, 0, '-1.0–0.0'],
-    [3.5, null, ''],
-    [null, 5.0, ''],
-    [null, null, ''],
-  ])('range of %j and %j is %j', (min, max, text) => {
-    expect(rangeText(min, max)).toBe(text);
-  });
-
   it.each([
     ['bounds say normal', { value: 4.2, refMin: 3.5, refMax: 5.0, flag: null }, 'Normal'],
     ['below the only bound', { value: 3.0, refMin: 3.5, refMax: null, flag: null }, 'Low'],

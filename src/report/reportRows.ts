@@ -2,6 +2,7 @@ import { formatDayText } from '../data/dateText';
 import { formatNumber } from '../data/numberText';
 import { isInPeriod, periodStart } from '../data/period';
 import { byFlag, effectiveFlag, type Metric, type MetricFlag } from '../data/records';
+import { boundsText } from '../ui/metricText';
 import type { ReportGrouping, ReportOptions } from './reportOptions';
 
 /** Each flag's label in the report's language. */
@@ -13,13 +14,6 @@ export type ReportRow = readonly [string, string, string, string, string];
 export type ReportGroup = { readonly heading: string; readonly rows: readonly ReportRow[] };
 
 type RowSource = Pick<Metric, 'name' | 'date' | 'value' | 'unit' | 'refMin' | 'refMax' | 'flag'>;
-
-/** "3.5–5.0" (en dash) only when both bounds are known; a single bound says too little. */
-export function rangeText(refMin: number | null, refMax: number | null): string {
-  return refMin === null || refMax === null
-    ? ''
-    : `${formatNumber(refMin)}–${formatNumber(refMax)}`;
-}
 
 /** The label of the effective flag; an imported flag text without a label is printed as it is. */
 export function flagLabel(metric: RowSource, labels: FlagLabels): string {
@@ -36,7 +30,8 @@ export function reportRow(
     grouping === 'byDate' ? metric.name : formatDayText(metric.date),
     formatNumber(metric.value),
     metric.unit ?? '',
-    rangeText(metric.refMin, metric.refMax),
+    // A single bound says too little for the table.
+    boundsText(metric.refMin, metric.refMax),
     flagLabel(metric, labels),
   ];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flagColor, rangeText, valueText } from './metricText';
+import { boundsText, flagColor, rangeText, valueText } from './metricText';
 
 type Bounds = { refMin: number | null; refMax: number | null; unit: string | null };
 
@@ -17,6 +17,19 @@ describe('rangeText', () => {
 
   it('uses the en dash between blanks', () => {
     expect(rangeText({ refMin: 1, refMax: 2, unit: null })).toContain(' \u2013 ');
+  });
+});
+
+describe('boundsText', () => {
+  it.each([
+    [3.5, 5.0, '3.5–5.0'],
+    [0.25, 12, '0.25–12.0'],
+    [-1, 0, '-1.0–0.0'],
+    [3.5, null, ''],
+    [null, 5.0, ''],
+    [null, null, ''],
+  ])('range of %j and %j is %j', (min, max, text) => {
+    expect(boundsText(min, max)).toBe(text);
   });
 });
 

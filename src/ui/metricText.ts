@@ -8,6 +8,13 @@ export function rangeText(m: Pick<Metric, 'refMin' | 'refMax' | 'unit'>): string
   return m.unit === null ? range : `${range} ${m.unit}`;
 }
 
+/** "3.5–5.0" (en dash, no blanks) when both bounds are known, as tables and hints write them. */
+export function boundsText(refMin: number | null, refMax: number | null): string {
+  return refMin === null || refMax === null
+    ? ''
+    : `${formatNumber(refMin)}–${formatNumber(refMax)}`;
+}
+
 /** The number, then a blank and the unit when there is one. */
 export function valueText(m: Pick<Metric, 'value' | 'unit'>): string {
   const number = formatNumber(m.value);
