@@ -1,6 +1,7 @@
 import { formatDayText } from '../data/dateText';
 import { effectiveFlag, type Metric } from '../data/records';
-import { sanitizeFileNamePart, todayText } from './dumpFormat';
+import { patientFileName } from '../platform/fileNames';
+import { todayText } from './dumpFormat';
 
 export const CSV_COLUMNS = [
   'patient',
@@ -65,7 +66,7 @@ export function csvText(all: readonly CsvPatientValues[]): string {
 }
 
 export function patientCsvFileName(patientName: string, now = new Date()): string {
-  return `labtrend_${sanitizeFileNamePart(patientName)}_${todayText(now)}.csv`;
+  return patientFileName(patientName, now, 'csv');
 }
 
 export function allPatientsCsvFileName(now = new Date()): string {

@@ -14,9 +14,9 @@ import {
   buildArchive,
   labItemFileName,
   labItemFileText,
-  sanitizeFileNamePart,
 } from './dumpFormat';
 import { encodeJson, float } from './jsonText';
+import { sanitizeFileNamePart } from '../platform/fileNames';
 
 const NOW = new Date(2025, 2, 14, 10, 20, 30, 123);
 

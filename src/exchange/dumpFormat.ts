@@ -2,6 +2,7 @@ import { NameAlias } from '../data/aliasRepository';
 import { zipSync, strToU8 } from 'fflate';
 import { formatDateText, formatDayText } from '../data/dateText';
 import type { Metric, Patient } from '../data/records';
+import { patientFileName } from '../platform/fileNames';
 import { isSafePatientId } from './patientId';
 import { encodeJson, float, type JsonOut } from './jsonText';
 
@@ -29,21 +30,10 @@ export function labItemFileText(metrics: readonly Metric[]): string {
   return encodeJson(metrics.map(labItemOf));
 }
 
-// Leaves room for the prefix, date and extension within the 255 bytes file systems allow.
-const FILE_NAME_PART_MAX = 80;
-
-/**
- * Runs of anything but ASCII letters, digits, "_" and "-" become one "_" (Cyrillic included),
- * cut to at most 80 characters.
- */
-export function sanitizeFileNamePart(text: string): string {
-  return text.replace(/[^\w-]+/g, '_').slice(0, FILE_NAME_PART_MAX);
-}
-
 export const todayText = (now = new Date()) => formatDayText(now);
 
 export function labItemFileName(patientName: string, now = new Date()): string {
-  return `labtrend_${sanitizeFileNamePart(patientName)}_${todayText(now)}.json`;
+  return patientFileName(patientName, now, 'json');
 }
 
 export function archiveFileName(now = new Date()): string {

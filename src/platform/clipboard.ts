@@ -1,15 +1,7 @@
 import { isNativePlatform, loadNative } from './runtime';
+import { webClipboard, type ClipboardPlatform } from './webClipboard';
 
-export type ClipboardPlatform = {
-  writeText(text: string): Promise<void>;
-};
-
-export const webClipboard: ClipboardPlatform = {
-  writeText: async (text) => {
-    if (!navigator.clipboard?.writeText) throw new Error('The clipboard is not available here');
-    await navigator.clipboard.writeText(text);
-  },
-};
+export type { ClipboardPlatform } from './webClipboard';
 
 export const clipboard: ClipboardPlatform = {
   writeText: async (text) =>

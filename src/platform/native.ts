@@ -3,9 +3,8 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { ClipboardPlatform } from './clipboard';
-import type { FilePlatform } from './files';
-import { webFiles } from './files';
+import type { ClipboardPlatform } from './webClipboard';
+import { webFiles, type FilePlatform } from './webFiles';
 
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';

@@ -3,7 +3,7 @@ import { CircularProgress, IconButton, Tooltip } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRepositories } from '../data/queries';
-import { saveExportFile } from '../exchange/exportFiles';
+import { files } from '../platform/files';
 import { useSnackbar } from '../ui/Snackbar';
 import { reportTexts } from './reportDocument';
 import type { ReportOptions } from './reportOptions';
@@ -49,8 +49,8 @@ export function ReportButton({ patientId }: { patientId: string }) {
           },
           texts: () => reportTexts((key, params) => t(key, params), i18n.language),
           t: (key, params) => t(key, params),
-          // The same delivery step as the exports.
-          saveFile: (name, bytes, mimeType) => saveExportFile({ name, bytes, mimeType }),
+          // The platform's save dialog, as the exports use.
+          saveFile: (name, bytes, mimeType) => files.saveFile(name, bytes, mimeType),
           showMessage,
           isShown,
         },

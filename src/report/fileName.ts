@@ -1,7 +1,6 @@
-import { formatDayText } from '../data/dateText';
-import { sanitizeFileNamePart } from '../exchange/dumpFormat';
+import { patientFileName } from '../platform/fileNames';
 
 /** labtrend_<name>_<today, local YYYY-MM-DD>.pdf, named like the exports. */
 export function reportFileName(patientName: string, now: Date): string {
-  return `labtrend_${sanitizeFileNamePart(patientName)}_${formatDayText(now)}.pdf`;
+  return patientFileName(patientName, now, 'pdf');
 }
