@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -68,11 +69,43 @@ export default tseslint.config(
       ],
     },
   },
+  // No module may reach back to itself through its imports.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
   layer(
     ['src/data/**', 'src/platform/**'],
     ['app', 'screens', 'dialogs', 'exchange', 'report', 'ui'],
   ),
   layer(['src/ui/**'], ['app', 'screens', 'dialogs', 'exchange', 'report']),
-  layer(['src/dialogs/**', 'src/exchange/**', 'src/report/**'], ['app', 'screens']),
+  layer(['src/dialogs/**', 'src/exchange/**'], ['app', 'screens']),
+  // The report builds on the shared layers only, so that it never leans on the exchange's insides.
+  layer(['src/report/**'], ['app', 'screens', 'dialogs', 'exchange']),
+  // One door to the data: outside the data layer, records are reached through the repositories
+  // of the app scope. Start-up opens the database; the test harness seeds it.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/data/**', 'src/app/startup.ts', 'src/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'dexie', message: 'Reach the records through the repositories.' }],
+          patterns: [
+            {
+              group: ['dexie/*', '**/data/database'],
+              message: 'Reach the records through the repositories.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   layer(['src/screens/**'], ['app']),
 );

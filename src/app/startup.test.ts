@@ -1,17 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../data/database';
 import { newId } from '../data/ids';
 import { CatalogRepository } from '../data/repositories';
+import { openStoredDb } from '../test/testDb';
 import { prepareAppScope, StartupError } from './startup';
-
-/** Another connection to the named database, as a second tab would hold. */
-const openStored = (name: string) => AppDatabase.open(name);
 
 describe('startup', () => {
   it('first start seeds the catalog and starts with the default settings', async () => {
     const name = `startup-${newId()}`;
     const scope = await prepareAppScope(name);
-    expect(await (await openStored(name)).metric_catalog.count()).toBe(36);
+    expect(await (await openStoredDb(name)).metric_catalog.count()).toBe(36);
     expect(scope.settings.language.get()).toBe('en');
     expect(scope.settings.themeMode.get()).toBe('system');
     expect(scope.settings.textScale.get()).toBe('normal');
@@ -22,13 +19,13 @@ describe('startup', () => {
   it('a later start keeps the catalog and reads the stored settings', async () => {
     const name = `startup-${newId()}`;
     const first = await prepareAppScope(name);
-    const stored = await openStored(name);
+    const stored = await openStoredDb(name);
     await stored.metric_catalog.delete('алт');
     stored.close();
     await first.settings.themeMode.set('dark');
     await first.settings.language.set('ru');
     const second = await prepareAppScope(name);
-    expect(await (await openStored(name)).metric_catalog.count()).toBe(35);
+    expect(await (await openStoredDb(name)).metric_catalog.count()).toBe(35);
     expect(second.settings.themeMode.get()).toBe('dark');
     expect(second.settings.language.get()).toBe('ru');
   });
@@ -52,7 +49,7 @@ describe('startup', () => {
 
   it('starts with the defaults over settings of the wrong kind and leaves them as stored', async () => {
     const name = `startup-${newId()}`;
-    const db = await AppDatabase.open(name);
+    const db = await openStoredDb(name);
     await db.settings.put({ value: 5 } as never, 'theme_mode');
     await db.settings.put({ value: true } as never, 'lang');
     db.close();
@@ -61,7 +58,7 @@ describe('startup', () => {
     warn.mockRestore();
     expect(scope.settings.themeMode.get()).toBe('system');
     expect(scope.settings.language.get()).toBe('en');
-    expect(await (await openStored(name)).settings.get('theme_mode')).toEqual({ value: 5 });
+    expect(await (await openStoredDb(name)).settings.get('theme_mode')).toEqual({ value: 5 });
   });
 
   it('names a failure after the database opened as unreadable data, and writes nothing', async () => {
@@ -72,7 +69,7 @@ describe('startup', () => {
     const failure = await prepareAppScope(name).catch((e: unknown) => e);
     count.mockRestore();
     expect(failure).toMatchObject({ kind: 'data', message: 'Data read failed' });
-    const db = await AppDatabase.open(name);
+    const db = await openStoredDb(name);
     expect(await db.metric_catalog.count()).toBe(0);
     expect(await db.settings.count()).toBe(0);
   });

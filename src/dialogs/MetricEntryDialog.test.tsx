@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../data/database';
+import type { TestDatabase } from '../test/testDb';
 import type { Metric } from '../data/records';
 import { seedCatalog } from '../data/builtinCatalog';
 import { MAX_ITEM_TEXT } from '../data/textLimits';
@@ -10,7 +10,7 @@ import { MetricEntryDialog } from './MetricEntryDialog';
 
 const en = shippedTexts('metric');
 
-async function renderDialog(prepare: (db: AppDatabase) => Promise<unknown>) {
+async function renderDialog(prepare: (db: TestDatabase) => Promise<unknown>) {
   const { scope, i18n } = await createTestApp(prepare);
   const close = vi.fn<(m: Metric | null) => void>();
   render(
@@ -23,10 +23,10 @@ async function renderDialog(prepare: (db: AppDatabase) => Promise<unknown>) {
 
 describe('MetricEntryDialog without a usable catalog', () => {
   it.each([
-    ['an empty catalog', (db: AppDatabase) => db.metric_catalog.clear(), null],
+    ['an empty catalog', (db: TestDatabase) => db.metric_catalog.clear(), null],
     [
       'a catalog that fails to load',
-      (db: AppDatabase) => db.metric_catalog.put({ code: 'x', name: 5 } as never),
+      (db: TestDatabase) => db.metric_catalog.put({ code: 'x', name: 5 } as never),
       /"name" must be a text/,
     ],
   ])('with %s offers only a new name, and saves with it', async (_, prepare, alert) => {
@@ -50,7 +50,7 @@ describe('MetricEntryDialog without a usable catalog', () => {
 });
 
 describe('MetricEntryDialog type-ahead', () => {
-  const seeded = async (db: AppDatabase) =>
+  const seeded = async (db: TestDatabase) =>
     Promise.all([
       seedCatalog(db),
       db.name_aliases.put({ alias: 'ferritin serum', code: 'ферритин', name: 'ферритин' }),

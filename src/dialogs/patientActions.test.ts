@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Invalidation } from '../data/invalidate';
 import { CatalogEntry, Metric, type Patient } from '../data/records';
 import { createRepositories, type Repositories } from '../data/repositories';
-import type { AppDatabase } from '../data/database';
+import type { TestDatabase } from '../test/testDb';
 import { openTestDb } from '../test/testDb';
 import { errorText } from '../ui/AsyncView';
 import {
@@ -27,7 +27,7 @@ type Answers = {
   renameTest?: RenameChoice | null;
 };
 
-let db: AppDatabase;
+let db: TestDatabase;
 let repos: Repositories;
 let answers: Answers;
 let shown: boolean;

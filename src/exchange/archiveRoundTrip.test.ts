@@ -1,6 +1,6 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../data/database';
+import type { TestDatabase } from '../test/testDb';
 import { parseDateText } from '../data/dateText';
 import { Metric } from '../data/records';
 import { PatientRepository, createRepositories } from '../data/repositories';
@@ -20,7 +20,7 @@ const asFile = (name: string, bytes: Uint8Array): PickedFile => ({
   read: async () => bytes,
 });
 
-async function familyDb(): Promise<AppDatabase> {
+async function familyDb(): Promise<TestDatabase> {
   const db = await openTestDb();
   const patients = new PatientRepository(db);
   for (const [i, id] of IDS.entries()) {
@@ -39,7 +39,7 @@ async function familyDb(): Promise<AppDatabase> {
   return db;
 }
 
-const valuesOf = async (db: AppDatabase, id: string) =>
+const valuesOf = async (db: TestDatabase, id: string) =>
   (await db.metrics.where('patient_id').equals(id).toArray()).map((m) => m.value);
 
 describe('archive round trip', () => {

@@ -1,7 +1,7 @@
 import { strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { NameAlias } from '../data/aliasRepository';
-import type { AppDatabase } from '../data/database';
+import type { TestDatabase } from '../test/testDb';
 import { Metric, Patient } from '../data/records';
 import { createRepositories } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
@@ -21,7 +21,7 @@ const patient = (id: string, name: string): Patient => ({
 const value = (patientId: string, name: string, day: number, value = day) =>
   Metric.create({ patientId, name, date: new Date(2024, 2, day, 9), value, unit: 'g/L' });
 
-async function family(): Promise<AppDatabase> {
+async function family(): Promise<TestDatabase> {
   const db = await openTestDb();
   await db.patients.bulkPut([
     Patient.toMap(patient('p2', 'Boris')),

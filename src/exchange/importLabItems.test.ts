@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PatientMissingError } from '../data/checkedWrites';
-import type { AppDatabase } from '../data/database';
+import type { TestDatabase } from '../test/testDb';
 import { formatDateText, parseDateText } from '../data/dateText';
 import type { JsonMap } from '../data/mapReading';
 import { CatalogEntry, Metric, type MetricMap } from '../data/records';
@@ -18,14 +18,14 @@ function stored(name: string, date: string, value: number, patientId = P): Metri
 }
 
 /** A database holding the patient P and the given values. */
-async function dbWith(...metrics: Metric[]): Promise<AppDatabase> {
+async function dbWith(...metrics: Metric[]): Promise<TestDatabase> {
   const db = await openTestDb();
   await db.patients.put({ id: P, name: 'P', birth_date: null, sex: null, notes: '' });
   await db.metrics.bulkPut(metrics.map(Metric.toMap));
   return db;
 }
 
-const all = async (db: AppDatabase) =>
+const all = async (db: TestDatabase) =>
   (await db.metrics.toArray()).sort((a, b) => (a.date < b.date ? -1 : 1));
 const counts = (r: ImportReport) => [r.added, r.updated, r.skipped, r.conflicts, r.errors.length];
 
@@ -223,7 +223,7 @@ describe('importLabItems', () => {
 
 // The item-by-item algorithm written plainly over the repositories: the import must agree with it.
 async function importOneByOne(
-  db: AppDatabase,
+  db: TestDatabase,
   items: JsonMap[],
   policy: ConflictPolicy,
 ): Promise<ImportReport> {
@@ -282,7 +282,7 @@ describe('importLabItems against the item-by-item algorithm', () => {
       const b = await importOneByOne(plain, items, policy);
       expect(a).toEqual(b);
       const known = new Set(before.map((m) => m.id));
-      const shape = async (db: AppDatabase) =>
+      const shape = async (db: TestDatabase) =>
         (await db.metrics.toArray())
           .map((m) => ({ ...m, id: known.has(m.id) ? m.id : 'new' }))
           .sort((x, y) => JSON.stringify(x).localeCompare(JSON.stringify(y)));

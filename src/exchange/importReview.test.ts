@@ -1,6 +1,6 @@
 import { createRepositories } from '../data/repositories';
 import { describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../data/database';
+import type { TestDatabase } from '../test/testDb';
 import { parseDateText } from '../data/dateText';
 import { Metric, type MetricMap } from '../data/records';
 import { openTestDbWith } from '../test/testDb';
@@ -105,7 +105,7 @@ const CHOICES: [string, PlanOptions][] = [
   ['replaceWithNew, item 1 unticked', { policy: 'replaceWithNew', selected: new Set([0, 2, 3]) }],
 ];
 
-async function dbWithStored(): Promise<AppDatabase> {
+async function dbWithStored(): Promise<TestDatabase> {
   const db = await openTestDbWith(P);
   await db.metrics.bulkPut(STORED.map(Metric.toMap));
   return db;

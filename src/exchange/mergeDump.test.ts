@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../data/database';
+import type { TestDatabase } from '../test/testDb';
 import { parseDateText } from '../data/dateText';
 import { PatientRepository, createRepositories } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
@@ -36,7 +36,7 @@ const counters = ({ errors, ...rest }: Awaited<ReturnType<typeof mergeDump>>) =>
   errors: errors.length,
 });
 
-async function values(db: AppDatabase) {
+async function values(db: TestDatabase) {
   return (await db.metrics.toArray()).map((m) => `${m.patient_id} ${m.code} ${m.value}`).sort();
 }
 

@@ -1,6 +1,6 @@
-import Dexie from 'dexie';
+import { Dexie } from '../test/testDb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../data/database';
+import type { TestDatabase } from '../test/testDb';
 import { parseDateText } from '../data/dateText';
 import { RecordFormatError } from '../data/mapReading';
 import { Metric } from '../data/records';
@@ -29,7 +29,7 @@ const space = (usage: number, quota: number) =>
 const items = (n: number, day = '2025-01-01') =>
   Array.from({ length: n }, (_, i) => ({ name: `m${i % 5}`, value: i, date: day }));
 
-async function familyDb(): Promise<AppDatabase> {
+async function familyDb(): Promise<TestDatabase> {
   const db = await openTestDb();
   await new PatientRepository(db).save({
     id: 'p1',
@@ -46,7 +46,7 @@ async function familyDb(): Promise<AppDatabase> {
   return db;
 }
 
-const snapshot = async (db: AppDatabase) => ({
+const snapshot = async (db: TestDatabase) => ({
   patients: await db.patients.toArray(),
   metrics: (await db.metrics.toArray()).sort((a, b) => (a.id < b.id ? -1 : 1)),
   catalog: await db.metric_catalog.toArray(),
@@ -95,9 +95,9 @@ describe('every import path refuses when storage is short, changing nothing', ()
   it.each([
     [
       'a lab-item import',
-      (db: AppDatabase) => importLabItems(createRepositories(db), items(50), 'p1'),
+      (db: TestDatabase) => importLabItems(createRepositories(db), items(50), 'p1'),
     ],
-    ['a dump restore', (db: AppDatabase) => mergeDump(createRepositories(db), dump(50))],
+    ['a dump restore', (db: TestDatabase) => mergeDump(createRepositories(db), dump(50))],
   ])('%s', async (_, run) => {
     const db = await familyDb();
     const before = await snapshot(db);

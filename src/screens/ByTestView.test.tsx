@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import type { AppScope } from '../data/appScope';
-import type { AppDatabase } from '../data/database';
+import type { TestDatabase } from '../test/testDb';
 import { Metric, type MetricInput } from '../data/records';
 import { createTestApp, TestProviders, databaseOf } from '../test/testApp';
 import { appText } from '../test/testI18n';
@@ -39,7 +39,7 @@ function Where() {
   return <output aria-label="path">{location.pathname + location.search}</output>;
 }
 
-async function show(prepare: (db: AppDatabase) => Promise<unknown>, scope?: AppScope) {
+async function show(prepare: (db: TestDatabase) => Promise<unknown>, scope?: AppScope) {
   const app = await createTestApp(prepare);
   const used = scope ?? app.scope;
   const router = createMemoryRouter(
@@ -60,7 +60,7 @@ async function show(prepare: (db: AppDatabase) => Promise<unknown>, scope?: AppS
 
 const seed =
   (maps = SEED) =>
-  async (db: AppDatabase) => {
+  async (db: TestDatabase) => {
     await db.patients.put({ id: 'p', name: 'Anna', birth_date: null, sex: null, notes: '' });
     await db.metrics.bulkPut(maps);
   };

@@ -8,7 +8,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTheme } from '@mui/material/styles';
 import { createAppScope, type AppScope } from '../data/appScope';
 import { AppScopeProvider } from '../data/AppScopeProvider';
-import type { AppDatabase } from '../data/database';
+import type { TestDatabase } from '../test/testDb';
 import { Metric } from '../data/records';
 import { openTestDb } from '../test/testDb';
 import { createTestI18n, texts } from '../test/testI18n';
@@ -19,7 +19,7 @@ const PATIENT = 'c0ffee00-0000-4000-8000-000000000001';
 const chart = texts('chart');
 
 let i18n: I18n;
-let db: AppDatabase;
+let db: TestDatabase;
 let scope: AppScope;
 
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../data/database';
+import type { TestDatabase } from '../test/testDb';
 import { Metric } from '../data/records';
 import { createTestApp, shippedTexts, TestProviders } from '../test/testApp';
 import { PatientDetailScreen } from './PatientDetailScreen';
@@ -14,7 +14,7 @@ const value = Metric.toMap(
   Metric.create({ patientId: 'p', name: 'hb', date: new Date(2024, 2, 5), value: 130 }),
 );
 
-async function show(prepare: (db: AppDatabase) => Promise<unknown>) {
+async function show(prepare: (db: TestDatabase) => Promise<unknown>) {
   const { scope, i18n } = await createTestApp(prepare);
   const router = createMemoryRouter([{ path: '/patients/:id', Component: PatientDetailScreen }], {
     initialEntries: ['/patients/p'],

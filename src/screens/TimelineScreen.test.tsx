@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../data/database';
+import type { TestDatabase } from '../test/testDb';
 import { Metric, type MetricMap } from '../data/records';
 import { createTestApp, shippedTexts, TestProviders } from '../test/testApp';
 import { TimelineScreen } from './TimelineScreen';
@@ -16,7 +16,7 @@ const stored = (id: string, name: unknown) => ({
   notes: '',
 });
 
-async function show(prepare: (db: AppDatabase) => Promise<unknown>) {
+async function show(prepare: (db: TestDatabase) => Promise<unknown>) {
   const { scope, i18n } = await createTestApp(prepare);
   render(
     <TestProviders scope={scope} i18n={i18n}>

@@ -14,3 +14,14 @@ export async function openTestDbWith(...patientIds: string[]): Promise<AppDataba
   );
   return db;
 }
+
+/** The database a test seeds and reads back; the app itself reaches it only through repositories. */
+export type TestDatabase = AppDatabase;
+
+/** Another connection to a named database, as a second tab (or a later start) would hold. */
+export function openStoredDb(name: string): Promise<AppDatabase> {
+  return AppDatabase.open(name);
+}
+
+// Tests that stage storage failures raise the database library's own error kinds.
+export { default as Dexie } from 'dexie';
