@@ -8,7 +8,7 @@ import { seedInPage } from './seed.mjs';
 
 let outDir = null;
 
-export function productionBuild() {
+function productionBuild() {
   if (outDir) return outDir;
   outDir = mkdtempSync(join(tmpdir(), 'labtrend-bench-'));
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'error'], {

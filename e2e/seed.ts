@@ -13,7 +13,7 @@ export const localDateText = (d: Date) =>
   `${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
 
 let serial = 0;
-export const seedId = () => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`;
+const seedId = () => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`;
 
 export const patient = (name: string, id = seedId()): StoredPatient => ({
   id,

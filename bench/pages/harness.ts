@@ -1,7 +1,5 @@
 // Small timing helpers for the benchmark pages.
 
-export type Figure = { label: string; ms: number };
-
 declare global {
   interface Window {
     __bench?: { lines: string[]; ok: boolean };

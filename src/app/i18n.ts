@@ -7,14 +7,14 @@ export const NAMESPACES = ['app', 'patient', 'metric', 'chart', 'data', 'setting
 export type TranslationFiles = (language: string, namespace: string) => Promise<unknown>;
 
 /** Reads public/assets/i18n/<language>/<namespace>.json from the app's own origin. */
-export const fetchTranslationFile: TranslationFiles = async (language, namespace) => {
+const fetchTranslationFile: TranslationFiles = async (language, namespace) => {
   const url = `${import.meta.env.BASE_URL}assets/i18n/${language}/${namespace}.json`;
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url}: ${response.status}`);
   return response.json();
 };
 
-export function missingKeyLine(key: string, languageCode: string): string {
+function missingKeyLine(key: string, languageCode: string): string {
   return `--- Missing Key: ${key}, languageCode: ${languageCode}`;
 }
 

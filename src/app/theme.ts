@@ -23,10 +23,10 @@ const palettes = {
   },
 };
 
-export const THEME_ANIMATION_MS = 200;
+const THEME_ANIMATION_MS = 200;
 
 /** Touch targets of at least 48 by 48 pixels; the control keeps its drawn size. */
-export const TOUCH_TARGET = 48;
+const TOUCH_TARGET = 48;
 // An invisible layer reaching past a smaller control on each side (percentages per axis), so a
 // tap beside it still lands on it; larger controls are left as they are.
 const REACH = `min(0px, calc((100% - ${TOUCH_TARGET}px) / 2))`;

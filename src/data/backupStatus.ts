@@ -20,8 +20,8 @@ export type BackupStatus = {
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-export const REMIND_AFTER_DAYS = 30;
-export const REMIND_NEVER_VALUES = 20;
+const REMIND_AFTER_DAYS = 30;
+const REMIND_NEVER_VALUES = 20;
 
 /** Whether the patients list offers a backup today. */
 export function shouldRemind(status: BackupStatus, now = new Date()): boolean {

@@ -4,7 +4,7 @@ import { changeCounterMiddleware } from './changeCounter';
 import { ChangeChannel, changeFeedMiddleware, type StoredChange } from './changeFeed';
 import type { CatalogEntryMap, MetricMap, PatientMap } from './records';
 
-export const DATABASE_NAME = 'labtrend.db';
+const DATABASE_NAME = 'labtrend.db';
 
 export type SettingMap = { value: string | null };
 

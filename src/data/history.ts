@@ -18,7 +18,7 @@ export type PatientHistory = {
 
 /** Values a first read takes; each later read takes as many as are shown, so reads stay few. */
 export const FIRST_READ = 60;
-export const LONGEST_READ = 4000;
+const LONGEST_READ = 4000;
 
 export function nextReadSize(history: PatientHistory): number {
   const shown = history.days.reduce((n, d) => n + d.metrics.length, 0);

@@ -13,7 +13,6 @@ type Key = readonly unknown[];
 const values = (p: string): Key[] => [
   k.patientMetrics(p),
   k.patientMetricCount(p),
-  k.patientRecentMetrics(p, 5),
   k.patientHistory(p),
   k.patientTestRecent(p, 3),
   k.patientTestRangeCount(p, 'alt'),

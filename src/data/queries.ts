@@ -45,11 +45,6 @@ export const queries = {
       queryKey: queryKeys.patientMetricCount(patientId),
       queryFn: () => r.metrics.countByPatient(patientId),
     }),
-  patientRecentMetrics: (r: Repositories, patientId: string, limit: number) =>
-    queryOptions({
-      queryKey: queryKeys.patientRecentMetrics(patientId, limit),
-      queryFn: () => r.metrics.recentByPatient(patientId, limit, LIST),
-    }),
   patientHistory: (r: Repositories, patientId: string) =>
     queryOptions({
       queryKey: queryKeys.patientHistory(patientId),
@@ -189,9 +184,6 @@ export const usePatientMetrics = (patientId: string, { enabled = true } = {}) =>
   useQuery({ ...queries.patientMetrics(useRepositories(), patientId), enabled });
 export const usePatientMetricCount = (patientId: string) =>
   useQuery(queries.patientMetricCount(useRepositories(), patientId));
-/** The newest values (at most `limit`), in date order: enough to paint before reading all. */
-export const usePatientRecentMetrics = (patientId: string, limit: number) =>
-  useQuery(queries.patientRecentMetrics(useRepositories(), patientId, limit));
 /** The days of a patient's values read so far, newest first; older ones through useReadOlder. */
 export const usePatientHistory = (patientId: string) =>
   useQuery(queries.patientHistory(useRepositories(), patientId));

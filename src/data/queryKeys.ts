@@ -7,8 +7,6 @@ export const queryKeys = {
   patientMetrics: (patientId: string) => ['patientMetrics', patientId] as const,
   // Under the patient's values key, so whatever refreshes those refreshes these too.
   patientMetricCount: (patientId: string) => ['patientMetrics', patientId, 'count'] as const,
-  patientRecentMetrics: (patientId: string, limit: number) =>
-    ['patientMetrics', patientId, 'recent', limit] as const,
   /** The days read so far on the screens that show the history (newest first). */
   patientHistory: (patientId: string) => ['patientMetrics', patientId, 'history'] as const,
   patientTestRecent: (patientId: string, limit: number) =>

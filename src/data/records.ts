@@ -97,9 +97,7 @@ export type MetricInput = {
   flag?: string | null;
 };
 
-export type MetricChanges = Partial<
-  Pick<Metric, 'id' | 'date' | 'value' | 'unit' | 'refMin' | 'refMax'>
->;
+type MetricChanges = Partial<Pick<Metric, 'id' | 'date' | 'value' | 'unit' | 'refMin' | 'refMax'>>;
 
 export const Metric = {
   create(input: MetricInput): Metric {

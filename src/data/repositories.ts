@@ -102,22 +102,6 @@ export class MetricRepository {
     return readEach(maps, Metric.fromMap, scope, this.sink(reading), true);
   }
 
-  /** The newest values, at most `limit`, in date order. */
-  async recentByPatient(
-    patientId: string,
-    limit: number,
-    reading: ListReading = {},
-  ): Promise<Metric[]> {
-    const maps = await this.db.metrics
-      .where('[patient_id+date]')
-      .between([patientId, Dexie.minKey], [patientId, Dexie.maxKey])
-      .reverse()
-      .limit(limit)
-      .toArray();
-    const scope = { store: 'metrics', patientId } as const;
-    return readEach(maps.reverse(), Metric.fromMap, scope, this.sink(reading), false);
-  }
-
   /**
    * Whole days of values older than `beforeDay` (YYYY-MM-DD, not included; null: from the
    * newest), at least `minValues` of them while that many remain, in date order. `complete` when
@@ -475,7 +459,7 @@ export function inTransaction<T>(
 /** The patients and values as stored, unread: what is saved when the records cannot be trusted. */
 export type RawRecords = { readonly patients: unknown[]; readonly metrics: unknown[] };
 
-export class RawRecordRepository {
+class RawRecordRepository {
   constructor(private readonly db: AppDatabase) {}
 
   /** Every stored patient and value map, in one read so the two lists are one moment's state. */

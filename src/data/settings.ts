@@ -4,7 +4,7 @@ import { ValueStore } from './valueStore';
 import { DEFAULT_LANGUAGE } from './languages';
 
 /** The stored language text, kept as stored even when no text comes in it. */
-export type LanguageSetting = string;
+type LanguageSetting = string;
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
@@ -65,9 +65,9 @@ export class SettingController<T extends string> extends ValueStore<T> {
   }
 }
 
-export type LanguageController = SettingController<LanguageSetting>;
-export type ThemeModeController = SettingController<ThemeMode>;
-export type TextScaleController = SettingController<TextScaleSetting>;
+type LanguageController = SettingController<LanguageSetting>;
+type ThemeModeController = SettingController<ThemeMode>;
+type TextScaleController = SettingController<TextScaleSetting>;
 
 export type SettingControllers = {
   language: LanguageController;

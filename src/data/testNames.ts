@@ -1,5 +1,5 @@
 import { BUILTIN_SYNONYMS } from './builtinSynonyms';
-import { codeFromName, normalizeName } from './names';
+import { codeFromName } from './names';
 
 // Words a lab sheet adds to a test's name without making it another test.
 const QUALIFIERS = [
@@ -58,7 +58,7 @@ export function builtinSynonymOf(name: string): string | null {
 }
 
 /** Every spelling the app knows for a built-in test, its own name first. */
-export function spellingsOf(name: string): readonly string[] {
+function spellingsOf(name: string): readonly string[] {
   return [name, ...(BUILTIN_SYNONYMS.get(name) ?? [])];
 }
 
@@ -106,9 +106,6 @@ export function isOneEditApart(a: string, b: string): boolean {
   const rest = short.length === long.length ? short.slice(i + 1) : short.slice(i);
   return long.slice(i + 1) === rest;
 }
-
-/** The key under which a remembered alias is kept: the name as written, normalised. */
-export const aliasKey = normalizeName;
 
 /**
  * Whether a catalog entry answers what is typed in the picker: by its own name or by one of its

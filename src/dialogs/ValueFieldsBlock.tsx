@@ -14,7 +14,7 @@ const LAST_PICKABLE_DAY = new Date(2100, 0, 1);
 const DECIMAL_INPUT = { htmlInput: { inputMode: 'decimal' as const } };
 
 /** Value, unit, and the reference range as two fields side by side. */
-export function ValueFieldsBlock({
+function ValueFieldsBlock({
   fields,
   onChange,
   valueRefusal,

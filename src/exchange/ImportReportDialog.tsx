@@ -12,7 +12,7 @@ export type ReportOutcome =
   { report: ImportReport; leftOut?: readonly LeftOut[] } | { error: string; kind: FailureKind };
 
 /** The lines of a finished file or dump import; the patient lines only for a dump. */
-export function reportLines(
+function reportLines(
   t: (key: string) => string,
   report: ImportReport,
   withPatients: boolean,

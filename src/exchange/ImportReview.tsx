@@ -238,7 +238,7 @@ const ReviewRow = memo(function ReviewRow({
 });
 
 /** The counts a plan predicts, on one line. */
-export function PlanSummary({ report }: { report: ImportReport }) {
+function PlanSummary({ report }: { report: ImportReport }) {
   const { t } = useTranslation();
   const parts: [string, number][] = [
     ['data.added', report.added],

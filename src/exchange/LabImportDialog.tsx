@@ -34,7 +34,7 @@ import { parseLabItems } from './parseLabItems';
 import { checkTextSize } from './refusal';
 import { useIsShown } from '../ui/useIsShown';
 
-export const POLICY_KEYS: Record<ConflictPolicy, string> = {
+const POLICY_KEYS: Record<ConflictPolicy, string> = {
   keepExisting: 'data.keep_existing',
   replaceWithNew: 'data.replace_with_new',
   ask: 'data.ask_each',

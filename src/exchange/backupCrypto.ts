@@ -18,10 +18,10 @@
  */
 import { encodeJson } from './jsonText';
 
-export const ENCRYPTED_FORMAT = 'labtrend-encrypted-backup';
-export const ENCRYPTED_VERSION = 1;
+const ENCRYPTED_FORMAT = 'labtrend-encrypted-backup';
+const ENCRYPTED_VERSION = 1;
 export const ENCRYPTED_EXTENSION = 'labtrend';
-export const KDF_ITERATIONS = 600_000;
+const KDF_ITERATIONS = 600_000;
 // A bound on what a file may ask for, so that a crafted file cannot make the app work for hours.
 const MAX_ITERATIONS = 10_000_000;
 const SALT_BYTES = 16;
@@ -123,7 +123,7 @@ function envelopeText(salt: string, iv: string, iterations: number, ciphertext: 
   });
 }
 
-export function randomParams(): EncryptParams {
+function randomParams(): EncryptParams {
   return {
     salt: crypto.getRandomValues(new Uint8Array(SALT_BYTES)),
     iv: crypto.getRandomValues(new Uint8Array(IV_BYTES)),

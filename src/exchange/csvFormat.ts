@@ -3,7 +3,7 @@ import { effectiveFlag, type Metric } from '../data/records';
 import { patientFileName } from '../platform/fileNames';
 import { todayText } from './dumpFormat';
 
-export const CSV_COLUMNS = [
+const CSV_COLUMNS = [
   'patient',
   'day',
   'time',

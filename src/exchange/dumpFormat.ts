@@ -8,12 +8,10 @@ import { encodeJson, float, type JsonOut } from './jsonText';
 
 export type DumpFormat = 'json' | 'zip';
 
-export const DUMP_FORMATS: readonly DumpFormat[] = ['json', 'zip'];
-
-export const DUMP_SCHEMA_VERSION = 1;
+const DUMP_SCHEMA_VERSION = 1;
 
 /** The exchange form of one value: the stored flag, not the effective one; day only. */
-export function labItemOf(m: Metric): JsonOut {
+function labItemOf(m: Metric): JsonOut {
   return {
     name: m.name,
     value: float(m.value),

@@ -20,7 +20,7 @@ async function readBytes(file: PickedFile): Promise<Uint8Array> {
  * that file to any patient (one person's values moved to another device); one of several
  * patients without this one is refused rather than handing over another patient's values.
  */
-export function chooseArchiveItems(all: readonly ArchiveItems[], patientId: string): JsonMap[] {
+function chooseArchiveItems(all: readonly ArchiveItems[], patientId: string): JsonMap[] {
   const own = archiveEntryName(patientId);
   const chosen = all.find((a) => a.name === own) ?? (all.length === 1 ? all[0] : undefined);
   if (chosen !== undefined) return chosen.items;

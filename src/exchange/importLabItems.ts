@@ -90,7 +90,7 @@ export function loadStoredDaysOf(
 }
 
 /** The stored values of one patient on the codes and days the read items name. */
-export function loadStoredDays(
+function loadStoredDays(
   repositories: Repositories,
   patientId: string,
   read: readonly ReadItem[],
@@ -197,7 +197,7 @@ export async function writeImportPlans(
 }
 
 /** `writeImportPlans` for one plan. */
-export function writeImportPlan(
+function writeImportPlan(
   repositories: Repositories,
   plan: ImportPlan,
   options: Pick<ImportOptions, 'onProgress' | 'progress'> = {},
@@ -210,7 +210,7 @@ export function writeImportPlan(
  * "name_aliases" that the caller holds: read the items (remembered names applied), look up what
  * is stored on their days, decide, write.
  */
-export async function importLabItemsInTransaction(
+async function importLabItemsInTransaction(
   repositories: Repositories,
   items: readonly JsonMap[],
   patientId: string,

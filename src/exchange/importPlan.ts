@@ -22,7 +22,7 @@ export type StoredValue = {
  * record); when none is left the item is a value of its own. So a backup's two values of one
  * day come back as two, however often it is restored.
  */
-export type MatchRule = 'firstOfDay' | 'restore';
+type MatchRule = 'firstOfDay' | 'restore';
 
 /** A value's day, name, number, unit, bounds and flag, all that a lab item carries, as a text. */
 export const contentKey = (
@@ -69,8 +69,6 @@ export type ImportPlan = {
   /** One entry per code, from its first item: added only where the code has none. */
   readonly catalog: readonly CatalogEntry[];
 };
-
-export type Fate = PlannedItem['fate'];
 
 /** Whether the item's value is written: a new one or one taking a stored value's place. */
 export const writes = (p: PlannedItem): p is Extract<PlannedItem, { metric: Metric }> =>

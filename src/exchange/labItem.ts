@@ -9,7 +9,7 @@ import { MAX_ITEM_TEXT } from '../data/textLimits';
 export { MAX_ITEM_TEXT };
 
 /** The kind of a JSON member that should have been a text. */
-export type JsonKind = 'number' | 'boolean' | 'array' | 'object';
+type JsonKind = 'number' | 'boolean' | 'array' | 'object';
 
 /** Why an item was left out, as data: the interface words it in its own language. */
 export type ItemReason =

@@ -7,7 +7,7 @@ import { useBackupFlow } from '../exchange/useBackupFlow';
 import { AsyncView } from '../ui/AsyncView';
 
 /** The day and minute of a moment, as the app shows dates. */
-export const momentText = (date: Date) => formatDateText(date).slice(0, 16).replace('T', ' ');
+const momentText = (date: Date) => formatDateText(date).slice(0, 16).replace('T', ' ');
 
 /** Settings: when the last backup was saved, how much changed since, and a way to make one. */
 export function BackupStatusSection() {

@@ -50,7 +50,7 @@ const colourOf = (flag: string): string => colorOfFlag(flag) ?? SERIES_TEAL;
  * One dot's outline. Each starts with an absolute move to the dot's centre and then moves
  * relatively to its first corner, so that a reader of the path finds every centre.
  */
-export function dotOutline(x: number, y: number, r: number, shape: DotShape): string {
+function dotOutline(x: number, y: number, r: number, shape: DotShape): string {
   const at = `M${x},${y}`;
   const h = r * 1.25;
   switch (shape) {
@@ -71,7 +71,7 @@ type DrawnPoint = { x?: number | null; y?: number | null };
  * The dots grouped by flag (point i takes flag i), one path per flag: few elements however many
  * points.
  */
-export function dotPaths(
+function dotPaths(
   points: readonly DrawnPoint[],
   flags: readonly string[],
   r: number,

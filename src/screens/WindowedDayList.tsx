@@ -272,7 +272,7 @@ function DayLines({
 type LineProps = { 'data-index': number; ref: (node: Element | null) => void };
 
 /** The indexes (ascending) outside the longest stretch of neighbours. */
-export function apartFromRange(indexes: readonly number[]): Set<number> {
+function apartFromRange(indexes: readonly number[]): Set<number> {
   let best = [0, 0];
   let start = 0;
   for (let i = 1; i <= indexes.length; i++) {

@@ -10,7 +10,7 @@ export type ChartPoint = {
   readonly flag: string;
 };
 
-export type ChartBand = { readonly from: number; readonly to: number };
+type ChartBand = { readonly from: number; readonly to: number };
 
 /** One line under the chart: the latest value and what the period holds. */
 export type ChartSummary = {
@@ -137,7 +137,7 @@ export function valueAxisLabel(value: number): string {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-export function dayMonthText(date: Date): string {
+function dayMonthText(date: Date): string {
   return `${pad2(date.getDate())}.${pad2(date.getMonth() + 1)}`;
 }
 

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { useAnyModalOpen } from './modalHistory';
 
-export const SNACKBAR_MS = 4000;
+const SNACKBAR_MS = 4000;
 
 // A floating button's height and margin, and a gap: a message rests above it.
 const ABOVE_FLOATING_BUTTON = 'calc(88px + env(safe-area-inset-bottom, 0px))';
