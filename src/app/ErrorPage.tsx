@@ -1,15 +1,11 @@
 import { Box, Button, CircularProgress, Paper, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { errorDetail } from '../data/errorText';
 import { useRepositories } from '../data/queries';
 import { useIsShown } from '../ui/useIsShown';
 
 type Saving = { state: 'idle' | 'busy' } | { state: 'done' | 'failed'; text: string };
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
 
 // Full page loads: whatever broke the page is left behind with it.
 const pageHref = (path: string) => `${import.meta.env.BASE_URL}${path}`;
@@ -81,7 +77,7 @@ export function ErrorPage({ error }: { error: unknown }) {
             mb: 2,
           }}
         >
-          {describe(error)}
+          {errorDetail(error)}
         </Typography>
         <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1 }}>
           <Button variant="outlined" href={pageHref('patients')}>

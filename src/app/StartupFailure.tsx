@@ -1,3 +1,4 @@
+import { errorDetail } from '../data/errorText';
 import { languageOfLocale, type Language } from '../data/languages';
 import { StartupError } from './startup';
 
@@ -33,7 +34,7 @@ const WORDS: Record<'database' | 'data' | 'start', Record<Language, Words>> = {
 
 function failureText(error: unknown): string {
   const cause = error instanceof StartupError ? error.cause : error;
-  return cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause);
+  return errorDetail(cause);
 }
 
 /** The start-up failure page, worded by what failed, with the failure's own text. */

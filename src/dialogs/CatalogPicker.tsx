@@ -6,7 +6,7 @@ import { formatNumber } from '../data/numberText';
 import type { CatalogEntry, Metric } from '../data/records';
 import { useCatalogEntries, useLatestOfTest, useAliasesOf } from '../data/queries';
 import { answersQuery } from '../data/testNames';
-import { errorText } from '../ui/AsyncView';
+import { errorText } from '../data/errorText';
 import { boundsText, valueText } from '../ui/metricText';
 
 export type CatalogChoice = { kind: 'entry'; entry: CatalogEntry } | { kind: 'new' };

@@ -4,7 +4,7 @@ import { CatalogEntry, Metric, type Patient } from '../data/records';
 import { createRepositories, type Repositories } from '../data/repositories';
 import type { TestDatabase } from '../test/testDb';
 import { openTestDb } from '../test/testDb';
-import { errorText } from '../ui/AsyncView';
+import { errorText } from '../data/errorText';
 import {
   addMetric,
   addPatient,

@@ -3,7 +3,7 @@ import { formatDayText } from '../data/dateText';
 import { codeFromName, normalizeName } from '../data/names';
 import { CatalogEntry, type Metric } from '../data/records';
 import { renamedTo, sameDayPairs, type SameDayPair } from '../data/testRenaming';
-import { errorText } from '../ui/AsyncView';
+import { errorText } from '../data/errorText';
 import { valueText } from '../ui/metricText';
 import type { ActionContext } from './patientActions';
 

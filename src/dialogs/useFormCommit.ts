@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { errorText } from '../ui/AsyncView';
+import { errorText } from '../data/errorText';
 import { RefusedAction, type Commit } from './patientActions';
 
 /**

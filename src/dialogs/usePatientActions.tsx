@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useInvalidate, useRepositories } from '../data/queries';
 import type { Metric, Patient } from '../data/records';
-import { errorText } from '../ui/AsyncView';
+import { errorText } from '../data/errorText';
 import { useSnackbar } from '../ui/Snackbar';
 import { useDialogHost } from '../ui/useDialogHost';
 import { useIsShown } from '../ui/useIsShown';

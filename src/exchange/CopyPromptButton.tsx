@@ -2,7 +2,7 @@ import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import { IconButton, Tooltip } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { clipboard } from '../platform/clipboard';
-import { errorText } from '../ui/AsyncView';
+import { errorText } from '../data/errorText';
 import { useSnackbar } from '../ui/Snackbar';
 import { labResultPrompt } from './labResultPrompt';
 import { useIsShown } from '../ui/useIsShown';

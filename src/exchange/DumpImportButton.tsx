@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppScope } from '../data/AppScopeProvider';
 import { files } from '../platform/files';
-import { errorText } from '../ui/AsyncView';
+import { errorText } from '../data/errorText';
 import { ENCRYPTED_EXTENSION } from './backupCrypto';
 import { failureKind, importFailureText } from './failureText';
 import { readDumpFile } from './importFiles';

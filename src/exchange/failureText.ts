@@ -1,7 +1,7 @@
 import type { TFunction } from 'i18next';
 import { PatientMissingError } from '../data/checkedWrites';
 import { isDatabaseError, isStorageError } from '../data/storageErrors';
-import { errorText } from '../ui/AsyncView';
+import { errorText } from '../data/errorText';
 import { RecordFormatError } from '../data/mapReading';
 import { NotJsonError, UNSUPPORTED_ROOT } from './parseLabItems';
 import { RefusedFileError, type RefusalReason } from './refusal';

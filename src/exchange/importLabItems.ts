@@ -1,7 +1,7 @@
 import { requirePatient } from '../data/checkedWrites';
 import type { JsonMap } from '../data/mapReading';
 import type { DayRange, Repositories } from '../data/repositories';
-import { errorText } from '../ui/AsyncView';
+import { errorText } from '../data/errorText';
 import { type CatalogEntry, type Metric } from '../data/records';
 import {
   emptyReport,

@@ -1,7 +1,7 @@
 import type { Metric, Patient } from '../data/records';
 import type { MetricRepository, PatientRepository } from '../data/repositories';
 import type { FilePlatform } from '../platform/files';
-import { errorText } from '../ui/AsyncView';
+import { errorText } from '../data/errorText';
 import { buildReportPdf } from './buildReportPdf';
 import { reportFileName } from './fileName';
 import type { ReportTexts } from './reportDocument';

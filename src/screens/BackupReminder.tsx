@@ -9,7 +9,7 @@ import {
 } from '../data/backupStatusQuery';
 import { usePatients } from '../data/queries';
 import { useBackupFlow } from '../exchange/useBackupFlow';
-import { errorText } from '../ui/AsyncView';
+import { errorText } from '../data/errorText';
 import { useSnackbar } from '../ui/Snackbar';
 
 /**

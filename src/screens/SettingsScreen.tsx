@@ -18,7 +18,7 @@ import {
   type TextScaleSetting,
   type ThemeMode,
 } from '../data/settings';
-import { errorText } from '../ui/AsyncView';
+import { errorText } from '../data/errorText';
 import { useSnackbar } from '../ui/Snackbar';
 import { BackupStatusSection } from './BackupStatusSection';
 import { StorageSection } from './StorageSection';

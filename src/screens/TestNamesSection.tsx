@@ -3,7 +3,8 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { IconButton, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useForgetAlias, useNameAliases } from '../data/queries';
-import { AsyncView, errorText } from '../ui/AsyncView';
+import { errorText } from '../data/errorText';
+import { AsyncView } from '../ui/AsyncView';
 import { useSnackbar } from '../ui/Snackbar';
 
 /** Settings: the spellings that imports put under another test, each removable. */

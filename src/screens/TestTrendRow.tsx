@@ -5,7 +5,7 @@ import { memo, useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatNumber } from '../data/numberText';
 import { useTestRangeCount } from '../data/queries';
-import { errorText } from '../ui/AsyncView';
+import { errorText } from '../data/errorText';
 import { byFlag, effectiveFlag } from '../data/records';
 import { formatDayText } from '../data/dateText';
 import { ValueBadge } from './MetricRowContent';

@@ -14,7 +14,8 @@ import {
 } from '../data/queries';
 import type { Metric, Patient } from '../data/records';
 import { CopyPromptButton } from '../exchange/CopyPromptButton';
-import { AsyncView, CenteredText, errorText } from '../ui/AsyncView';
+import { errorText } from '../data/errorText';
+import { AsyncView, CenteredText } from '../ui/AsyncView';
 import { NativeSelectField } from '../ui/NativeSelectField';
 import { EmptyState, EmptyStateAction } from '../ui/EmptyState';
 import { addPatient } from '../dialogs/patientActions';

@@ -21,7 +21,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
-import { errorText } from '../ui/AsyncView';
+import { errorText } from '../data/errorText';
 import { rowContentStyles } from './MetricRowContent';
 import type { DayListItem } from './dayListItems';
 import { RowTextsProvider } from './rowTexts';

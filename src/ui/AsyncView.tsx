@@ -1,16 +1,12 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { errorText } from '../data/errorText';
 
 export type AsyncState<T> =
   | { status: 'pending'; data?: undefined; error?: unknown }
   | { status: 'error'; error: unknown; data?: T }
   | { status: 'success'; data: T; error?: unknown };
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 export function CenteredText({ children }: { children: ReactNode }) {
   return (
