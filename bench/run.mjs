@@ -14,6 +14,8 @@ import { measurePasteReview } from './pasteReview.mjs';
 import { measureByTest } from './byTest.mjs';
 import { measureScroll } from './scroll.mjs';
 import { measureTimeline } from './timeline.mjs';
+import { measureBackupFlows } from './backupFlows.mjs';
+import { measurePasteImport } from './pasteImport.mjs';
 
 // Benchmarks measured in Node against a production build; the others are pages in bench/pages.
 const NODE_BENCHES = {
@@ -23,6 +25,8 @@ const NODE_BENCHES = {
   save: measureSave,
   'paste-review': measurePasteReview,
   'by-test': measureByTest,
+  backup: measureBackupFlows,
+  'paste-import': measurePasteImport,
 };
 const DEFAULT = [
   'start-weight',
@@ -38,6 +42,8 @@ const DEFAULT = [
   'export',
   'backupCrypto',
   'dumpMerge',
+  'backup',
+  'paste-import',
 ];
 const names = process.argv.slice(2).length ? process.argv.slice(2) : DEFAULT;
 

@@ -275,6 +275,13 @@ test('a backup brings every patient and value back in a fresh profile', async ({
   browser,
 }) => {
   await seeded(page, '/patients');
+  // The file is written and read by the exchange worker, off the page's thread.
+  const workers = (p: Page) => {
+    const urls: string[] = [];
+    p.on('worker', (worker) => urls.push(new URL(worker.url()).pathname));
+    return urls;
+  };
+  const writers = workers(page);
   await page.getByRole('button', { name: t('data.export_dump'), exact: true }).click();
   const backup = await download(page, () =>
     page
@@ -286,14 +293,18 @@ test('a backup brings every patient and value back in a fresh profile', async ({
   const file = join(folder(), backup.suggestedFilename());
   await backup.saveAs(file);
 
+  expect(writers).toEqual([expect.stringMatching(/^\/assets\/exchange\.worker-.+\.js$/)]);
+
   const fresh = await browser.newContext();
   const other = await fresh.newPage();
+  const readers = workers(other);
   await other.goto('/patients');
   await expect(other.getByText(t('chart.no_data'))).toBeVisible();
   await pickFile(other, 'data.import_dump', file);
   const report = other.getByRole('dialog', { name: t('data.report') });
   await expect(report).toContainText(`${t('data.patients_created')}: 2`);
   await expect(report).toContainText(`${t('data.added')}: 3`);
+  expect(readers).toEqual([expect.stringMatching(/^\/assets\/exchange\.worker-.+\.js$/)]);
   await report.getByRole('button', { name: 'OK' }).click();
   await expect(other.getByText(ANNA.name)).toBeVisible();
 

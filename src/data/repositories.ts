@@ -1,4 +1,4 @@
-import Dexie from 'dexie';
+import Dexie, { type Table } from 'dexie';
 import { NameAliasRepository } from './aliasRepository';
 import { BackupStatusRepository } from './backupStatus';
 import { CheckedWrites } from './checkedWrites';
@@ -100,6 +100,36 @@ export class MetricRepository {
       .toArray();
     const scope = { store: 'metrics', patientId } as const;
     return readEach(maps, Metric.fromMap, scope, this.sink(reading), true);
+  }
+
+  /**
+   * The patient's stored value maps in `listByPatient`'s order, unread, in batches of `size`:
+   * no single read unpacks a long history at once. Chained on the database's own promises, so
+   * that it can run inside the caller's transaction.
+   */
+  mapsByPatientInBatches(
+    patientId: string,
+    size: number,
+    onBatch: (maps: MetricMap[]) => void,
+  ): Promise<void> {
+    const index = this.db.metrics.where('[patient_id+date]');
+    // Dates repeat: a batch starts again at the last date met and drops the maps already given
+    // (a plain range read with a limit is one request; an offset would step a cursor).
+    const step = (from: unknown, given: number): Promise<void> =>
+      index
+        .between([patientId, from], [patientId, Dexie.maxKey])
+        .limit(size + given)
+        .toArray()
+        .then((read) => {
+          const maps = given === 0 ? read : read.slice(given);
+          if (maps.length > 0) onBatch(maps);
+          if (maps.length < size) return;
+          const last = maps.at(-1)!.date;
+          let same = 0;
+          while (same < maps.length && maps[maps.length - 1 - same]!.date === last) same++;
+          return step(last, same === maps.length && last === from ? given + same : same);
+        });
+    return step(Dexie.minKey, 0);
   }
 
   /**
@@ -456,6 +486,13 @@ export function inTransaction<T>(
   );
 }
 
+/**
+ * Lets the page draw and answer input between parts of a long computation inside a
+ * transaction, which is kept open meanwhile.
+ */
+export const pauseInTransaction = (): Promise<void> =>
+  Dexie.waitFor(new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 /** The patients and values as stored, unread: what is saved when the records cannot be trusted. */
 export type RawRecords = { readonly patients: unknown[]; readonly metrics: unknown[] };
 
@@ -469,6 +506,40 @@ class RawRecordRepository {
       metrics: await this.db.metrics.toArray(),
     }));
   }
+
+  /**
+   * `readAll` in batches of `size` maps, in key order, patients first, within one transaction:
+   * no single read unpacks the whole store at once.
+   */
+  readInBatches(size: number, onBatch: (part: RawBatch) => void): Promise<void> {
+    const tables = [this.db.patients, this.db.metrics] as const;
+    return this.db.transaction('r', tables, () =>
+      inKeyBatches(this.db.patients, size, (patients) => onBatch({ patients })).then(() =>
+        inKeyBatches(this.db.metrics, size, (metrics) => onBatch({ metrics })),
+      ),
+    );
+  }
+}
+
+/** One batch of `RawRecordRepository.readInBatches`. */
+export type RawBatch = { readonly patients?: unknown[]; readonly metrics?: unknown[] };
+
+// Chained on the database's own promises, so that the caller's transaction stays open. Both
+// stores keep their key in "id".
+function inKeyBatches<T extends { id: string }>(
+  table: Table<T, string>,
+  size: number,
+  onBatch: (maps: unknown[]) => void,
+): Promise<void> {
+  const step = (after: string | null): Promise<void> =>
+    (after === null ? table.toCollection() : table.where(':id').above(after))
+      .limit(size)
+      .toArray()
+      .then((maps) => {
+        if (maps.length > 0) onBatch(maps);
+        return maps.length < size ? undefined : step(maps.at(-1)!.id);
+      });
+  return step(null);
 }
 
 export type Repositories = {

@@ -11,7 +11,7 @@ import { readDumpFile } from './importFiles';
 import type { Progress } from './ImportProgress';
 import { ImportProgressDialog } from './ImportProgressDialog';
 import { ImportReportDialog, type ReportOutcome } from './ImportReportDialog';
-import { runDumpMerge } from './mergeDump';
+import { mergeReadDump } from './mergeDump';
 import { useBackupUnlock } from './useBackupUnlock';
 import { useIsShown } from '../ui/useIsShown';
 
@@ -39,15 +39,9 @@ export function DumpImportButton() {
       setProgress({ done: 0, total: 0 });
       let result: ReportOutcome;
       try {
-        const { entries, aliases } = await readDumpFile(file);
-        result = await runDumpMerge(
-          repositories,
-          entries,
-          (done, total) => {
-            if (shown()) setProgress({ done, total });
-          },
-          aliases,
-        );
+        result = await mergeReadDump(repositories, await readDumpFile(file), (done, total) => {
+          if (shown()) setProgress({ done, total });
+        });
       } catch (error) {
         console.info(
           `Import dump error: ${errorText(error)}\n${error instanceof Error ? error.stack : ''}`,

@@ -1,19 +1,8 @@
-import { strToU8 } from 'fflate';
-import { NameAlias } from '../data/aliasRepository';
 import type { Repositories } from '../data/repositories';
 import { files } from '../platform/files';
-import { allPatientsCsvFileName, csvText, patientCsvFileName } from './csvFormat';
-import {
-  archiveFileName,
-  ALIASES_MEMBER,
-  backupFileName,
-  buildArchive,
-  labItemFileName,
-  labItemFileText,
-  type PatientValues,
-} from './dumpFormat';
-import { encodeJson } from './jsonText';
-import { rawBackupDocument } from './rawBackup';
+import { allPatientsCsvFileName, patientCsvFileName } from './csvFormat';
+import { archiveFileName, backupFileName, labItemFileName, type PatientValues } from './dumpFormat';
+import { runJob, startJob, type Job } from './workerJob';
 
 /**
  * A finished export: the name to propose and the bytes to write. A file of every patient carries
@@ -39,7 +28,7 @@ export async function exportPatientItems(
   const { name, metrics } = await readPatientValues(repositories, patientId);
   return {
     name: labItemFileName(name, now),
-    bytes: strToU8(labItemFileText(metrics)),
+    bytes: await runJob('labItems', { metrics }),
     mimeType: JSON_TYPE,
   };
 }
@@ -56,6 +45,33 @@ export function readAll(repositories: Repositories): Promise<PatientValues[]> {
   });
 }
 
+// Stored maps are read this many at a time and handed to the worker as they come.
+const READ_BATCH = 2_000;
+
+/**
+ * Every patient with its values, read in batches in one transaction (one moment's state), into
+ * a job that writes the file off the page's thread.
+ */
+async function writeEveryPatient(
+  repositories: Repositories,
+  job: Job<'archive' | 'csv'>,
+): Promise<Uint8Array> {
+  try {
+    await repositories.transaction('r', ['patients', 'metrics'], async () => {
+      for (const patient of await repositories.patients.listAll()) {
+        job.add({ patient });
+        await repositories.metrics.mapsByPatientInBatches(patient.id, READ_BATCH, (metrics) =>
+          job.add({ metrics }),
+        );
+      }
+    });
+  } catch (error) {
+    job.cancel();
+    throw error;
+  }
+  return job.finish();
+}
+
 /** The archive of all patients with "manifest.json" last. */
 export async function exportAllPatientsZip(
   repositories: Repositories,
@@ -65,7 +81,7 @@ export async function exportAllPatientsZip(
   return {
     backupMark,
     name: archiveFileName(now),
-    bytes: buildArchive(await readAll(repositories), now),
+    bytes: await writeEveryPatient(repositories, startJob('archive', { exportedAt: now })),
     mimeType: 'application/zip',
   };
 }
@@ -80,15 +96,15 @@ export async function exportBackup(
   now = new Date(),
 ): Promise<ExportFile> {
   const backupMark = await repositories.backupStatus.changeCount();
-  const { document } = rawBackupDocument(await repositories.raw.readAll());
   const aliases = await repositories.aliases.listAll();
-  if (aliases.length > 0) document[ALIASES_MEMBER] = aliases.map(NameAlias.toMap);
-  return {
-    backupMark,
-    name: backupFileName(now),
-    bytes: strToU8(encodeJson(document)),
-    mimeType: JSON_TYPE,
-  };
+  const job = startJob('backup', { aliases });
+  try {
+    await repositories.raw.readInBatches(READ_BATCH, (part) => job.add(part));
+  } catch (error) {
+    job.cancel();
+    throw error;
+  }
+  return { backupMark, name: backupFileName(now), bytes: await job.finish(), mimeType: JSON_TYPE };
 }
 
 const CSV_TYPE = 'text/csv';
@@ -102,7 +118,7 @@ export async function exportPatientCsv(
   const { name, metrics } = await readPatientValues(repositories, patientId);
   return {
     name: patientCsvFileName(name, now),
-    bytes: strToU8(csvText([{ patient: { name }, metrics }])),
+    bytes: await runJob('patientCsv', { name, metrics }),
     mimeType: CSV_TYPE,
   };
 }
@@ -114,7 +130,7 @@ export async function exportAllPatientsCsv(
 ): Promise<ExportFile> {
   return {
     name: allPatientsCsvFileName(now),
-    bytes: strToU8(csvText(await readAll(repositories))),
+    bytes: await writeEveryPatient(repositories, startJob('csv', {})),
     mimeType: CSV_TYPE,
   };
 }

@@ -1,11 +1,12 @@
 import type { JsonMap } from '../data/mapReading';
 import type { PickedFile } from '../platform/files';
 import { archiveEntryName } from './dumpFormat';
-import { parseDumpDocument, type DumpDocument } from './parseDump';
 import { parseLabItems } from './parseLabItems';
 import { readArchiveItems, type ArchiveItems } from './readArchiveItems';
 import { checkFileSize, RefusedFileError } from './refusal';
+import type { ReadDump, ReadDumpEntry } from './readDump';
 import { decodeUtf8 } from './textDecoding';
+import { runJob } from './workerJob';
 
 async function readBytes(file: PickedFile): Promise<Uint8Array> {
   // The size is known before the bytes are read, so an oversized file is never loaded.
@@ -39,11 +40,28 @@ export async function readImportFile(file: PickedFile, patientId: string): Promi
   return parseLabItems(decodeUtf8(bytes));
 }
 
-/** The entries of a picked dump document, with the debug log lines of the dump import. */
-export async function readDumpFile(file: PickedFile): Promise<DumpDocument> {
-  const text = decodeUtf8(await readBytes(file));
-  console.info(`Import dump: text length = ${text.length}`);
-  const document = parseDumpDocument(text);
-  console.info(`Import dump: parsed entries = ${document.entries.length}`);
-  return document;
+/**
+ * A picked dump document, read off the page's thread and ready for the merge, with the debug log
+ * lines of the dump import.
+ */
+export async function readDumpFile(file: PickedFile): Promise<ReadDump> {
+  const bytes = await readBytes(file);
+  const entries: ReadDumpEntry[] = [];
+  const summary = await runJob(
+    'dump',
+    { bytes },
+    {
+      onPart: (part) => {
+        if (part.kind === 'text') console.info(`Import dump: text length = ${part.length}`);
+        else if (part.kind === 'entry') entries.push(part.entry);
+        else append(entries.at(-1)!.read, part.read);
+      },
+    },
+  );
+  console.info(`Import dump: parsed entries = ${summary.entries}`);
+  return { entries, aliases: summary.aliases, writeBytes: summary.writeBytes };
+}
+
+function append<T>(list: T[], more: readonly T[]): void {
+  for (const item of more) list.push(item);
 }

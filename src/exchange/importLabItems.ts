@@ -52,11 +52,16 @@ export type ImportOptions = PlanOptions & {
   renames?: ReadonlyMap<number, KnownTest>;
 };
 
-export const readLabItems = (items: readonly JsonMap[], patientId: string): ReadItem[] =>
+const readLabItems = (items: readonly JsonMap[], patientId: string): ReadItem[] =>
   items.map((item) => readLabItem(item, patientId));
 
 /** One patient's read items: what the stored side is loaded for. */
-export type ReadGroup = { patientId: string; read: readonly ReadItem[] };
+export type ReadGroup = {
+  patientId: string;
+  read: readonly ReadItem[];
+  /** `daysToLoad(read)`, where it was worked out before (off the page's thread). */
+  days?: ReadonlyMap<string, { from: string; to: string }>;
+};
 
 /**
  * The stored values of each patient on the codes and days its read items name, by patient id;
@@ -67,8 +72,8 @@ export function loadStoredDaysOf(
   groups: readonly ReadGroup[],
 ): Promise<Map<string, StoredDays>> {
   const ranges: DayRange[] = [];
-  for (const { patientId, read } of groups) {
-    for (const [code, { from, to }] of daysToLoad(read)) {
+  for (const { patientId, read, days } of groups) {
+    for (const [code, { from, to }] of days ?? daysToLoad(read)) {
       ranges.push({ patientId, code, fromDay: from, toDay: to });
     }
   }

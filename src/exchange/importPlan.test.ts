@@ -4,6 +4,7 @@ import type { ConflictPolicy } from './importReport';
 import {
   contentKey,
   planImport,
+  startPlan,
   writes,
   type ConflictAnswer,
   type PlannedItem,
@@ -258,5 +259,36 @@ describe('planImport', () => {
     expect(plan.catalog).toEqual([
       { code: 'алт', name: 'алт', unit: 'U/L', refMin: null, refMax: 40 },
     ]);
+  });
+});
+
+describe('startPlan', () => {
+  // Items meet stored values, each other (same day), skips, errors and unselected positions.
+  const items = read([
+    alt(1),
+    alt(2),
+    { name: 'Skipped', value: 'x', date: '2025-03-14' },
+    alt(3, '2025-03-15'),
+    alt(4, '2025-03-15'),
+    { value: 1, date: '2025-03-14' },
+    alt(5, '2025-03-16'),
+    alt(6),
+  ]);
+  const options = [
+    { policy: 'replaceWithNew' as const, match: 'restore' as const },
+    { policy: 'keepExisting' as const },
+    {
+      policy: 'ask' as const,
+      answers: new Map([[1, 'replace' as const]]),
+      selected: new Set([0, 1, 3, 6, 7]),
+    },
+  ];
+  it.each([[1], [2], [3], [7], [8]])('in parts of %i decides as one plan of every item', (size) => {
+    for (const option of options) {
+      const whole = planImport(items, storedDays(ALT_14), option);
+      const planner = startPlan(storedDays(ALT_14), option);
+      for (let at = 0; at < items.length; at += size) planner.add(items.slice(at, at + size));
+      expect(planner.plan()).toEqual(whole);
+    }
   });
 });

@@ -130,6 +130,15 @@ export function planImport(
   stored: StoredDays,
   options: PlanOptions,
 ): ImportPlan {
+  const planner = startPlan(stored, options);
+  planner.add(read);
+  return planner.plan();
+}
+
+/** `planImport` given its items in parts, so that a long list can be decided a part at a time. */
+export type Planner = { add(read: readonly ReadItem[]): void; plan(): ImportPlan };
+
+export function startPlan(stored: StoredDays, options: PlanOptions): Planner {
   const { policy, answers, selected, match = 'firstOfDay' } = options;
   // Stored values an earlier item of this list met (restore rule).
   const taken = new Set<string>();
@@ -153,7 +162,7 @@ export function planImport(
     return list;
   };
 
-  read.forEach((r, item) => {
+  const decide = (r: ReadItem, item: number) => {
     if (selected && !selected.has(item)) {
       items.push({ fate: 'unselected', item });
       return;
@@ -201,8 +210,15 @@ export function planImport(
     items.push({ fate: 'replace', item, metric: replacing, stored: existing });
     sameDay.splice(sameDay.indexOf(existing), 1);
     insertSorted(sameDay, storedFrom(replacing, item));
-  });
-  return { items, report, catalog: [...catalog.values()] };
+  };
+
+  return {
+    add(read) {
+      const offset = items.length;
+      read.forEach((r, i) => decide(r, offset + i));
+    },
+    plan: () => ({ items, report, catalog: [...catalog.values()] }),
+  };
 }
 
 /** The stored side as it is once the plan is written: what a later plan of the patient meets. */

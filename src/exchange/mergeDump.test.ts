@@ -296,6 +296,33 @@ describe('a backup that names one patient twice', () => {
   });
 });
 
+describe('mergeDump of a long history', () => {
+  it('stores every value of a patient whose items are decided in many parts', async () => {
+    const db = await openTestDb();
+    const day = (i: number) => {
+      const d = new Date(2000, 0, 1 + i);
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    };
+    const metrics = Array.from({ length: 12_000 }, (_, i) => ({
+      name: `t${i % 40}`,
+      value: i,
+      date: day(Math.floor(i / 2)),
+    }));
+    const dump = parseDump(
+      JSON.stringify({
+        schema_version: 1,
+        patients: [{ patient: { id: 'p', name: 'P' }, metrics }],
+      }),
+    );
+    expect(await mergeDump(createRepositories(db), dump)).toMatchObject({
+      patientsCreated: 1,
+      added: 12_000,
+    });
+    expect(await db.metrics.count()).toBe(12_000);
+  });
+});
+
 describe('runDumpMerge', () => {
   it('gives a reason for every item left out, named by its patient', async () => {
     const { leftOut } = await runDumpMerge(createRepositories(await openTestDb()), entries());

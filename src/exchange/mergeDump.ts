@@ -1,16 +1,32 @@
 import type { NameAlias } from '../data/aliasRepository';
 import type { Patient } from '../data/records';
-import type { Repositories } from '../data/repositories';
-import { planImport, storedAfter } from './importPlan';
+import { pauseInTransaction, type Repositories } from '../data/repositories';
+import { startPlan, storedAfter } from './importPlan';
 import {
   loadStoredDaysOf,
-  readLabItems,
   writeImportPlans,
   type ImportResult,
+  type PlanPart,
 } from './importLabItems';
 import type { ImportReport, ProgressListener } from './importReport';
 import type { DumpEntry } from './parseDump';
-import { ensureStorageFor, writeBytesOf } from './storageGuard';
+import { readDump, type ReadDump } from './readDump';
+import { ensureStorageFor } from './storageGuard';
+
+// A backup's items are decided this many at a time; the page draws between the parts.
+const PLAN_STEP = 2_000;
+const BREATH_EVERY_MS = 40;
+
+/** Whether the work since the last pause took a while; awaited inline, on Dexie's promise. */
+function breathing(): () => boolean {
+  let since = performance.now();
+  return () => {
+    const now = performance.now();
+    if (now - since < BREATH_EVERY_MS) return false;
+    since = now;
+    return true;
+  };
+}
 
 /**
  * Creates the patients a dump names that are not stored yet (stored ones keep every field) and
@@ -29,16 +45,23 @@ export async function mergeDump(
  * `mergeDump` with a reason for every item left out, named by its patient. Patients, stored
  * values and writes are handled in bulk, so the work grows with the dump, not with its square.
  */
-export async function runDumpMerge(
+export function runDumpMerge(
   repositories: Repositories,
   entries: readonly DumpEntry[],
   onProgress?: ProgressListener,
   aliases: readonly NameAlias[] = [],
 ): Promise<ImportResult> {
-  await ensureStorageFor(
-    writeBytesOf(entries.flatMap((e) => e.metrics)) +
-      writeBytesOf(entries.map((e) => ({ id: e.id, name: e.name, sex: e.sex, notes: e.notes }))),
-  );
+  const dump = readDump({ entries: [...entries], aliases: [...aliases] });
+  return mergeReadDump(repositories, dump, onProgress);
+}
+
+/** `runDumpMerge` of a dump already read (off the page's thread, by the restore). */
+export async function mergeReadDump(
+  repositories: Repositories,
+  { entries, aliases, writeBytes }: ReadDump,
+  onProgress?: ProgressListener,
+): Promise<ImportResult> {
+  await ensureStorageFor(writeBytes);
   const stores = ['patients', 'metrics', 'metric_catalog', 'name_aliases'] as const;
   return repositories.transaction('rw', stores, async () => {
     // Remembered names come back for later imports; the values keep their names as written.
@@ -58,21 +81,26 @@ export async function runDumpMerge(
     }
     await repositories.patients.saveMany(created);
 
-    const groups = entries.map((e) => ({ patientId: e.id, read: readLabItems(e.metrics, e.id) }));
+    const groups = entries.map((e) => ({ patientId: e.id, read: e.read, days: e.days }));
     const stored = await loadStoredDaysOf(repositories, groups);
     const later = new Set<string>();
     const repeated = new Set<string>();
     for (const e of entries) (later.has(e.id) ? repeated : later).add(e.id);
-    const parts = entries.map((entry, i) => {
+    const due = breathing();
+    const parts: PlanPart[] = [];
+    for (const [i, entry] of entries.entries()) {
       const before = stored.get(entry.id)!;
-      const plan = planImport(groups[i]!.read, before, {
-        policy: 'replaceWithNew',
-        match: 'restore',
-      });
+      const planner = startPlan(before, { policy: 'replaceWithNew', match: 'restore' });
+      const { read } = groups[i]!;
+      for (let at = 0; at < read.length; at += PLAN_STEP) {
+        planner.add(read.slice(at, at + PLAN_STEP));
+        if (due()) await pauseInTransaction();
+      }
+      const plan = planner.plan();
       // A patient named twice: the later entry meets what the earlier one writes.
       if (repeated.has(entry.id)) stored.set(entry.id, storedAfter(before, plan));
-      return { plan, group: entry.name };
-    });
+      parts.push({ plan, group: entry.name });
+    }
     const result = await writeImportPlans(repositories, parts, { onProgress });
     result.report.patientsCreated = created.length;
     result.report.patientsUpdated = entries.length - created.length;

@@ -1,0 +1,145 @@
+import { strToU8 } from 'fflate';
+import { NameAlias } from '../data/aliasRepository';
+import { Metric, type Patient } from '../data/records';
+import { decryptBackup, encryptBackup } from './backupCrypto';
+import { csvText } from './csvFormat';
+import { ALIASES_MEMBER, buildArchive, labItemFileText, type PatientValues } from './dumpFormat';
+import { encodeJson } from './jsonText';
+import { parseDumpDocument } from './parseDump';
+import { rawBackupDocument } from './rawBackup';
+import { readDumpEntry, dumpWriteBytes, type ReadDumpEntry } from './readDump';
+import { decodeUtf8 } from './textDecoding';
+import type { ReadItem } from './labItem';
+
+/**
+ * The heavy steps of exports and restores, as jobs that take their input in parts (records read
+ * in batches) and give one result. The same code runs in the worker and, where there are no
+ * workers, in place.
+ */
+type JobIo<Out> = {
+  /** Share of the work done, 0…1. */
+  progress(fraction: number): void;
+  /** Hands a piece of the result over as soon as it is ready. */
+  emit(part: Out): void;
+};
+
+export type JobRun<Part, Result> = {
+  add(part: Part): void;
+  finish(): Result | Promise<Result>;
+};
+
+type Crypto = { bytes: Uint8Array; password: string };
+
+/** A stored patient's map or a batch of value maps, in the order the stores give them. */
+type RawPart = { patients?: readonly unknown[]; metrics?: readonly unknown[] };
+
+/** A patient, then its value maps in date order, in as many batches as they were read. */
+type ArchivePart = { patient: Patient } | { metrics: readonly unknown[] };
+
+/** The restore's pieces: the text's length, then each patient and its read items in parts. */
+export type DumpPart =
+  | { kind: 'text'; length: number }
+  | { kind: 'entry'; entry: ReadDumpEntry }
+  | { kind: 'items'; read: ReadItem[] };
+
+type DumpSummary = { entries: number; aliases: NameAlias[]; writeBytes: number };
+
+type Types = {
+  encrypt: { start: Crypto; part: never; out: never; result: Uint8Array };
+  decrypt: { start: Crypto; part: never; out: never; result: Uint8Array };
+  backup: {
+    start: { aliases: readonly NameAlias[] };
+    part: RawPart;
+    out: never;
+    result: Uint8Array;
+  };
+  archive: { start: { exportedAt: Date }; part: ArchivePart; out: never; result: Uint8Array };
+  csv: { start: Record<string, never>; part: ArchivePart; out: never; result: Uint8Array };
+  labItems: { start: { metrics: readonly Metric[] }; part: never; out: never; result: Uint8Array };
+  patientCsv: {
+    start: { name: string; metrics: readonly Metric[] };
+    part: never;
+    out: never;
+    result: Uint8Array;
+  };
+  dump: { start: { bytes: Uint8Array }; part: never; out: DumpPart; result: DumpSummary };
+};
+
+export type JobName = keyof Types;
+export type StartOf<K extends JobName> = Types[K]['start'];
+export type PartOf<K extends JobName> = Types[K]['part'];
+export type OutOf<K extends JobName> = Types[K]['out'];
+export type ResultOf<K extends JobName> = Types[K]['result'];
+
+type Jobs = {
+  [K in JobName]: (start: StartOf<K>, io: JobIo<OutOf<K>>) => JobRun<PartOf<K>, ResultOf<K>>;
+};
+
+/** A job of one input and no parts. */
+const once = <R>(work: () => R | Promise<R>): JobRun<never, R> => ({
+  add() {},
+  finish: work,
+});
+
+// Read items go to the page in parts of this size, so that no one message takes long to unpack.
+const ITEMS_PER_PART = 5_000;
+
+function append<T>(list: T[], more: readonly T[]): void {
+  for (const item of more) list.push(item);
+}
+
+/** Patients with their value maps, read as they come with the strict reading. */
+function everyPatient(
+  write: (all: PatientValues[]) => Uint8Array,
+): JobRun<ArchivePart, Uint8Array> {
+  const all: { patient: Patient; metrics: Metric[] }[] = [];
+  const read = Metric.fromMap as (map: unknown) => Metric;
+  return {
+    add(part) {
+      if ('patient' in part) all.push({ patient: part.patient, metrics: [] });
+      else append(all.at(-1)!.metrics, part.metrics.map(read));
+    },
+    finish: () => write(all),
+  };
+}
+
+export const JOBS: Jobs = {
+  encrypt: ({ bytes, password }, io) => once(() => encryptBackup(bytes, password, io.progress)),
+  decrypt: ({ bytes, password }, io) => once(() => decryptBackup(bytes, password, io.progress)),
+
+  backup: ({ aliases }) => {
+    const patients: unknown[] = [];
+    const metrics: unknown[] = [];
+    return {
+      add(part) {
+        append(patients, part.patients ?? []);
+        append(metrics, part.metrics ?? []);
+      },
+      finish() {
+        const { document } = rawBackupDocument({ patients, metrics });
+        if (aliases.length > 0) document[ALIASES_MEMBER] = aliases.map(NameAlias.toMap);
+        return strToU8(encodeJson(document));
+      },
+    };
+  },
+
+  archive: ({ exportedAt }) => everyPatient((all) => buildArchive(all, exportedAt)),
+  csv: () => everyPatient((all) => strToU8(csvText(all))),
+  labItems: ({ metrics }) => once(() => strToU8(labItemFileText(metrics))),
+  patientCsv: ({ name, metrics }) => once(() => strToU8(csvText([{ patient: { name }, metrics }]))),
+
+  dump: ({ bytes }, io) =>
+    once(() => {
+      const text = decodeUtf8(bytes);
+      io.emit({ kind: 'text', length: text.length });
+      const { entries, aliases } = parseDumpDocument(text);
+      for (const entry of entries) {
+        const { read, ...patient } = readDumpEntry(entry);
+        io.emit({ kind: 'entry', entry: { ...patient, read: read.slice(0, ITEMS_PER_PART) } });
+        for (let at = ITEMS_PER_PART; at < read.length; at += ITEMS_PER_PART) {
+          io.emit({ kind: 'items', read: read.slice(at, at + ITEMS_PER_PART) });
+        }
+      }
+      return { entries: entries.length, aliases, writeBytes: dumpWriteBytes(entries) };
+    }),
+};
