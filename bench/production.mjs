@@ -1,6 +1,6 @@
 // A production build served by Vite's preview server, built once per benchmark run.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
@@ -11,7 +11,9 @@ let outDir = null;
 function productionBuild() {
   if (outDir) return outDir;
   outDir = mkdtempSync(join(tmpdir(), 'labtrend-bench-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'error'], {
+  // A profiling run keeps the names of functions readable in its profiles.
+  const readable = process.env.BENCH_PROFILE ? ['--minify', 'false'] : [];
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'error', ...readable], {
     stdio: 'inherit',
     // The runner's dev server sets NODE_ENV=development, which would build React's dev bundle.
     env: { ...process.env, NODE_ENV: 'production' },
@@ -66,3 +68,20 @@ export const LONGEST_TASK = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
   }).observe({ type: 'longtask', buffered: true });`;
+
+// With BENCH_PROFILE=<folder>, `work` runs under the CPU profiler and its profile is written there
+// as <name>.cpuprofile (open it in the browser's DevTools, Performance panel).
+export async function profiled(cdp, name, work) {
+  const folder = process.env.BENCH_PROFILE;
+  if (!folder) return work();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  try {
+    return await work();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+  }
+}

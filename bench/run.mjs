@@ -2,8 +2,7 @@
 // Each measures a baseline in the same run, so the ratios hold on a noisy machine. The run fails
 // (exit 1) when any benchmark fails or any printed budget is exceeded.
 import { chromium } from '@playwright/test';
-import { readdirSync } from 'node:fs';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, createServer, preview } from 'vite';
@@ -52,9 +51,14 @@ const loader = await createServer({ server: { middlewareMode: true }, logLevel: 
 const { CHROMIUM_ARGS, findChromium } = await loader.ssrLoadModule('/e2e/chromium.ts');
 await loader.close();
 
-// The benchmark pages, built as the app is built (minified, React's production bundle).
+// The benchmark pages, built as the app is built (minified, React's production bundle): one
+// page that runs bench/pages/<name>.ts as asked.
 const pagesDir = mkdtempSync(join(tmpdir(), 'labtrend-bench-pages-'));
-const pages = readdirSync('bench/pages').filter((f) => f.endsWith('.html'));
+const PAGE_BENCHES = new Set(
+  readdirSync('bench/pages')
+    .filter((f) => f.endsWith('.ts') && f !== 'harness.ts' && f !== 'main.ts')
+    .map((f) => f.slice(0, -3)),
+);
 process.env.NODE_ENV = 'production';
 await build({
   logLevel: 'error',
@@ -62,7 +66,7 @@ await build({
     outDir: pagesDir,
     emptyOutDir: true,
     rollupOptions: {
-      input: Object.fromEntries(pages.map((f) => [f.slice(0, -5), `bench/pages/${f}`])),
+      input: { index: 'bench/pages/index.html' },
     },
   },
 });
@@ -94,7 +98,12 @@ try {
       if (!ok || lines.some((line) => line.includes('OVER'))) failed = true;
       continue;
     }
-    const url = `${base}bench/pages/${name}.html`;
+    if (!PAGE_BENCHES.has(name)) {
+      console.error(`\n## ${name}\nno such benchmark`);
+      failed = true;
+      continue;
+    }
+    const url = `${base}bench/pages/index.html?bench=${name}`;
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error(`[${name}]`, error));
     await slowDownIfAsked(page, url);

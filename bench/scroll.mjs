@@ -1,13 +1,15 @@
 // Scrolling the timeline and a patient page from the top to the oldest day, 1,000 against 10,000
 // values, on a production build at 4× CPU slowdown, phone size: total time, longest main-thread
 // task, and the JS heap once the end is reached.
-import { LONGEST_TASK, median, withPreview, withSeededPage } from './production.mjs';
+import { LONGEST_TASK, median, profiled, withPreview, withSeededPage } from './production.mjs';
 
 const TIME_BUDGET = 2;
 const HEAP_BUDGET = 2;
 const LONGEST_TASK_MS = 100;
 const PATIENTS = 5;
-const RUNS = 3;
+const RUNS = 5;
+const FEW = 1_000;
+const MANY = 10_000;
 // The first stored day of every patient in the seeded history.
 const OLDEST = '2006-01-01';
 
@@ -33,25 +35,40 @@ function scrollToEnd({ oldest, lastSection }) {
   });
 }
 
-async function measure(browser, base, { patients, values, path, lastSection }) {
-  const options = { patients, values, init: LONGEST_TASK };
-  const runs = await withSeededPage(browser, base, options, async ({ page, cdp }) => {
-    const runs = [];
-    for (let run = 0; run < RUNS; run++) {
-      await page.goto(`${base}${path}`);
-      await page.locator('[data-day-list] :is(h2, h3)').first().waitFor({ timeout: 120_000 });
-      const result = await page.evaluate(scrollToEnd, { oldest: OLDEST, lastSection });
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      runs.push({ ...result, heap: usedSize });
-    }
-    return runs;
-  });
-  return {
-    ms: median(runs.map((r) => r.ms)),
-    heap: median(runs.map((r) => r.heap)),
-    longest: Math.max(...runs.map((r) => r.longest)),
-  };
+// One scroll to the end of a fresh page: time, longest task, heap once there.
+async function scrollOnce({ page, cdp }, base, { path, values, lastSection }, run) {
+  await page.goto(`${base}${path}`);
+  await page.locator('[data-day-list] :is(h2, h3)').first().waitFor({ timeout: 120_000 });
+  const name = `scroll-${path.replaceAll('/', '-')}-${values}-${run}`;
+  const result = await profiled(cdp, name, () =>
+    page.evaluate(scrollToEnd, { oldest: OLDEST, lastSection }),
+  );
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return { ...result, heap: usedSize };
+}
+
+const summary = (runs) => ({
+  ms: median(runs.map((r) => r.ms)),
+  heap: median(runs.map((r) => r.heap)),
+  longest: Math.max(...runs.map((r) => r.longest)),
+});
+
+// Both sizes stand in pages of their own, scrolled in turn, so that the machine's drift touches
+// both alike.
+async function measure(browser, base, screen) {
+  const seeded = (values, work) =>
+    withSeededPage(browser, base, { patients: screen.patients, values, init: LONGEST_TASK }, work);
+  return seeded(FEW, (few) =>
+    seeded(MANY, async (many) => {
+      const runs = { few: [], many: [] };
+      for (let run = 0; run < RUNS; run++) {
+        runs.few.push(await scrollOnce(few, base, { ...screen, values: FEW }, run));
+        runs.many.push(await scrollOnce(many, base, { ...screen, values: MANY }, run));
+      }
+      return { few: summary(runs.few), many: summary(runs.many) };
+    }),
+  );
 }
 
 const mb = (bytes) => `${(bytes / 1_048_576).toFixed(1)} MB`;
@@ -70,8 +87,7 @@ export async function measureScroll(browser) {
       { name: 'patient page', path: 'patients/p0', patients: 1 },
     ];
     for (const screen of screens) {
-      const few = await measure(browser, base, { ...screen, values: 1_000 });
-      const many = await measure(browser, base, { ...screen, values: 10_000 });
+      const { few, many } = await measure(browser, base, screen);
       const time = many.ms / few.ms;
       const heap = many.heap / few.heap;
       const longest = Math.max(few.longest, many.longest);
@@ -81,8 +97,8 @@ export async function measureScroll(browser) {
       ok &&= timeOk && heapOk && taskOk;
       const shown = (n) => `${n.toLocaleString('en')} values`;
       lines.push(
-        `scroll to the end, ${screen.name}, 4× CPU: ${shown(1_000)} ${few.ms.toFixed(0)} ms, ` +
-          `${shown(10_000)} ${many.ms.toFixed(0)} ms = ${time.toFixed(2)}× ` +
+        `scroll to the end, ${screen.name}, 4× CPU, median of ${RUNS}: ${shown(FEW)} ` +
+          `${few.ms.toFixed(0)} ms, ${shown(MANY)} ${many.ms.toFixed(0)} ms = ${time.toFixed(2)}× ` +
           `(budget ≤ ${TIME_BUDGET}×: ${timeOk ? 'ok' : 'OVER'})`,
         `  longest main-thread task ${longest.toFixed(0)} ms ` +
           `(budget ≤ ${LONGEST_TASK_MS} ms: ${taskOk ? 'ok' : 'OVER'})`,

@@ -23,7 +23,10 @@ const RUNS = 9;
 const QUIET_MS = 300;
 const DAY = 24 * 60 * 60 * 1000;
 
-const stage = document.getElementById('stage')!;
+// The chart's stage is a phone's screen.
+const stage = document.createElement('div');
+stage.style.cssText = 'width: 393px; height: 851px; display: flex; flex-direction: column';
+document.body.append(stage);
 const db = await AppDatabase.open(`bench-chart-${newId()}`);
 const i18n = await createI18n('en');
 const theme = createAppTheme('light', 1);
