@@ -21,6 +21,10 @@ describe('date text', () => {
     ['2024-03-05 14:30:15.5', new Date(2024, 2, 5, 14, 30, 15, 500)],
     ['2024-03-05T14:30:15.123456', new Date(2024, 2, 5, 14, 30, 15, 123)],
     ['20240305', new Date(2024, 2, 5)],
+    // The stored form's edges: an hour 24 is the next midnight, a two-digit year stays that year.
+    ['2024-03-05T24:00:00.000', new Date(2024, 2, 6)],
+    ['0050-06-01T07:08:09.010', new Date(new Date(50, 5, 1, 7, 8, 9, 10).setFullYear(50))],
+    ['2024-02-29T23:59:59.999', new Date(2024, 1, 29, 23, 59, 59, 999)],
   ])('reads %j as local time', (text, expected) => {
     expect(parseDateText(text).getTime()).toBe(expected.getTime());
   });
@@ -42,6 +46,10 @@ describe('date text', () => {
     '2025-02-30T00:00:00.000',
     '2025-03-14T25:00',
     '2025-03-14T10:60:00.000',
+    '2025-03-14T10:00:00.00x',
+    '2025-0a-14T10:00:00.000',
+    '2025-03-14T10:00:00.000 x',
+    '2025-00-14T10:00:00.000',
     'yesterday',
     '',
   ])('refuses %j', (text) => {

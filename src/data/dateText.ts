@@ -22,21 +22,39 @@ export function formatDayText(date: Date): string {
   return `${yearText}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-// The form every stored date has: read without the general pattern, since lists read thousands.
-const STORED = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})$/;
+// The form every stored date has (2024-03-05T08:30:00.000), read without the general pattern,
+// since lists read thousands.
+const STORED_SEPARATORS: readonly [number, string][] = [
+  [4, '-'],
+  [7, '-'],
+  [10, 'T'],
+  [13, ':'],
+  [16, ':'],
+  [19, '.'],
+];
+
+/** The number written by `length` ASCII digits from `at`, or -1. */
+function digitsAt(text: string, at: number, length: number): number {
+  let value = 0;
+  for (let i = at; i < at + length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
 
 function parseStoredForm(text: string): Date | null {
-  const m = STORED.exec(text);
-  if (!m) return null;
-  const [year, month, day, hour, minute, second, ms] = m.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  if (text.length !== 23) return null;
+  for (const [at, separator] of STORED_SEPARATORS) if (text[at] !== separator) return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  if (year < 0 || ms < 0 || hour < 0 || minute < 0 || second < 0) return null;
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
     return null;
   }

@@ -44,6 +44,20 @@ describe('groupByDay', () => {
     expect(groups[0]!.day).toBe(`${y}-${String(mo).padStart(2, '0')}-${d}`);
   });
 
+  it('gathers a day given apart and in any order', () => {
+    const values = [
+      at('a', 2024, 3, 5, 9),
+      at('b', 2024, 3, 6),
+      at('c', 2024, 3, 5, 7),
+      at('d', 2024, 3, 4),
+    ];
+    expect(groupByDay(values).map((g) => [g.day, g.metrics.map((m) => m.name)])).toEqual([
+      ['2024-03-06', ['b']],
+      ['2024-03-05', ['a', 'c']],
+      ['2024-03-04', ['d']],
+    ]);
+  });
+
   it('sorts days across years and months by time, not by appearance', () => {
     const values = [at('a', 2024, 2, 1), at('b', 2009, 12, 1), at('c', 2024, 10, 1)];
     expect(groupByDay(values).map((g) => g.day)).toEqual([

@@ -1,4 +1,4 @@
-import { formatDayText } from './dateText';
+import { formatDayText, startOfLocalDay, startOfNextLocalDay } from './dateText';
 import type { Metric } from './records';
 
 /** One local calendar day (YYYY-MM-DD) with its values in the order they were given. */
@@ -16,28 +16,55 @@ export type PatientHistory = {
   readonly complete: boolean;
 };
 
-/** Values a first read takes; each later read takes as many as are shown, so reads stay few. */
+/**
+ * Values a first read takes; the second takes five times as many, and each after that the longest
+ * read: a person who scrolls past the first screens is on the way down, every read costs a round
+ * of drawing, and the store reads a long one in batches, so the page stays responsive.
+ */
 export const FIRST_READ = 60;
-const LONGEST_READ = 4000;
+export const SECOND_READ = 5 * FIRST_READ;
+const LONGEST_READ = 10_000;
 
 export function nextReadSize(history: PatientHistory): number {
   const shown = history.days.reduce((n, d) => n + d.metrics.length, 0);
-  return Math.min(LONGEST_READ, Math.max(FIRST_READ, shown));
+  return shown <= FIRST_READ ? SECOND_READ : LONGEST_READ;
 }
 
 /** Groups by local calendar day, newest day first; a day keeps the given order of its values. */
 export function groupByDay(metrics: readonly Metric[]): DayGroupData[] {
   const byDay = new Map<string, Metric[]>();
+  // Values mostly come in date order: a value inside the last day's bounds joins it without
+  // writing its day text (the local calendar is slow to ask).
+  let list: Metric[] = [];
+  let from = 0;
+  let to = -1;
+  let ascending = true;
+  let lastDay = '';
   for (const metric of metrics) {
+    const time = metric.date.getTime();
+    if (time >= from && time < to) {
+      list.push(metric);
+      continue;
+    }
     const day = formatDayText(metric.date);
-    const list = byDay.get(day);
-    if (list) list.push(metric);
-    else byDay.set(day, [metric]);
+    from = startOfLocalDay(metric.date).getTime();
+    to = startOfNextLocalDay(metric.date).getTime();
+    const known = byDay.get(day);
+    if (known) {
+      list = known;
+      list.push(metric);
+    } else {
+      list = [metric];
+      byDay.set(day, list);
+      if (day < lastDay) ascending = false;
+      lastDay = day;
+    }
   }
   // Zero-padded day texts sort like the days they name.
-  return [...byDay.keys()]
-    .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))
-    .map((day) => ({ day, metrics: byDay.get(day)! }));
+  const days = ascending
+    ? [...byDay.keys()].reverse()
+    : [...byDay.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+  return days.map((day) => ({ day, metrics: byDay.get(day)! }));
 }
 
 /** The oldest day read so far, below which the next read starts. */

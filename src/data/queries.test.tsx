@@ -6,11 +6,14 @@ import { createTestScope, databaseOf } from '../test/testApp';
 import type { AppScope } from './appScope';
 import { AppScopeProvider, useAppScope } from './AppScopeProvider';
 import {
+  usePatientHistory,
   usePatientMetricNames,
   usePatientMetrics,
   usePatients,
+  useReadOlder,
   useUnreadableCount,
 } from './queries';
+import { FIRST_READ, SECOND_READ } from './history';
 import { Metric } from './records';
 
 async function scope(): Promise<AppScope> {
@@ -121,5 +124,45 @@ describe('providers', () => {
   it('fail outside the root scope', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => renderHook(() => useAppScope())).toThrow(/Not implemented/);
+  });
+});
+
+describe('reading older days', () => {
+  // One value a day, so that every read ends on a whole day.
+  async function history(days: number) {
+    const s = await scope();
+    await s.repositories.metrics.saveMany(
+      Array.from({ length: days }, (_, i) =>
+        Metric.create({ patientId: 'p', name: 'alt', date: new Date(2000, 0, 1 + i), value: i }),
+      ),
+    );
+    const view = renderHook(() => ({ history: usePatientHistory('p'), older: useReadOlder() }), {
+      wrapper: wrapper(s),
+    });
+    await waitFor(() => expect(view.result.current.history.data).toBeDefined());
+    const shown = () =>
+      view.result.current.history.data!.days.reduce((n, d) => n + d.metrics.length, 0);
+    return { s, view, shown };
+  }
+
+  it('reads one part per call while the end goes away again', async () => {
+    const { s, view, shown } = await history(FIRST_READ + SECOND_READ + 10);
+    const reads = vi.spyOn(s.repositories.metrics, 'daysBefore');
+    expect(shown()).toBe(FIRST_READ);
+    view.result.current.older.readOlder('p')();
+    await waitFor(() => expect(shown()).toBe(FIRST_READ + SECOND_READ));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(view.result.current.history.data!.complete).toBe(false);
+  });
+
+  it('reads on at once while the end stays near, until everything is read', async () => {
+    const { s, view, shown } = await history(FIRST_READ + SECOND_READ + 10);
+    const reads = vi.spyOn(s.repositories.metrics, 'daysBefore');
+    const gone = view.result.current.older.readOlder('p');
+    await waitFor(() => expect(view.result.current.history.data!.complete).toBe(true));
+    expect(shown()).toBe(FIRST_READ + SECOND_READ + 10);
+    expect(reads).toHaveBeenCalledTimes(2);
+    gone();
   });
 });

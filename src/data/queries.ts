@@ -105,15 +105,19 @@ async function readHistory(
 
 /**
  * Reads the next older days of a patient's history into its cached part, one read at a time per
- * patient; a failed read is kept by patient (and tried again on the next call).
+ * patient; a failed read is kept by patient (and tried again on the next call). The call says
+ * that the patient's end of what is read has come near the viewport; the function it returns,
+ * that it has gone again. A read that lands while its end is still near is followed by the next
+ * one at once: the person is waiting for it.
  */
 export function useReadOlder() {
   const r = useRepositories();
   const client = useQueryClient();
   const running = useRef(new Set<string>());
+  const near = useRef(new Map<string, number>());
   const [failed, setFailed] = useState<ReadonlyMap<string, unknown>>(new Map());
-  const readOlder = useCallback(
-    (patientId: string) => {
+  const readOlder = useMemo(() => {
+    function read(patientId: string) {
       const key = queryKeys.patientHistory(patientId);
       const shown = client.getQueryData<PatientHistory>(key);
       if (!shown || shown.complete || running.current.has(patientId)) return;
@@ -121,17 +125,28 @@ export function useReadOlder() {
       r.metrics
         .daysBefore(patientId, oldestDay(shown), nextReadSize(shown), LIST)
         .then(({ metrics, complete }) => {
-          // A refresh in between replaced what was shown: the next call reads on from it.
-          if (client.getQueryData(key) === shown) {
-            client.setQueryData(key, withOlder(shown, metrics, complete));
-          }
+          running.current.delete(patientId);
           setFailed((f) => (f.has(patientId) ? without(f, patientId) : f));
+          // A refresh in between replaced what was shown: the next call reads on from it.
+          if (client.getQueryData(key) !== shown) return;
+          client.setQueryData(key, withOlder(shown, metrics, complete));
+          if (near.current.has(patientId)) read(patientId);
         })
-        .catch((error: unknown) => setFailed((f) => new Map(f).set(patientId, error)))
-        .finally(() => running.current.delete(patientId));
-    },
-    [client, r],
-  );
+        .catch((error: unknown) => {
+          running.current.delete(patientId);
+          setFailed((f) => new Map(f).set(patientId, error));
+        });
+    }
+    return (patientId: string) => {
+      near.current.set(patientId, (near.current.get(patientId) ?? 0) + 1);
+      read(patientId);
+      return () => {
+        const count = near.current.get(patientId)! - 1;
+        if (count > 0) near.current.set(patientId, count);
+        else near.current.delete(patientId);
+      };
+    };
+  }, [client, r]);
   return { readOlder, failed };
 }
 

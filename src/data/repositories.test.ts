@@ -252,9 +252,14 @@ describe('MetricRepository reads by whole days', () => {
         await repos.metrics.save(metric('p', `v${d}-${h}`, new Date(2025, 0, d, 8 + h)));
     await repos.metrics.save(metric('q', 'other', new Date(2025, 0, 4)));
   });
-  const days = (ms: Metric[]) => ms.map((m) => m.name);
+  const days = (ms: { name: string }[]) => ms.map((m) => m.name);
+  // In date order, as stored for patient p.
+  const allValues = () =>
+    Array.from({ length: 5 }, (_, d) =>
+      Array.from({ length: d + 1 }, (_, h) => ({ name: `v${d + 1}-${h}` })),
+    ).flat();
 
-  it.each([
+  const cases: [string, string | null, number, string[], boolean][] = [
     ['the newest, one day whole', null, 3, ['v5-0', 'v5-1', 'v5-2', 'v5-3', 'v5-4'], false],
     [
       'a cut day is read whole',
@@ -266,10 +271,21 @@ describe('MetricRepository reads by whole days', () => {
     ['below a day', '2025-01-04', 2, ['v3-0', 'v3-1', 'v3-2'], false],
     ['fewer remain than asked: complete', '2025-01-03', 5, ['v1-0', 'v2-0', 'v2-1'], true],
     ['nothing remains', '2025-01-01', 5, [], true],
-  ])('%s', async (_, before, min, names, complete) => {
+    ['more asked than stored', null, 50, days(allValues()), true],
+  ];
+  it.each(cases)('%s', async (_, before, min, names, complete) => {
     const read = await repos.metrics.daysBefore('p', before, min);
     expect(days(read.metrics)).toEqual(names);
     expect(read.complete).toBe(complete);
+  });
+
+  // Requests smaller than a day, than the values asked for, or larger: the same whole days.
+  it.each([1, 2, 3, 4, 6, 100])('gives the same days in requests of %i values', async (batch) => {
+    for (const [, before, min, names, complete] of cases) {
+      const read = await repos.metrics.daysBefore('p', before, min, {}, batch);
+      expect(days(read.metrics)).toEqual(names);
+      expect(read.complete).toBe(complete);
+    }
   });
 
   it('reads every value from a day on, in date order', async () => {

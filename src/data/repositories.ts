@@ -17,6 +17,9 @@ import { readEach, type UnreadableRecords } from './unreadable';
  */
 export type ListReading = { readonly skipUnreadable?: boolean };
 
+/** Values one request of a long read takes: few enough to be read into records at once. */
+export const READ_BATCH = 2000;
+
 /** The values of one patient and code over a span of days. */
 export type DayRange = { patientId: string; code: string; fromDay: string; toDay: string };
 
@@ -135,32 +138,53 @@ export class MetricRepository {
   /**
    * Whole days of values older than `beforeDay` (YYYY-MM-DD, not included; null: from the
    * newest), at least `minValues` of them while that many remain, in date order. `complete` when
-   * no older value is left.
+   * no older value is left. Read in requests of at most `batch` values (and one day whole), each
+   * read into records as it arrives, so that a long read never blocks the page for long.
    */
   async daysBefore(
     patientId: string,
     beforeDay: string | null,
     minValues: number,
     reading: ListReading = {},
+    batch = READ_BATCH,
   ): Promise<{ metrics: Metric[]; complete: boolean }> {
     const index = this.db.metrics.where('[patient_id+date]');
-    const upper = beforeDay === null ? Dexie.maxKey : beforeDay;
-    const newest = await index
-      .between([patientId, Dexie.minKey], [patientId, upper], true, false)
-      .reverse()
-      .limit(minValues)
-      .toArray();
     const scope = { store: 'metrics', patientId } as const;
-    if (newest.length < minValues) {
-      const metrics = readEach(newest.reverse(), Metric.fromMap, scope, this.sink(reading), false);
-      return { metrics, complete: true };
+    const read = (maps: MetricMap[]) =>
+      readEach(maps, Metric.fromMap, scope, this.sink(reading), false);
+    const wholeDay = async (day: string) =>
+      read(await index.between([patientId, day], [patientId, `${day}\uffff`]).toArray());
+    // Newest first: each part is in date order, and older than the one before it.
+    const parts: Metric[][] = [];
+    const done = (complete: boolean) => ({ metrics: parts.reverse().flat(), complete });
+    let upper = beforeDay;
+    let taken = 0;
+    for (;;) {
+      const size = Math.max(1, Math.min(batch, minValues - taken));
+      const newest = await index
+        .between([patientId, Dexie.minKey], [patientId, upper ?? Dexie.maxKey], true, false)
+        .reverse()
+        .limit(size)
+        .toArray();
+      if (newest.length < size) {
+        parts.push(read(newest.reverse()));
+        return done(true);
+      }
+      // The request may have cut its oldest day: that day is read whole, now or by the next one.
+      const cutDay = newest.at(-1)!.date.slice(0, 10);
+      const later = newest.filter((m) => m.date.slice(0, 10) > cutDay).reverse();
+      parts.push(read(later));
+      taken += later.length;
+      if (taken + newest.length - later.length >= minValues || later.length === 0) {
+        const day = await wholeDay(cutDay);
+        parts.push(day);
+        taken += day.length;
+        upper = cutDay;
+        if (taken >= minValues) return done(false);
+      } else {
+        upper = `${cutDay}\uffff`;
+      }
     }
-    // The read may have cut its oldest day: that day is read whole.
-    const cutDay = newest.at(-1)!.date.slice(0, 10);
-    const cut = await index.between([patientId, cutDay], [patientId, `${cutDay}\uffff`]).toArray();
-    const later = newest.filter((m) => m.date.slice(0, 10) > cutDay).reverse();
-    const metrics = readEach([...cut, ...later], Metric.fromMap, scope, this.sink(reading), false);
-    return { metrics, complete: false };
   }
 
   /** Every value of the days from `fromDay` (YYYY-MM-DD, included) on, in date order. */

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useOutOfRangeFirst, usePatientTestRecent } from '../data/queries';
 import { AsyncView, CenteredText } from '../ui/AsyncView';
+import { WindowedListItem } from '../ui/WindowedList';
 import { chartPath } from './chartRoute';
 import { rowContentStyles } from './MetricRowContent';
 import { RowTextsProvider } from './rowTexts';
@@ -48,25 +49,16 @@ function TrendList({ patientId, trends }: { patientId: string; trends: readonly 
         sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
+          <WindowedListItem
             key={item.key}
-            role="listitem"
-            aria-setsize={trends.length}
-            aria-posinset={item.index + 1}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
-              borderTop: item.index > 0 ? 1 : 0,
-              borderColor: 'divider',
-            }}
+            count={trends.length}
+            index={item.index}
+            offset={item.start - virtualizer.options.scrollMargin}
+            measure={virtualizer.measureElement}
+            divider="top"
           >
             <TestTrendRow patientId={patientId} trend={trends[item.index]!} onOpen={open} />
-          </Box>
+          </WindowedListItem>
         ))}
       </Box>
     </Paper>

@@ -1,12 +1,11 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { usePatientHistory, useReadOlder } from '../data/queries';
+import { usePatientHistory } from '../data/queries';
 import type { Metric } from '../data/records';
 import { AsyncView, CenteredText } from '../ui/AsyncView';
-import { historyItems } from './dayListItems';
 import { EditableMetricRow } from './EditableMetricRow';
 import { useRowMenu } from './RowMenu';
-import { WindowedDayList } from './WindowedDayList';
+import { PatientDayList } from './WindowedDayList';
 
 type ValueAction = (metric: Metric) => void;
 
@@ -30,8 +29,6 @@ export function PatientDays({
 }) {
   const { t } = useTranslation();
   const history = usePatientHistory(patientId);
-  const { readOlder, failed } = useReadOlder();
-  const items = useMemo(() => historyItems(patientId, history), [patientId, history]);
   const { menu, openMenu, menuFor } = useRowMenu({ onEdit, onRename, onDelete });
   const renderRow = useCallback(
     (item: { metric: Metric }) => (
@@ -51,13 +48,7 @@ export function PatientDays({
           shown.days.length === 0 ? (
             (empty ?? <CenteredText>{t('chart.no_data')}</CenteredText>)
           ) : (
-            <WindowedDayList
-              items={items}
-              heading="h2"
-              renderRow={renderRow}
-              onMore={readOlder}
-              moreFailed={failed}
-            />
+            <PatientDayList patientId={patientId} renderRow={renderRow} />
           )
         }
       </AsyncView>

@@ -6,7 +6,6 @@ import { useTranslation } from 'react-i18next';
 import {
   usePatientFilter,
   usePatientHistories,
-  usePatientHistory,
   usePatientMetricCount,
   usePatientMetricCounts,
   usePatients,
@@ -21,10 +20,10 @@ import { EmptyState, EmptyStateAction } from '../ui/EmptyState';
 import { addPatient } from '../dialogs/patientActions';
 import { usePatientActions } from '../dialogs/usePatientActions';
 import { UnreadableNotice } from '../ui/UnreadableNotice';
-import { historyItems, patientSectionItems } from './dayListItems';
+import { patientSectionItems } from './dayListItems';
 import { MetricRow } from './MetricRow';
 import { avatarLetter } from './patientText';
-import { WindowedDayList } from './WindowedDayList';
+import { PatientDayList, WindowedDayList } from './WindowedDayList';
 
 const ALL = '';
 const CONTENT_WIDTH = 900;
@@ -170,21 +169,6 @@ function AllPatientsView() {
   );
 }
 
-function OnePatientDays({ patientId }: { patientId: string }) {
-  const history = usePatientHistory(patientId);
-  const { readOlder, failed } = useReadOlder();
-  const items = useMemo(() => historyItems(patientId, history), [patientId, history]);
-  return (
-    <WindowedDayList
-      items={items}
-      heading="h2"
-      renderRow={renderRow}
-      onMore={readOlder}
-      moreFailed={failed}
-    />
-  );
-}
-
 function OnePatientView({ patientId }: { patientId: string }) {
   const { t } = useTranslation();
   const count = usePatientMetricCount(patientId);
@@ -194,7 +178,7 @@ function OnePatientView({ patientId }: { patientId: string }) {
         n === 0 ? (
           <CenteredText>{t('chart.no_data')}</CenteredText>
         ) : (
-          <OnePatientDays patientId={patientId} />
+          <PatientDayList patientId={patientId} renderRow={renderRow} />
         )
       }
     </AsyncView>

@@ -22,8 +22,9 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { errorText } from '../data/errorText';
+import { usePatientHistory, useReadOlder } from '../data/queries';
 import { rowContentStyles } from './MetricRowContent';
-import type { DayListItem } from './dayListItems';
+import { historyItems, type DayListItem } from './dayListItems';
 import { RowTextsProvider } from './rowTexts';
 
 type AnyVirtualizer = Virtualizer<Window, Element>;
@@ -38,21 +39,47 @@ export type WindowedDayListProps = {
   /** Given where the list holds patients' sections: the header line of one. */
   renderPatient?: (patientId: string) => ReactNode;
   patientName?: (patientId: string) => string;
-  /** Called when a patient's last read day comes near the viewport and older ones remain. */
-  onMore: (patientId: string) => void;
+  /**
+   * Called when a patient's last read day comes near the viewport and older ones remain; the
+   * function it returns when it has gone from there.
+   */
+  onMore: (patientId: string) => () => void;
   /** Older days that failed to be read, by patient. */
   moreFailed?: ReadonlyMap<string, unknown>;
 };
 
-// First guesses of line heights; each line is measured once drawn.
+// First guesses of line heights; each line is measured once drawn. A row is 69 pixels on one
+// line and 99 when its value moves under a long name (most rows on a phone).
 const ESTIMATES: Record<DayListItem['kind'], number> = {
   patient: 72,
   day: 52,
-  row: 64,
+  row: 88,
   more: 48,
   pending: 120,
   failed: 120,
 };
+
+/** One patient's days, newest first; older days are read as the list comes near them. */
+export function PatientDayList({
+  patientId,
+  renderRow,
+}: {
+  patientId: string;
+  renderRow: WindowedDayListProps['renderRow'];
+}) {
+  const history = usePatientHistory(patientId);
+  const { readOlder, failed } = useReadOlder();
+  const items = useMemo(() => historyItems(patientId, history), [patientId, history]);
+  return (
+    <WindowedDayList
+      items={items}
+      heading="h2"
+      renderRow={renderRow}
+      onMore={readOlder}
+      moreFailed={failed}
+    />
+  );
+}
 
 /**
  * A day list of any length in the page's own scrolling: only the lines near the viewport are in
@@ -416,13 +443,13 @@ function StatusLine({
   at: number;
   /** The lines it stands in: a write that dropped a read in flight asks again too. */
   version: unknown;
-  onMore: (patientId: string) => void;
+  onMore: (patientId: string) => () => void;
   failed: unknown;
 }) {
   const { t } = useTranslation();
   const { kind, patientId } = item;
   useEffect(() => {
-    if (kind === 'more') onMore(patientId);
+    if (kind === 'more') return onMore(patientId);
   }, [kind, patientId, onMore, at, version]);
   if (kind === 'failed' || (kind === 'more' && failed !== undefined)) {
     return (

@@ -51,27 +51,61 @@ export function WindowedList({
         sx={{ position: 'relative', height: virtualizer.getTotalSize(), m: 0, p: 0 }}
       >
         {rows.map((row) => (
-          <Box
+          <WindowedListItem
             key={row.key}
-            role="listitem"
-            aria-setsize={count}
-            aria-posinset={row.index + 1}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${row.start}px)`,
-              borderBottom: 1,
-              borderColor: 'divider',
-            }}
+            count={count}
+            index={row.index}
+            offset={row.start}
+            measure={virtualizer.measureElement}
+            divider="bottom"
           >
             {renderRow(row.index)}
-          </Box>
+          </WindowedListItem>
         ))}
       </Box>
+    </Box>
+  );
+}
+
+/**
+ * One row of a windowed list, placed at its offset in the list; it tells readers its place in
+ * the whole list, of which only a part is in the page.
+ */
+export function WindowedListItem({
+  count,
+  index,
+  offset,
+  measure,
+  divider,
+  children,
+}: {
+  count: number;
+  index: number;
+  offset: number;
+  /** The virtualiser's measuring ref. */
+  measure: (element: Element | null) => void;
+  /** A line between rows: under each, or above each but the first. */
+  divider: 'top' | 'bottom';
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      role="listitem"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      data-index={index}
+      ref={measure}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        transform: `translateY(${offset}px)`,
+        ...(divider === 'bottom' ? { borderBottom: 1 } : { borderTop: index > 0 ? 1 : 0 }),
+        borderColor: 'divider',
+      }}
+    >
+      {children}
     </Box>
   );
 }
