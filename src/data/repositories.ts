@@ -18,7 +18,7 @@ import { readEach, type UnreadableRecords } from './unreadable';
 export type ListReading = { readonly skipUnreadable?: boolean };
 
 /** Values one request of a long read takes: few enough to be read into records at once. */
-export const READ_BATCH = 2000;
+const READ_BATCH = 2000;
 
 /** The values of one patient and code over a span of days. */
 export type DayRange = { patientId: string; code: string; fromDay: string; toDay: string };
