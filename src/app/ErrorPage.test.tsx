@@ -2,11 +2,10 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { strFromU8 } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppScope } from '../data/appScope';
-import { LANGUAGES } from '../data/languages';
+import { LANGUAGES, type Language } from '../data/languages';
 import { files } from '../platform/files';
 import { createTestApp, TestProviders } from '../test/testApp';
-import { appText, createTestI18n } from '../test/testI18n';
+import { appText } from '../test/testI18n';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { ErrorPage } from './ErrorPage';
 
@@ -14,15 +13,16 @@ function Thrower(): never {
   throw new TypeError("Cannot read properties of undefined (reading 'length')");
 }
 
-async function show(language = 'en') {
-  const app = await createTestApp(async (db) => {
-    await db.patients.bulkPut([
-      { id: 'p1', name: 'Anna', birth_date: null, sex: null, notes: '' },
-      { id: 'p2', name: 7 } as never,
-    ]);
-  });
-  const scope = createAppScope(app.db, { language, themeMode: 'light', textScale: 'normal' });
-  const i18n = await createTestI18n(language);
+async function show(language: Language = 'en') {
+  const { scope, i18n } = await createTestApp(
+    async (db) => {
+      await db.patients.bulkPut([
+        { id: 'p1', name: 'Anna', birth_date: null, sex: null, notes: '' },
+        { id: 'p2', name: 7 } as never,
+      ]);
+    },
+    { language, themeMode: 'light' },
+  );
   vi.spyOn(console, 'error').mockImplementation(() => {});
   render(
     <TestProviders scope={scope} i18n={i18n}>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestScope, databaseOf } from '../test/testApp';
+import { createTestScope, databaseOf } from '../test/testScope';
 import type { AppScope } from './appScope';
 import type { StoredChange } from './changeFeed';
 import { AppDatabase } from './database';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDb } from '../test/testDb';
-import { createAppScope, type AppScope } from './appScope';
+import { createTestScope } from '../test/testScope';
+import type { AppScope } from './appScope';
 import { groupByDay, nextReadSize, oldestDay, withOlder, type PatientHistory } from './history';
 import { queries } from './queries';
 import { queryKeys } from './queryKeys';
@@ -27,11 +28,7 @@ async function setUp(seed: number, stored: number) {
   const create = () =>
     Metric.create({ patientId: 'p', name: pick(NAMES), date: dateOf(), value: next() * 10 });
   const db = await openTestDb();
-  const s: AppScope = createAppScope(db, {
-    language: 'en',
-    themeMode: 'system',
-    textScale: 'normal',
-  });
+  const s: AppScope = createTestScope(db);
   await s.repositories.metrics.saveMany(Array.from({ length: stored }, create));
   return { s, next, pick, dateOf, create };
 }

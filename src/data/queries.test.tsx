@@ -1,10 +1,9 @@
 import { render, renderHook, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { openTestDb } from '../test/testDb';
-import { createTestScope, databaseOf } from '../test/testApp';
+import { createTestScope, databaseOf, scopeWrapper } from '../test/testApp';
 import type { AppScope } from './appScope';
-import { AppScopeProvider, useAppScope } from './AppScopeProvider';
+import { useAppScope } from './AppScopeProvider';
 import {
   usePatientHistory,
   usePatientMetricNames,
@@ -20,11 +19,7 @@ async function scope(): Promise<AppScope> {
   return createTestScope(await openTestDb());
 }
 
-const wrapper =
-  (s: AppScope) =>
-  ({ children }: { children: ReactNode }) => (
-    <AppScopeProvider scope={s}>{children}</AppScopeProvider>
-  );
+const wrapper = scopeWrapper;
 
 const value = (name: string) =>
   Metric.create({ patientId: 'p', name, date: new Date(2024, 0, 1), value: 1 });
@@ -49,11 +44,12 @@ describe('providers', () => {
       return <span>{q.data ? `${id}:${q.data.length}` : 'loading'}</span>;
     }
     render(
-      <AppScopeProvider scope={s}>
+      <>
         <Count id="p" />
         <Count id="p" />
         <Count id="q" />
-      </AppScopeProvider>,
+      </>,
+      { wrapper: scopeWrapper(s) },
     );
     await waitFor(() => expect(screen.getAllByText('p:0')).toHaveLength(2));
     await screen.findByText('q:0');

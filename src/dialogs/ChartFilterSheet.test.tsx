@@ -1,10 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
-import { I18nextProvider } from 'react-i18next';
+import { act, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { i18n as I18n } from 'i18next';
 import type { Period } from '../data/period';
+import { renderSheet } from '../test/testApp';
 import { createTestI18n, texts } from '../test/testI18n';
 import { ChartFilterSheet } from './ChartFilterSheet';
 
@@ -15,37 +13,8 @@ beforeAll(async () => {
   i18n = await createTestI18n();
 });
 
-/** Opens the sheet from a button, the way the chart page does, and keeps every result. */
-function Host({ results }: { results: (Period | null)[] }) {
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <button onClick={() => setOpen(true)}>open</button>
-      <ChartFilterSheet
-        open={open}
-        onClose={(period) => {
-          results.push(period);
-          setOpen(false);
-        }}
-      />
-    </>
-  );
-}
-
 function setup() {
-  const results: (Period | null)[] = [];
-  const user = userEvent.setup();
-  render(
-    <I18nextProvider i18n={i18n}>
-      <Host results={results} />
-    </I18nextProvider>,
-  );
-  const open = async () => {
-    await user.click(screen.getByRole('button', { name: 'open' }));
-    return screen.findByRole('dialog', { name: en('filter') });
-  };
-  const closed = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-  return { results, user, open, closed };
+  return renderSheet<Period>(i18n, ChartFilterSheet, en('filter'));
 }
 
 const radio = (key: string) => screen.getByRole('radio', { name: en(key) });

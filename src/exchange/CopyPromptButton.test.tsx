@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clipboard } from '../platform/clipboard';
+import { en, renderInApp } from '../test/testApp';
 import { CopyPromptButton } from './CopyPromptButton';
 import { labResultPrompt } from './labResultPrompt';
-import { en, renderInApp } from './testApp';
 
 afterEach(() => vi.restoreAllMocks());
 

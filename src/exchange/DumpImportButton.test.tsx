@@ -1,4 +1,4 @@
-import { databaseOf } from '../test/testApp';
+import { databaseOf, en, renderInApp } from '../test/testApp';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { strToU8 } from 'fflate';
@@ -7,7 +7,6 @@ import type { AppScope } from '../data/appScope';
 import { usePatients } from '../data/queries';
 import { files } from '../platform/files';
 import { DumpImportButton } from './DumpImportButton';
-import { en, renderInApp } from './testApp';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,4 +1,4 @@
-import { createTestScope, databaseOf } from '../test/testApp';
+import { createTestScope, databaseOf, en, renderInApp } from '../test/testApp';
 import { createRepositories } from '../data/repositories';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -17,7 +17,6 @@ import { todayText } from './dumpFormat';
 import { ExportButton } from './ExportButton';
 import { mergeDump } from './mergeDump';
 import { parseDump } from './parseDump';
-import { en, renderInApp } from './testApp';
 
 afterEach(() => vi.restoreAllMocks());
 

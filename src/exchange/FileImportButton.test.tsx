@@ -1,4 +1,4 @@
-import { databaseOf } from '../test/testApp';
+import { databaseOf, en, renderInApp, scopeWithPatients } from '../test/testApp';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { readFileSync } from 'node:fs';
@@ -11,7 +11,6 @@ import { Metric } from '../data/records';
 import { files, RETURN_GRACE_MS, webFiles, type PickedFile } from '../platform/files';
 import { buildArchive } from './dumpFormat';
 import { FileImportButton } from './FileImportButton';
-import { en, renderInApp, scopeWithPatients } from './testApp';
 
 afterEach(() => {
   vi.restoreAllMocks();

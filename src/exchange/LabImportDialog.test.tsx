@@ -1,11 +1,10 @@
-import { databaseOf } from '../test/testApp';
+import { databaseOf, en, renderInApp, scopeWithPatients } from '../test/testApp';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { AppScope } from '../data/appScope';
 import { usePatientMetrics } from '../data/queries';
 import { LabImportButton } from './LabImportButton';
-import { en, renderInApp, scopeWithPatients } from './testApp';
 
 const P = 'p1';
 

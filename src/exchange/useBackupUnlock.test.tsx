@@ -1,4 +1,4 @@
-import { databaseOf } from '../test/testApp';
+import { databaseOf, en, renderInApp } from '../test/testApp';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { strToU8 } from 'fflate';
@@ -6,7 +6,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { files } from '../platform/files';
 import { encryptBackup } from './backupCrypto';
 import { DumpImportButton } from './DumpImportButton';
-import { en, renderInApp } from './testApp';
 
 afterEach(() => vi.restoreAllMocks());
 

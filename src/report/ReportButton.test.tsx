@@ -3,17 +3,15 @@ import userEvent from '@testing-library/user-event';
 import type { i18n as I18n } from 'i18next';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppScope, type AppScope } from '../data/appScope';
-import { AppScopeProvider } from '../data/AppScopeProvider';
+import type { AppScope } from '../data/appScope';
 import { formatDayText } from '../data/dateText';
 import { Metric } from '../data/records';
 import { files } from '../platform/files';
+import { createTestScope, TestProviders } from '../test/testApp';
 import { openTestDb } from '../test/testDb';
-import { SnackbarProvider } from '../ui/Snackbar';
+import { appText, createTestI18n } from '../test/testI18n';
 import { ReportButton } from './ReportButton';
-import { appText, createReportI18n } from './testing';
 
 // pdfkit under jsdom cannot find its own files; the real document is built in the Node tests.
 const pdfmake = vi.hoisted(() => ({
@@ -30,15 +28,11 @@ let i18n: I18n;
 let scope: AppScope;
 
 beforeAll(async () => {
-  i18n = await createReportI18n();
+  i18n = await createTestI18n();
 });
 
 beforeEach(async () => {
-  scope = createAppScope(await openTestDb(), {
-    language: 'en',
-    themeMode: 'system',
-    textScale: 'normal',
-  });
+  scope = createTestScope(await openTestDb());
   await scope.repositories.patients.save({
     id: 'p1',
     name: 'Иван Петров',
@@ -68,13 +62,9 @@ function serveFonts(missing: string[] = []) {
 function setup() {
   const user = userEvent.setup();
   render(
-    <AppScopeProvider scope={scope}>
-      <I18nextProvider i18n={i18n}>
-        <SnackbarProvider>
-          <ReportButton patientId="p1" />
-        </SnackbarProvider>
-      </I18nextProvider>
-    </AppScopeProvider>,
+    <TestProviders scope={scope} i18n={i18n}>
+      <ReportButton patientId="p1" />
+    </TestProviders>,
   );
   const button = () => screen.getByRole('button', { name: t('pdf.title') });
   const sheet = async () => {

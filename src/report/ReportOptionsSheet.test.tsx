@@ -1,57 +1,28 @@
-import { render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen } from '@testing-library/react';
+import type userEvent from '@testing-library/user-event';
 import type { i18n as I18n } from 'i18next';
-import { useState } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ReportOptions } from './reportOptions';
 import { ReportOptionsSheet } from './ReportOptionsSheet';
-import { appText, createReportI18n } from './testing';
+import { renderSheet } from '../test/testApp';
+import { appText, createTestI18n } from '../test/testI18n';
 
 let i18n: I18n;
 const t = appText('en');
 
 beforeAll(async () => {
-  i18n = await createReportI18n();
+  i18n = await createTestI18n();
 });
 
-/** Opens the sheet from a button, as the report button does, and keeps every result. */
-function Host({ results }: { results: (ReportOptions | null)[] }) {
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <button onClick={() => setOpen(true)}>open</button>
-      <ReportOptionsSheet
-        open={open}
-        onClose={(options) => {
-          results.push(options);
-          setOpen(false);
-        }}
-      />
-    </>
-  );
-}
-
 function setup() {
-  const results: (ReportOptions | null)[] = [];
-  const user = userEvent.setup();
-  render(
-    <I18nextProvider i18n={i18n}>
-      <Host results={results} />
-    </I18nextProvider>,
-  );
-  const open = async () => {
-    await user.click(screen.getByRole('button', { name: 'open' }));
-    return screen.findByRole('dialog', { name: t('pdf.title') });
-  };
-  const closed = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  const sheet = renderSheet<ReportOptions>(i18n, ReportOptionsSheet, t('pdf.title'));
   const group = (key: string) => screen.getByRole('radiogroup', { name: t(key) });
   const choices = (key: string) =>
     Array.from(group(key).querySelectorAll('[role="radio"]')).map((r) => [
       r.textContent,
       r.getAttribute('aria-checked'),
     ]);
-  return { results, user, open, closed, choices };
+  return { ...sheet, choices };
 }
 
 const radio = (key: string) => screen.getByRole('radio', { name: t(key) });

@@ -8,7 +8,7 @@ import type { Language } from '../data/languages';
 import { Metric, type Patient } from '../data/records';
 import { buildReportPdf } from './buildReportPdf';
 import type { ReportOptions } from './reportOptions';
-import { readReportFonts, testReportTexts } from './testing';
+import { readReportFonts, testReportTexts } from '../test/testReport';
 
 const fonts = readReportFonts();
 const texts = testReportTexts;

@@ -6,7 +6,8 @@ import { openTestDb } from '../test/testDb';
 import { buildReportPdf } from './buildReportPdf';
 import type { ReportOptions } from './reportOptions';
 import { runReport, type BuildReport, type ReportFlowContext } from './reportFlow';
-import { appText, readReportFonts, testReportTexts } from './testing';
+import { appText } from '../test/testI18n';
+import { readReportFonts, testReportTexts } from '../test/testReport';
 
 const fonts = readReportFonts();
 const NOW = new Date(2025, 5, 15, 0, 20);

@@ -2,15 +2,13 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { i18n as I18n } from 'i18next';
-import { I18nextProvider } from 'react-i18next';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTheme } from '@mui/material/styles';
-import { createAppScope, type AppScope } from '../data/appScope';
-import { AppScopeProvider } from '../data/AppScopeProvider';
-import type { TestDatabase } from '../test/testDb';
+import type { AppScope } from '../data/appScope';
 import { Metric } from '../data/records';
-import { openTestDb } from '../test/testDb';
+import { createTestScope, TestProviders } from '../test/testApp';
+import { openTestDb, type TestDatabase } from '../test/testDb';
 import { createTestI18n, texts } from '../test/testI18n';
 import { chartPath } from './chartRoute';
 import { MetricChartScreen } from './MetricChartScreen';
@@ -28,7 +26,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   db = await openTestDb();
-  scope = createAppScope(db, { language: 'en', themeMode: 'light', textScale: 'normal' });
+  scope = createTestScope(db, { themeMode: 'light' });
 });
 
 const daysAgo = (days: number) => new Date(Date.now() - days * 24 * 60 * 60 * 1000);
@@ -54,19 +52,17 @@ function Where() {
 function renderChart(entries = [`/patients/${PATIENT}/chart`]) {
   const user = userEvent.setup();
   render(
-    <AppScopeProvider scope={scope}>
-      <I18nextProvider i18n={i18n}>
-        <ThemeProvider theme={createTheme()}>
-          <CssBaseline />
-          <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
-            <Routes>
-              <Route path="/patients/:id/chart" element={<MetricChartScreen />} />
-              <Route path="*" element={<Where />} />
-            </Routes>
-          </MemoryRouter>
-        </ThemeProvider>
-      </I18nextProvider>
-    </AppScopeProvider>,
+    <TestProviders scope={scope} i18n={i18n}>
+      <ThemeProvider theme={createTheme()}>
+        <CssBaseline />
+        <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+          <Routes>
+            <Route path="/patients/:id/chart" element={<MetricChartScreen />} />
+            <Route path="*" element={<Where />} />
+          </Routes>
+        </MemoryRouter>
+      </ThemeProvider>
+    </TestProviders>,
   );
   return user;
 }

@@ -1,0 +1,18 @@
+// The report's Node tests: the app's own texts and fonts, read from public/assets.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ReportFonts } from '../report/buildReportPdf';
+import { reportTexts, type ReportTexts } from '../report/reportDocument';
+import { appText } from './testI18n';
+
+const ASSETS = join(__dirname, '..', '..', 'public', 'assets');
+
+export function readReportFonts(): ReportFonts {
+  return {
+    normal: new Uint8Array(readFileSync(join(ASSETS, 'fonts', 'Roboto-Regular.ttf'))),
+    bold: new Uint8Array(readFileSync(join(ASSETS, 'fonts', 'Roboto-Bold.ttf'))),
+  };
+}
+
+export const testReportTexts = (language: 'en' | 'ru'): ReportTexts =>
+  reportTexts(appText(language), language);
