@@ -5,34 +5,25 @@ import type { DialogSlot } from '../ui/useDialogHost';
 import { CatalogPicker, type CatalogChoice } from './CatalogPicker';
 import { FormDialog } from './FormDialog';
 import type { Commit } from './patientActions';
-import { useFormCommit } from './useFormCommit';
-import {
-  buildNewMetric,
-  EMPTY_VALUE_FIELDS,
-  fieldsFromEntry,
-  hasReadableValue,
-  numberField,
-  type ValueFields,
-} from './metricForm';
-import { MetricFieldsBlock } from './ValueFieldsBlock';
-import { useFieldRefusal } from './useFieldRefusal';
+import { buildNewMetric, EMPTY_VALUE_FIELDS, fieldsFromEntry, numberField } from './metricForm';
+import { useMetricForm } from './useMetricForm';
 
 /** Collects one new value of one patient; the opener's add action stores it. */
 export function MetricEntryDialog({
   patientId,
   commit,
-  open,
-  close,
-  onExited,
+  ...slot
 }: { patientId: string; commit?: Commit<Metric> } & DialogSlot<Metric | null>) {
   const { t } = useTranslation();
-  const { submit, busy, error } = useFormCommit(commit, close);
   const [selected, setSelected] = useState<CatalogEntry | null>(null);
   const [isNew, setIsNew] = useState(false);
   const [newName, setNewName] = useState('');
   // The moment the form opened, until a day is picked (that day's midnight).
-  const [date, setDate] = useState(() => new Date());
-  const [fields, setFields] = useState<ValueFields>(EMPTY_VALUE_FIELDS);
+  const form = useMetricForm(commit, slot, () => ({
+    date: new Date(),
+    fields: EMPTY_VALUE_FIELDS,
+  }));
+  const { setFields } = form;
 
   const choose = (choice: CatalogChoice) => {
     if (choice.kind === 'new') {
@@ -46,31 +37,18 @@ export function MetricEntryDialog({
     }
   };
 
-  const valueRefusal = useFieldRefusal();
-  const save = () => {
-    if (!hasReadableValue(fields)) return valueRefusal.refuse();
-    const choice = isNew
-      ? ({ kind: 'new', name: newName } as const)
-      : selected
-        ? ({ kind: 'entry', entry: selected } as const)
-        : ({ kind: 'none' } as const);
-    const metric = buildNewMetric(patientId, date, choice, fields);
-    if (metric !== null) submit(metric);
-  };
+  const save = () =>
+    form.save((date, fields) => {
+      const choice = isNew
+        ? ({ kind: 'new', name: newName } as const)
+        : selected
+          ? ({ kind: 'entry', entry: selected } as const)
+          : ({ kind: 'none' } as const);
+      return buildNewMetric(patientId, date, choice, fields);
+    });
 
   return (
-    <FormDialog
-      title={t('metric.add')}
-      maxWidth={520}
-      open={open}
-      onDismiss={() => close(null)}
-      onSubmit={save}
-      onExited={onExited}
-      busy={busy}
-      error={error}
-      cancelLabel={t('metric.cancel')}
-      saveLabel={t('metric.save')}
-    >
+    <FormDialog title={t('metric.add')} maxWidth={520} onSubmit={save} {...form.dialog}>
       <CatalogPicker
         patientId={patientId}
         selectedCode={selected?.code ?? null}
@@ -87,13 +65,7 @@ export function MetricEntryDialog({
           }))
         }
       />
-      <MetricFieldsBlock
-        date={date}
-        onDate={setDate}
-        fields={fields}
-        onFields={setFields}
-        valueRefusal={valueRefusal}
-      />
+      {form.fieldsBlock}
     </FormDialog>
   );
 }

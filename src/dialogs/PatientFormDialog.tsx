@@ -19,12 +19,10 @@ const DEFAULT_BIRTH = new Date(1990, 0, 1);
 export function PatientFormDialog({
   patient,
   commit,
-  open,
-  close,
-  onExited,
+  ...slot
 }: { patient: Patient | null; commit?: Commit<Patient> } & DialogSlot<Patient | null>) {
   const { t } = useTranslation();
-  const { submit, busy, error } = useFormCommit(commit, close);
+  const { submit, dialog } = useFormCommit(commit, slot);
   const [fields, setFields] = useState<PatientFields>(() => patientFields(patient));
   // The last day that can be picked is today: a birth date is never in the future.
   const [today] = useState(() => new Date());
@@ -46,12 +44,8 @@ export function PatientFormDialog({
     <FormDialog
       title={t(patient ? 'patient.title' : 'patient.add')}
       maxWidth={480}
-      open={open}
-      onDismiss={() => close(null)}
       onSubmit={save}
-      onExited={onExited}
-      busy={busy}
-      error={error}
+      {...dialog}
       // The form's own two labels are fixed texts in every language.
       cancelLabel="Cancel"
       saveLabel="OK"

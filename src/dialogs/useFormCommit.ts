@@ -1,13 +1,18 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { errorText } from '../data/errorText';
+import type { DialogSlot } from '../ui/useDialogHost';
 import { RefusedAction, type Commit } from './patientActions';
 
 /**
  * Runs a form's commit while the form stays open: it closes with the result once the commit
- * has stored it; a failure is shown in the form, which keeps what was typed.
+ * has stored it; a failure is shown in the form, which keeps what was typed. `dialog` holds the
+ * form dialog's props for its slot, its dismissal and the commit's state.
  */
-export function useFormCommit<T>(commit: Commit<T> | undefined, close: (result: T) => void) {
+export function useFormCommit<T>(
+  commit: Commit<T> | undefined,
+  { open, close, onExited }: DialogSlot<T | null>,
+) {
   const { t } = useTranslation();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -33,5 +38,6 @@ export function useFormCommit<T>(commit: Commit<T> | undefined, close: (result: 
     }
   };
 
-  return { submit: (result: T) => void submit(result), busy, error };
+  const dialog = { open, onDismiss: () => close(null), onExited, busy, error };
+  return { submit: (result: T) => void submit(result), dialog };
 }
