@@ -1,8 +1,9 @@
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
-import { Button, Divider, FormControlLabel, Stack, Switch, TextField } from '@mui/material';
+import { Button, Divider, FormControlLabel, Stack, Switch } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BottomSheet, SheetActions } from '../ui/BottomSheet';
+import { PasswordField } from './PasswordField';
 
 /** What the backup sheet asks for: the backup (with a password or none), or the CSV table. */
 export type BackupChoice = { kind: 'backup'; password: string | null } | { kind: 'csv' };
@@ -51,24 +52,19 @@ export function BackupSheet({
         />
         {encrypt && (
           <>
-            <TextField
-              type="password"
+            <PasswordField
               label={t('data.password')}
-              autoComplete="new-password"
               value={password}
-              onChange={(event) => setPassword(event.target.value)}
-              error={tried && empty}
-              helperText={tried && empty ? t('data.password_missing') : t('data.password_hint')}
+              onChange={setPassword}
+              problem={tried && empty ? t('data.password_missing') : null}
+              hint={t('data.password_hint')}
               autoFocus
             />
-            <TextField
-              type="password"
+            <PasswordField
               label={t('data.password_again')}
-              autoComplete="new-password"
               value={again}
-              onChange={(event) => setAgain(event.target.value)}
-              error={tried && !empty && differ}
-              helperText={tried && !empty && differ ? t('data.passwords_differ') : ' '}
+              onChange={setAgain}
+              problem={tried && !empty && differ ? t('data.passwords_differ') : null}
             />
           </>
         )}

@@ -1,4 +1,4 @@
-import { LinearProgress, TextField, Typography } from '@mui/material';
+import { LinearProgress, Typography } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FormDialog } from '../dialogs/FormDialog';
@@ -6,6 +6,7 @@ import type { PickedFile } from '../platform/files';
 import { DamagedBackupError, isEncryptedBackup, WrongPasswordError } from './backupCrypto';
 import { runCryptoJob } from './backupCryptoJob';
 import { failureText } from './failureText';
+import { PasswordField } from './PasswordField';
 import { FILE_LIMITS } from './refusal';
 
 const ENCRYPTED_FILE_MAX = Math.ceil((FILE_LIMITS.fileBytes * 4) / 3) + 1024 * 1024;
@@ -96,14 +97,12 @@ export function useBackupUnlock(): {
         cancelLabel={t('app.cancel')}
         saveLabel={t('data.import')}
       >
-        <TextField
-          type="password"
+        <PasswordField
+          current
           label={t('data.password')}
-          autoComplete="current-password"
           value={password}
-          onChange={(event) => setPassword(event.target.value)}
-          error={error !== null}
-          helperText={error ?? ' '}
+          onChange={setPassword}
+          problem={error}
           disabled={progress !== null}
           autoFocus
         />
