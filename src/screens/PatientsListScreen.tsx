@@ -1,5 +1,5 @@
 import Add from '@mui/icons-material/Add';
-import { Box, Button, Fab, List, Paper, Tooltip, Typography } from '@mui/material';
+import { Box, Fab, List, Paper, Tooltip, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { usePatients } from '../data/queries';
 import { addPatient } from '../dialogs/patientActions';
@@ -7,8 +7,8 @@ import { DumpExportButton } from '../exchange/DumpExportButton';
 import { DumpImportButton } from '../exchange/DumpImportButton';
 import { usePatientActions } from '../dialogs/usePatientActions';
 import { AsyncView } from '../ui/AsyncView';
-import { EmptyState, EmptyStateAction } from '../ui/EmptyState';
 import { BackupReminder } from './BackupReminder';
+import { NoPatients } from './NoPatients';
 import { PatientRow } from './PatientRow';
 import { PAGE_COLUMN } from '../ui/layout';
 import { useFloatingButtonClearance } from '../ui/Snackbar';
@@ -35,16 +35,7 @@ export function PatientsListScreen() {
       <AsyncView state={patients}>
         {(list) =>
           list.length === 0 ? (
-            <EmptyState text={t('chart.no_data')}>
-              <EmptyStateAction
-                button={
-                  <Button variant="contained" disableElevation onClick={() => run(addPatient)}>
-                    {t('patient.add')}
-                  </Button>
-                }
-                line={t('patient.add_hint')}
-              />
-            </EmptyState>
+            <NoPatients run={run} />
           ) : (
             <Paper variant="outlined" sx={{ overflow: 'hidden' }}>
               <List disablePadding aria-label={t('patient.title')}>

@@ -16,12 +16,11 @@ import { CopyPromptButton } from '../exchange/CopyPromptButton';
 import { errorText } from '../data/errorText';
 import { AsyncView, CenteredText } from '../ui/AsyncView';
 import { NativeSelectField } from '../ui/NativeSelectField';
-import { EmptyState, EmptyStateAction } from '../ui/EmptyState';
-import { addPatient } from '../dialogs/patientActions';
 import { usePatientActions } from '../dialogs/usePatientActions';
 import { UnreadableNotice } from '../ui/UnreadableNotice';
 import { patientSectionItems } from './dayListItems';
 import { MetricRow } from './MetricRow';
+import { NoPatients } from './NoPatients';
 import { avatarLetter } from './patientText';
 import { PatientDayList, WindowedDayList } from './WindowedDayList';
 
@@ -143,21 +142,8 @@ function AllPatientsList({ patients }: { patients: readonly Patient[] }) {
 }
 
 function FirstPatient() {
-  const { t } = useTranslation();
   const { run, dialogs } = usePatientActions();
-  return (
-    <EmptyState text={t('chart.no_data')}>
-      <EmptyStateAction
-        button={
-          <Button variant="contained" disableElevation onClick={() => run(addPatient)}>
-            {t('patient.add')}
-          </Button>
-        }
-        line={t('patient.add_hint')}
-      />
-      {dialogs}
-    </EmptyState>
-  );
+  return <NoPatients run={run}>{dialogs}</NoPatients>;
 }
 
 function AllPatientsView() {

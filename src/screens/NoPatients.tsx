@@ -1,0 +1,24 @@
+import { Button } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { addPatient } from '../dialogs/patientActions';
+import type { RunAction } from '../dialogs/usePatientActions';
+import { EmptyState, EmptyStateAction } from '../ui/EmptyState';
+
+/** An app without patients offers one thing: adding the first, through the screen's actions. */
+export function NoPatients({ run, children }: { run: RunAction; children?: ReactNode }) {
+  const { t } = useTranslation();
+  return (
+    <EmptyState text={t('chart.no_data')}>
+      <EmptyStateAction
+        button={
+          <Button variant="contained" disableElevation onClick={() => run(addPatient)}>
+            {t('patient.add')}
+          </Button>
+        }
+        line={t('patient.add_hint')}
+      />
+      {children}
+    </EmptyState>
+  );
+}
