@@ -1,28 +1,31 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openTestDb } from '../test/testDb';
-import { SettingsRepository } from './repositories';
+import { SettingsRepository, type SettingKey } from './repositories';
 import { readStartSettings, SettingController } from './settings';
 
+const DEFAULTS = { language: 'en', themeMode: 'system', textScale: 'normal' };
+
 describe('settings', () => {
-  it('falls back when a setting is missing or names no known value', async () => {
-    const repo = new SettingsRepository(await openTestDb());
-    expect(await readStartSettings(repo)).toEqual({
-      language: 'en',
-      themeMode: 'system',
-      textScale: 'normal',
-    });
-    await repo.set('lang', 'de');
-    await repo.set('theme_mode', 'sepia');
-    await repo.set('text_scale', 'huge');
-    expect(await readStartSettings(repo)).toEqual({
-      language: 'de',
-      themeMode: 'system',
-      textScale: 'normal',
-    });
-    await repo.set('theme_mode', 'dark');
-    await repo.set('text_scale', 'large');
-    expect(await readStartSettings(repo)).toMatchObject({ themeMode: 'dark', textScale: 'large' });
-  });
+  it.each<[string, Partial<Record<SettingKey, string>>, object]>([
+    ['nothing is stored', {}, DEFAULTS],
+    [
+      'theme and text size name no known value',
+      { lang: 'de', theme_mode: 'sepia', text_scale: 'huge' },
+      { ...DEFAULTS, language: 'de' },
+    ],
+    [
+      'every setting names a known value',
+      { lang: 'de', theme_mode: 'dark', text_scale: 'large' },
+      { language: 'de', themeMode: 'dark', textScale: 'large' },
+    ],
+  ])(
+    'starts with what is stored, falling back to the default, when %s',
+    async (_, stored, start) => {
+      const repo = new SettingsRepository(await openTestDb());
+      for (const [key, value] of Object.entries(stored)) await repo.set(key as SettingKey, value);
+      expect(await readStartSettings(repo)).toEqual(start);
+    },
+  );
 
   it.each([
     ['a number', { value: 5 }],
@@ -34,11 +37,7 @@ describe('settings', () => {
     for (const key of ['lang', 'theme_mode', 'text_scale'])
       await db.settings.put(record as never, key);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(await readStartSettings(new SettingsRepository(db))).toEqual({
-      language: 'en',
-      themeMode: 'system',
-      textScale: 'normal',
-    });
+    expect(await readStartSettings(new SettingsRepository(db))).toEqual(DEFAULTS);
     warn.mockRestore();
     expect(await db.settings.get('theme_mode')).toEqual(record);
   });
