@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestDb } from '../test/testDb';
 import type { AppDatabase } from './database';
 import { formatDayText } from './dateText';
-import { CatalogEntry, Metric, type Patient } from './records';
+import { CatalogEntry, Metric } from './records';
 import { createRepositories, type Repositories } from './repositories';
+import { patient } from '../test/records';
 
 let db: AppDatabase;
 let repos: Repositories;
@@ -15,14 +16,6 @@ beforeEach(async () => {
 
 const metric = (patientId: string, name: string, date: Date, value = 1) =>
   Metric.create({ patientId, name, date, value });
-
-const patient = (id: string, name: string): Patient => ({
-  id,
-  name,
-  birthDate: null,
-  sex: null,
-  notes: '',
-});
 
 describe('PatientRepository', () => {
   it('lists in ascending id order, not by name, and reads back what it saved', async () => {

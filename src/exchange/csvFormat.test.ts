@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseDateText } from '../data/dateText';
-import { Metric, type Patient } from '../data/records';
+import { Metric } from '../data/records';
 import {
   allPatientsCsvFileName,
   csvText,
@@ -8,14 +8,7 @@ import {
   quoteField,
   textCell,
 } from './csvFormat';
-
-const patient = (id: string, name: string): Patient => ({
-  id,
-  name,
-  birthDate: null,
-  sex: null,
-  notes: '',
-});
+import { patient } from '../test/records';
 
 const value = (
   name: string,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { parseDateText } from '../data/dateText';
-import { Metric, type Patient } from '../data/records';
+import { Metric } from '../data/records';
 import {
   archiveEntryName,
   archiveFileName,
@@ -17,6 +17,7 @@ import {
 } from './dumpFormat';
 import { encodeJson, float } from './jsonText';
 import { sanitizeFileNamePart } from '../platform/fileNames';
+import { patient } from '../test/records';
 
 const NOW = new Date(2025, 2, 14, 10, 20, 30, 123);
 
@@ -28,15 +29,6 @@ const value = (input: Partial<Parameters<typeof Metric.create>[0]> = {}) =>
     value: 88,
     ...input,
   });
-
-const patient = (id: string, name: string, more: Partial<Patient> = {}): Patient => ({
-  id,
-  name,
-  birthDate: null,
-  sex: null,
-  notes: '',
-  ...more,
-});
 
 describe('lab-item file', () => {
   it('is written with two spaces, floats with a decimal and nulls kept', () => {

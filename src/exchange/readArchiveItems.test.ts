@@ -3,10 +3,11 @@ import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { parseDateText } from '../data/dateText';
-import { Metric, type Patient } from '../data/records';
+import { Metric } from '../data/records';
 import { buildArchive } from './dumpFormat';
 import { readArchiveItems } from './readArchiveItems';
 import { FILE_LIMITS, RefusedFileError, type RefusalReason } from './refusal';
+import { patient } from '../test/records';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'fixtures', name)));
 
@@ -35,14 +36,6 @@ function refusal(work: () => unknown): RefusalReason | 'none' {
   }
   return 'none';
 }
-
-const patient = (id: string, name: string): Patient => ({
-  id,
-  name,
-  birthDate: null,
-  sex: null,
-  notes: '',
-});
 
 describe('readArchiveItems', () => {
   it('reads back the archive the app writes', () => {
