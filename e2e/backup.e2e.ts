@@ -1,11 +1,12 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readSettings } from './app';
+import { download, folder, withoutSavePicker } from './downloads';
 import {
   dayText,
   expectNoAxeViolations,
   metric,
+  openWith,
   patient,
   putRecords,
   readStore,
@@ -28,28 +29,11 @@ const VALUES: StoredMetric[] = [
 ];
 
 const today = () => dayText(new Date());
-const folder = () => mkdtempSync(join(tmpdir(), 'labtrend-e2e-'));
 
-// Without a save picker the app falls back to a download, which Playwright can catch.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-  });
-});
+test.beforeEach(({ page }) => withoutSavePicker(page));
 
-async function seeded(page: Page, path: string) {
-  await page.goto('/timeline');
-  await expect(page.getByRole('banner').first()).toBeVisible();
-  await putRecords(page, { patients: [ANNA, IVAN], metrics: VALUES });
-  await page.goto(path);
-  await expect(page.getByRole('banner').first()).toBeVisible();
-}
-
-async function download(page: Page, start: () => Promise<void>): Promise<Download> {
-  const event = page.waitForEvent('download');
-  await start();
-  return event;
-}
+const seeded = (page: Page, path: string) =>
+  openWith(page, path, { patients: [ANNA, IVAN], metrics: VALUES }, '/timeline');
 
 async function savedText(file: Download): Promise<string> {
   const path = join(folder(), file.suggestedFilename());

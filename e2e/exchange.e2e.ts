@@ -1,20 +1,20 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Download, type Page } from './test';
+import { expect, test, type Page } from './test';
 import { zipSync } from 'fflate';
 import { labResultPrompt } from '../src/exchange/labResultPrompt';
 import {
   dayText,
   expectNoAxeViolations,
   metric,
+  openWith,
   patient,
-  putRecords,
   readStore,
   type StoredMetric,
   type StoredPatient,
 } from './patientsPage';
+import { download, folder, withoutSavePicker } from './downloads';
 import { t } from './t';
 
 const ANNA = {
@@ -36,31 +36,14 @@ const VALUES: StoredMetric[] = [
 ];
 
 const today = () => dayText(new Date());
-const folder = () => mkdtempSync(join(tmpdir(), 'labtrend-e2e-'));
 
-// Without a save picker the app falls back to a download, which Playwright can catch.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-  });
-});
+test.beforeEach(({ page }) => withoutSavePicker(page));
 
-async function seeded(page: Page, path: string, patients = [ANNA, IVAN], metrics = VALUES) {
-  await page.goto('/timeline');
-  await expect(page.getByRole('banner').first()).toBeVisible();
-  await putRecords(page, { patients, metrics });
-  await page.goto(path);
-  await expect(page.getByRole('banner').first()).toBeVisible();
-}
+const seeded = (page: Page, path: string, patients = [ANNA, IVAN], metrics = VALUES) =>
+  openWith(page, path, { patients, metrics }, '/timeline');
 
 const action = (page: Page, key: string) =>
   page.getByRole('banner').getByRole('button', { name: t(key), exact: true });
-
-async function download(page: Page, start: () => Promise<void>): Promise<Download> {
-  const event = page.waitForEvent('download');
-  await start();
-  return event;
-}
 
 async function pickFile(page: Page, key: string, file: string) {
   const chooser = page.waitForEvent('filechooser');

@@ -5,6 +5,7 @@ import {
   expectNoAxeViolations,
   metric,
   open,
+  openWith,
   patient,
   putRecords,
   readStore,
@@ -127,9 +128,9 @@ test('a patient with no name shows "?" in its avatar', async ({ page }) => {
 });
 
 test('editing a patient keeps its identifier', async ({ page }) => {
-  await open(page, '/patients');
-  await putRecords(page, { patients: [patient('p1', 'Anna', '1985-06-01T00:00:00.000')] });
-  await open(page, '/patients/p1');
+  await openWith(page, '/patients/p1', {
+    patients: [patient('p1', 'Anna', '1985-06-01T00:00:00.000')],
+  });
   await page.getByRole('button', { name: t('patient.edit') }).click();
   const form = dialog(page, 'patient.title');
   await expect(form.getByRole('textbox', { name: t('patient.name') })).toHaveValue('Anna');
@@ -194,9 +195,7 @@ test('an unknown patient shows the list title and no data', async ({ page }) => 
 test('the back button returns to the list, also when the page was opened directly', async ({
   page,
 }) => {
-  await open(page, '/patients');
-  await putRecords(page, { patients: [patient('p1', 'Anna')] });
-  await open(page, '/patients/p1');
+  await openWith(page, '/patients/p1', { patients: [patient('p1', 'Anna')] });
   await page.getByRole('button', { name: t('app.back') }).click();
   await expect(page).toHaveURL('/patients');
   await expect(patientLink(page, 'Anna')).toBeVisible();

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { type StoredMetric, type StoredPatient } from './seed';
+import { putRecords, type StoredMetric, type StoredPatient } from './seed';
 import { t } from './t';
 
 export { putRecords, type StoredMetric, type StoredPatient } from './seed';
@@ -60,6 +60,18 @@ export const metric = (
 export async function open(page: Page, path: string): Promise<void> {
   await page.goto(path);
   await expect(page.getByRole('banner').first()).toBeVisible();
+}
+
+/** Opens `path` once `records` are in the database, which the app creates on its `first` page. */
+export async function openWith(
+  page: Page,
+  path: string,
+  records: Parameters<typeof putRecords>[1],
+  first = '/patients',
+): Promise<void> {
+  await open(page, first);
+  await putRecords(page, records);
+  await open(page, path);
 }
 
 export const dialog = (page: Page, key: string, params?: Record<string, string>) =>

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './test';
 import { execFileSync } from 'node:child_process';
 import { openApp } from './app';
+import { withoutSavePicker } from './downloads';
 import { expectNoAxeViolations } from './patientsPage';
 import { localDateText, patient, seed, value, type StoredMetric } from './seed';
 import { t } from './t';
@@ -12,12 +13,7 @@ const daysAgo = (days: number, hour = 8) => {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() - days, hour);
 };
 
-// Without a save picker the app falls back to a download, which Playwright can catch.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-  });
-});
+test.beforeEach(({ page }) => withoutSavePicker(page));
 
 async function openPatient(page: Page, metrics: (id: string) => StoredMetric[]): Promise<string> {
   await openApp(page, '/timeline');

@@ -8,6 +8,7 @@ import {
   dialog,
   metric,
   open,
+  openWith,
   patient,
   putRecords,
   readStore,
@@ -35,9 +36,7 @@ async function twoTabs(
   path: string,
   records: { patients?: StoredPatient[]; metrics?: StoredMetric[] },
 ): Promise<Page> {
-  await open(page, '/patients');
-  await putRecords(page, records);
-  await open(page, path);
+  await openWith(page, path, records);
   const other = await context.newPage();
   await open(other, path);
   return other;
@@ -60,6 +59,16 @@ async function deleteValue(page: Page, name: string) {
   await expect(valueRow(page, name)).toHaveCount(0);
 }
 
+/** The add form, filled with a value of a new test and not yet saved. */
+async function fillNewValue(page: Page, name: string, value: string) {
+  await page.getByRole('button', { name: t('metric.add') }).click();
+  const form = dialog(page, 'metric.add');
+  await choose(page, form, t('metric.select'), t('metric.new_metric'));
+  await field(form, 'metric.name').fill(name);
+  await field(form, 'metric.value').fill(value);
+  return form;
+}
+
 async function renamePatient(page: Page, name: string) {
   await page.getByRole('button', { name: t('patient.edit') }).click();
   const form = dialog(page, 'patient.title');
@@ -76,11 +85,7 @@ test('values, patients and the catalog written in one tab show in the other at o
     patients: [patient('p1', 'Anna')],
   });
 
-  await page.getByRole('button', { name: t('metric.add') }).click();
-  const form = dialog(page, 'metric.add');
-  await choose(page, form, t('metric.select'), t('metric.new_metric'));
-  await field(form, 'metric.name').fill('Ferritin');
-  await field(form, 'metric.value').fill('30');
+  const form = await fillNewValue(page, 'Ferritin', '30');
   await field(form, 'metric.unit').fill('ng/mL');
   await form.getByRole('button', { name: t('metric.save') }).click();
   await expect(form).toBeHidden();
@@ -244,11 +249,7 @@ test('nothing is added to a patient deleted in another tab: form, paste and file
     patients: [patient('p1', 'Anna')],
   });
 
-  await other.getByRole('button', { name: t('metric.add') }).click();
-  const form = dialog(other, 'metric.add');
-  await choose(other, form, t('metric.select'), t('metric.new_metric'));
-  await field(form, 'metric.name').fill('Ferritin');
-  await field(form, 'metric.value').fill('30');
+  const form = await fillNewValue(other, 'Ferritin', '30');
 
   await page.getByRole('button', { name: t('app.delete'), exact: true }).click();
   await dialog(page, 'app.delete_patient_title')
@@ -300,11 +301,7 @@ test('a patient is not deleted while another tab adds a value to it', async ({ p
   const confirm = dialog(page, 'app.delete_patient_title');
   await expect(confirm).toBeVisible();
 
-  await other.getByRole('button', { name: t('metric.add') }).click();
-  const form = dialog(other, 'metric.add');
-  await choose(other, form, t('metric.select'), t('metric.new_metric'));
-  await field(form, 'metric.name').fill('Ferritin');
-  await field(form, 'metric.value').fill('30');
+  const form = await fillNewValue(other, 'Ferritin', '30');
   await form.getByRole('button', { name: t('metric.save') }).click();
   await expect(form).toBeHidden();
 
@@ -368,16 +365,10 @@ test.describe('a save that the storage refuses', () => {
   test('keeps the value form open with the failure and what was typed; no catalog entry stays', async ({
     page,
   }) => {
-    await open(page, '/patients');
-    await putRecords(page, { patients: [patient('p1', 'Anna')] });
-    await open(page, '/patients/p1');
+    await openWith(page, '/patients/p1', { patients: [patient('p1', 'Anna')] });
     await failWrites(page, 'metrics');
 
-    await page.getByRole('button', { name: t('metric.add') }).click();
-    const form = dialog(page, 'metric.add');
-    await choose(page, form, t('metric.select'), t('metric.new_metric'));
-    await field(form, 'metric.name').fill('Ferritin');
-    await field(form, 'metric.value').fill('30');
+    const form = await fillNewValue(page, 'Ferritin', '30');
     await field(form, 'metric.unit').fill('ng/mL');
     await form.getByRole('button', { name: t('metric.save') }).click();
     await expect(form.getByRole('alert')).toContainText(

@@ -3,8 +3,8 @@ import {
   expectNoAxeViolations,
   metric,
   open,
+  openWith,
   patient,
-  putRecords,
   readStore,
   type StoredMetric,
 } from './patientsPage';
@@ -15,9 +15,7 @@ const menuButton = (page: Page, name: string) =>
   page.getByRole('button', { name: t('metric.actions', { name }) }).first();
 
 async function openAnna(page: Page, metrics: StoredMetric[]) {
-  await open(page, '/patients');
-  await putRecords(page, { patients: [patient('p1', 'Anna')], metrics });
-  await open(page, '/patients/p1');
+  await openWith(page, '/patients/p1', { patients: [patient('p1', 'Anna')], metrics });
   await expect(page.getByRole('heading', { level: 1, name: 'Anna' })).toBeVisible();
 }
 

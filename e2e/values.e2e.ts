@@ -5,10 +5,9 @@ import {
   dialog,
   expectNoAxeViolations,
   metric,
-  open,
+  openWith,
   patient,
   pickDay,
-  putRecords,
   readStore,
   tapOutside,
   type StoredMetric,
@@ -25,9 +24,7 @@ const menuButton = (page: Page, name: string) =>
   page.getByRole('button', { name: t('metric.actions', { name }) });
 
 async function openPatient(page: Page, metrics: StoredMetric[] = []) {
-  await open(page, '/patients');
-  await putRecords(page, { patients: [patient('p1', 'Anna')], metrics });
-  await open(page, '/patients/p1');
+  await openWith(page, '/patients/p1', { patients: [patient('p1', 'Anna')], metrics });
   await expect(page.getByRole('heading', { level: 1, name: 'Anna' })).toBeVisible();
 }
 
