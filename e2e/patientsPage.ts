@@ -96,7 +96,27 @@ export async function tapOutside(page: Page) {
   await page.mouse.click(4, 4);
 }
 
+/**
+ * Waits until no fade or slide is under way: a layer fading out beneath one fading in (a menu
+ * closing as its question opens) has too little contrast for the moment it lasts.
+ */
+async function transitionsEnded(page: Page) {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 20; round++) {
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+        );
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/** Colours are measured as they stay, once every transition has ended. */
 export async function expectNoAxeViolations(page: Page) {
+  await transitionsEnded(page);
   const results = await new AxeBuilder({ page }).analyze();
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
