@@ -1,9 +1,9 @@
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
-import { CircularProgress, IconButton, Tooltip } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppScope } from '../data/AppScopeProvider';
-import { exportAllPatientsZip, exportPatientCsv, exportPatientItems } from './exportFiles';
+import { ExportActionButton } from './ExportActionButton';
+import { exportAllPatientsZip, exportPatientFile } from './exportFiles';
 import { ExportFormatSheet, type ExportChoice } from './ExportFormatSheet';
 import { useExportAction } from './useExportAction';
 
@@ -18,30 +18,20 @@ export function ExportButton({ patientId }: { patientId: string }) {
     setSheetOpen(false);
     if (format === null) return;
     void run(() =>
-      format === 'json'
-        ? exportPatientItems(repositories, patientId)
-        : format === 'csv'
-          ? exportPatientCsv(repositories, patientId)
-          : exportAllPatientsZip(repositories),
+      format === 'zip'
+        ? exportAllPatientsZip(repositories)
+        : exportPatientFile(repositories, patientId, format),
     );
   };
 
   return (
     <>
-      <Tooltip title={t('data.export')}>
-        <IconButton
-          aria-label={t('data.export')}
-          aria-haspopup="dialog"
-          aria-busy={busy}
-          onClick={() => !busy && setSheetOpen(true)}
-        >
-          {busy ? (
-            <CircularProgress size={24} aria-label={t('data.exporting')} />
-          ) : (
-            <FileDownloadOutlined />
-          )}
-        </IconButton>
-      </Tooltip>
+      <ExportActionButton
+        label={t('data.export')}
+        icon={<FileDownloadOutlined />}
+        busy={busy}
+        onClick={() => !busy && setSheetOpen(true)}
+      />
       <ExportFormatSheet open={sheetOpen} onClose={choose} />
     </>
   );

@@ -11,6 +11,7 @@ import { runJob, startJob, type Job } from './workerJob';
 export type ExportFile = { name: string; bytes: Uint8Array; mimeType: string; backupMark?: number };
 
 const JSON_TYPE = 'application/json';
+const CSV_TYPE = 'text/csv';
 
 /** One patient's values and the name its files take (its id when the patient is gone). */
 async function readPatientValues(repositories: Repositories, patientId: string) {
@@ -19,18 +20,28 @@ async function readPatientValues(repositories: Repositories, patientId: string) 
   return { name: patient?.name ?? patientId, metrics };
 }
 
-/** One patient's values as a lab-item file, named after the patient (or its id if none). */
-export async function exportPatientItems(
+/** The file of one patient: its values as lab items (JSON), or as a table for spreadsheets. */
+export type PatientFileFormat = 'json' | 'csv';
+
+/** One patient's values in the format, named after the patient (or its id if none). */
+export async function exportPatientFile(
   repositories: Repositories,
   patientId: string,
+  format: PatientFileFormat,
   now = new Date(),
 ): Promise<ExportFile> {
   const { name, metrics } = await readPatientValues(repositories, patientId);
-  return {
-    name: labItemFileName(name, now),
-    bytes: await runJob('labItems', { metrics }),
-    mimeType: JSON_TYPE,
-  };
+  return format === 'json'
+    ? {
+        name: labItemFileName(name, now),
+        bytes: await runJob('labItems', { metrics }),
+        mimeType: JSON_TYPE,
+      }
+    : {
+        name: patientCsvFileName(name, now),
+        bytes: await runJob('patientCsv', { name, metrics }),
+        mimeType: CSV_TYPE,
+      };
 }
 
 /** Every patient with its values, read in one transaction so the file is one moment's state. */
@@ -105,22 +116,6 @@ export async function exportBackup(
     throw error;
   }
   return { backupMark, name: backupFileName(now), bytes: await job.finish(), mimeType: JSON_TYPE };
-}
-
-const CSV_TYPE = 'text/csv';
-
-/** One patient's values as a table for spreadsheets. */
-export async function exportPatientCsv(
-  repositories: Repositories,
-  patientId: string,
-  now = new Date(),
-): Promise<ExportFile> {
-  const { name, metrics } = await readPatientValues(repositories, patientId);
-  return {
-    name: patientCsvFileName(name, now),
-    bytes: await runJob('patientCsv', { name, metrics }),
-    mimeType: CSV_TYPE,
-  };
 }
 
 /** Every patient's values as one table for spreadsheets. */
