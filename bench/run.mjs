@@ -15,6 +15,7 @@ import { measureScroll } from './scroll.mjs';
 import { measureTimeline } from './timeline.mjs';
 import { measureBackupFlows } from './backupFlows.mjs';
 import { measurePasteImport } from './pasteImport.mjs';
+import { measureEntryDialog } from './entryDialog.mjs';
 
 // Benchmarks measured in Node against a production build; the others are pages in bench/pages.
 const NODE_BENCHES = {
@@ -26,6 +27,7 @@ const NODE_BENCHES = {
   'by-test': measureByTest,
   backup: measureBackupFlows,
   'paste-import': measurePasteImport,
+  'entry-dialog': measureEntryDialog,
 };
 const DEFAULT = [
   'start-weight',
@@ -34,6 +36,7 @@ const DEFAULT = [
   'save',
   'paste-review',
   'by-test',
+  'entry-dialog',
   'database',
   'chart',
   'report',

@@ -6,12 +6,14 @@ import { errorText } from '../data/errorText';
 import { useSnackbar } from '../ui/Snackbar';
 import { useDialogHost } from '../ui/useDialogHost';
 import { useIsShown } from '../ui/useIsShown';
-import { ConfirmDialog } from './ConfirmDialog';
 import type { ActionContext, Dialogs } from './patientActions';
 import type { RenameChoice } from './renameTest';
 
-// The forms, their date pickers and the type-ahead load when a form first opens, so the start
+// The dialogs, their date pickers and the type-ahead load when one first opens, so the start
 // page that offers "New patient" stays light.
+const ConfirmDialog = lazy(async () => ({
+  default: (await import('./ConfirmDialog')).ConfirmDialog,
+}));
 const MetricEditDialog = lazy(async () => ({
   default: (await import('./MetricEditDialog')).MetricEditDialog,
 }));
@@ -47,7 +49,7 @@ export function usePatientActions(leave: () => void = stay) {
   const dialogs = useMemo<Dialogs>(
     () => ({
       confirm: (options) =>
-        show<boolean>((slot) => <ConfirmDialog {...options} {...slot} />, false),
+        show<boolean>((slot) => loaded(<ConfirmDialog {...options} {...slot} />), false),
       enterMetric: (patientId, commit) =>
         show<Metric | null>(
           (slot) => loaded(<MetricEntryDialog patientId={patientId} commit={commit} {...slot} />),

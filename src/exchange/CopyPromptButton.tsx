@@ -1,11 +1,12 @@
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { clipboard } from '../platform/clipboard';
 import { errorText } from '../data/errorText';
 import { useSnackbar } from '../ui/Snackbar';
 import { labResultPrompt } from './labResultPrompt';
 import { useIsShown } from '../ui/useIsShown';
+import { LazyTooltip } from '../ui/LazyTooltip';
 
 /** Puts the assistant's instruction text on the clipboard and says so. */
 export function CopyPromptButton() {
@@ -23,10 +24,10 @@ export function CopyPromptButton() {
   };
 
   return (
-    <Tooltip title={t('data.copy_prompt')}>
+    <LazyTooltip title={t('data.copy_prompt')}>
       <IconButton aria-label={t('data.copy_prompt')} onClick={() => void copy()}>
         <ContentCopyOutlined />
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 }

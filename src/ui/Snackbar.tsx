@@ -1,6 +1,7 @@
-import { Snackbar } from '@mui/material';
 import {
   createContext,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -9,6 +10,11 @@ import {
   type ReactNode,
 } from 'react';
 import { useAnyModalOpen } from './modalHistory';
+import { whenIdle } from './whenIdle';
+
+// Not needed to draw a page: fetched when the page is idle, or with the first message.
+const loadSnackbar = () => import('@mui/material/Snackbar');
+const Snackbar = lazy(loadSnackbar);
 
 const SNACKBAR_MS = 4000;
 
@@ -33,28 +39,35 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   const show = useCallback<ShowMessage>((text) => setMessage({ key: Date.now(), text }), []);
   const value = useMemo(() => show, [show]);
   const adjust = useCallback((delta: number) => setClearances((n) => n + delta), []);
+  const [used, setUsed] = useState(false);
+  if (message !== null && !used) setUsed(true);
+  useEffect(() => whenIdle(() => void loadSnackbar()), []);
   return (
     <SnackbarContext.Provider value={value}>
       <ClearanceContext.Provider value={adjust}>{children}</ClearanceContext.Provider>
-      <Snackbar
-        key={message?.key}
-        open={message !== null}
-        message={message?.text}
-        autoHideDuration={SNACKBAR_MS}
-        anchorOrigin={
-          modalOpen
-            ? { vertical: 'top', horizontal: 'center' }
-            : { vertical: 'bottom', horizontal: 'left' }
-        }
-        sx={
-          !modalOpen && clearances > 0
-            ? { bottom: { xs: ABOVE_FLOATING_BUTTON, sm: ABOVE_FLOATING_BUTTON } }
-            : undefined
-        }
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setMessage(null);
-        }}
-      />
+      {used && (
+        <Suspense fallback={null}>
+          <Snackbar
+            key={message?.key}
+            open={message !== null}
+            message={message?.text}
+            autoHideDuration={SNACKBAR_MS}
+            anchorOrigin={
+              modalOpen
+                ? { vertical: 'top', horizontal: 'center' }
+                : { vertical: 'bottom', horizontal: 'left' }
+            }
+            sx={
+              !modalOpen && clearances > 0
+                ? { bottom: { xs: ABOVE_FLOATING_BUTTON, sm: ABOVE_FLOATING_BUTTON } }
+                : undefined
+            }
+            onClose={(_, reason) => {
+              if (reason !== 'clickaway') setMessage(null);
+            }}
+          />
+        </Suspense>
+      )}
     </SnackbarContext.Provider>
   );
 }
