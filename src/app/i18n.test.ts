@@ -19,6 +19,19 @@ describe('translation loader', () => {
     expect(i18n.t('metric.add')).toBe('Добавить');
   });
 
+  it('reads the shown language before it starts and the other one afterwards', async () => {
+    const read: string[] = [];
+    const i18n = await createI18n('ru', async (language, namespace) => {
+      read.push(`${language}/${namespace}`);
+      return files(language, namespace);
+    });
+    expect(read.every((name) => name.startsWith('ru/'))).toBe(true);
+    expect(i18n.t('metric.add')).toBe('Добавить');
+    await vi.waitFor(() => expect(i18n.hasResourceBundle('en', 'metric')).toBe(true));
+    await i18n.changeLanguage('en');
+    expect(i18n.t('metric.add')).toBe('Add value');
+  });
+
   it('shows a missing key as itself and prints one diagnostic line', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const i18n = await createI18n('ru', files);

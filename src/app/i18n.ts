@@ -1,6 +1,7 @@
 import i18next, { type BackendModule, type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { LANGUAGES, resolveLanguage } from '../data/languages';
+import { whenIdle } from '../ui/whenIdle';
 
 export const NAMESPACES = ['app', 'patient', 'metric', 'chart', 'data', 'settings', 'pdf'] as const;
 
@@ -37,13 +38,15 @@ export async function createI18n(
     },
   };
   const instance = i18next.createInstance();
+  const shown = resolveLanguage(language);
   await instance
     .use(backend)
     .use(initReactI18next)
     .init({
-      lng: resolveLanguage(language),
-      // Both languages are loaded up front so that switching changes every text at once.
-      preload: [...LANGUAGES],
+      lng: shown,
+      // The shown language first; the others once the page is idle, so that a switch then
+      // changes every text at once without waiting (a switch before that waits for its files).
+      preload: [shown],
       supportedLngs: false,
       fallbackLng: false,
       ns: [...NAMESPACES],
@@ -59,5 +62,6 @@ export async function createI18n(
       returnNull: false,
       react: { useSuspense: false },
     });
+  whenIdle(() => void instance.loadLanguages(LANGUAGES.filter((l) => l !== shown)));
   return instance;
 }

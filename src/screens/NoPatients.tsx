@@ -1,9 +1,13 @@
 import { Button } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { addPatient } from '../dialogs/patientActions';
+import type { ActionContext } from '../dialogs/patientActions';
 import type { RunAction } from '../dialogs/usePatientActions';
 import { EmptyState, EmptyStateAction } from '../ui/EmptyState';
+
+// The actions' code is not needed to draw the start page.
+const addFirstPatient = async (ctx: ActionContext) =>
+  (await import('../dialogs/patientActions')).addPatient(ctx);
 
 /** An app without patients offers one thing: adding the first, through the screen's actions. */
 export function NoPatients({ run, children }: { run: RunAction; children?: ReactNode }) {
@@ -12,7 +16,7 @@ export function NoPatients({ run, children }: { run: RunAction; children?: React
     <EmptyState text={t('chart.no_data')}>
       <EmptyStateAction
         button={
-          <Button variant="contained" disableElevation onClick={() => run(addPatient)}>
+          <Button variant="contained" disableElevation onClick={() => run(addFirstPatient)}>
             {t('patient.add')}
           </Button>
         }

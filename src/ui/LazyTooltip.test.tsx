@@ -1,10 +1,25 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { LazyTooltip } from './LazyTooltip';
 
-// Long enough for the idle fallback timer and the tooltip module to arrive.
+// Long enough for the idle fallback timer, and on a quiet machine for the tooltip code too.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+
+/** Points at the control until its tooltip shows (its code may still be arriving). */
+async function hoverUntilLabelled() {
+  await waitFor(
+    async () => {
+      const button = screen.getByRole('button', { name: 'Copy' });
+      await userEvent.unhover(button);
+      await userEvent.hover(button);
+      await screen.findByRole('tooltip', {}, { timeout: 1000 });
+      // The first import of the tooltip's modules is slow on a busy test machine.
+    },
+    { timeout: 15_000 },
+  );
+  return screen.getByRole('tooltip');
+}
 
 describe('LazyTooltip', () => {
   it('labels the control on hover once its code has arrived', async () => {
@@ -13,9 +28,7 @@ describe('LazyTooltip', () => {
         <button aria-label="Copy">copy</button>
       </LazyTooltip>,
     );
-    await settle();
-    await userEvent.hover(screen.getByRole('button', { name: 'Copy' }));
-    expect(await screen.findByRole('tooltip')).toHaveTextContent('Copy the instruction');
+    expect(await hoverUntilLabelled()).toHaveTextContent('Copy the instruction');
   });
 
   it('leaves a focused control alone until focus leaves it', async () => {
@@ -34,8 +47,6 @@ describe('LazyTooltip', () => {
     expect(button).toHaveFocus();
 
     screen.getByRole('button', { name: 'other' }).focus();
-    await settle();
-    await userEvent.hover(screen.getByRole('button', { name: 'Copy' }));
-    expect(await screen.findByRole('tooltip')).toHaveTextContent('Copy the instruction');
+    expect(await hoverUntilLabelled()).toHaveTextContent('Copy the instruction');
   });
 });

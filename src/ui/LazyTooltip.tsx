@@ -1,5 +1,12 @@
 import type Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  cloneElement,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import { whenIdle } from './whenIdle';
 
 type TooltipComponent = typeof Tooltip;
@@ -14,18 +21,24 @@ function loadTooltip(): Promise<TooltipComponent> {
 
 /**
  * A hover and focus label for a control on the start page. The control shows at once; the label
- * comes with the tooltip code, fetched when the page is idle. The control is wrapped only while it
- * is neither focused nor pointed at, since wrapping draws it anew.
+ * comes with the tooltip code, fetched when the page is idle. The tooltip takes the control over
+ * only while it is neither focused nor pointed at, since that draws the control anew.
  */
-export function LazyTooltip({ title, children }: { title: string; children: ReactElement }) {
+export function LazyTooltip({
+  title,
+  children,
+}: {
+  title: string;
+  /** One control that takes a ref and has none of its own. */
+  children: ReactElement<{ ref?: Ref<HTMLElement> }>;
+}) {
   const [Loaded, setLoaded] = useState<ComponentType<{
     title: string;
     children: ReactElement;
   }> | null>(() => loaded);
-  const box = useRef<HTMLSpanElement>(null);
+  const [node, setNode] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
-    const node = box.current;
     if (Loaded !== null || node === null) return undefined;
     let stopped = false;
     let pointed = false;
@@ -58,11 +71,12 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
       node.removeEventListener('pointerleave', leave);
       node.removeEventListener('focusout', blur);
     };
-  }, [Loaded]);
+  }, [Loaded, node]);
 
-  return (
-    <span ref={box} style={{ display: 'contents' }}>
-      {Loaded === null ? children : <Loaded title={title}>{children}</Loaded>}
-    </span>
+  // No wrapper element: the control stays a direct child of its row, as layouts expect.
+  return Loaded === null ? (
+    cloneElement(children, { ref: setNode })
+  ) : (
+    <Loaded title={title}>{children}</Loaded>
   );
 }
