@@ -1,24 +1,25 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import { Box, Button, DialogActions, IconButton, Typography } from '@mui/material';
-import { AppDialog } from '../ui/BackClosingModals';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import {
-  LocalizationProvider,
-  type LocalizationProviderProps,
-} from '@mui/x-date-pickers/LocalizationProvider';
-import { ruRU } from '@mui/x-date-pickers/locales';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import dayjs, { type Dayjs } from 'dayjs';
-import 'dayjs/locale/ru';
-import { useId, useState } from 'react';
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  IconButton,
+  Typography,
+} from '@mui/material';
+import { AppDialog } from '../ui/BackClosingModals';
+import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { resolveLanguage, type Language } from '../data/languages';
+import { resolveLanguage } from '../data/languages';
+import { whenIdle } from '../ui/whenIdle';
 
-// English is the picker's own.
-const PICKER_TEXTS: Record<Language, LocalizationProviderProps<string>['localeText']> = {
-  en: undefined,
-  ru: ruRU.components.MuiLocalizationProvider.defaultProps.localeText,
-};
+// The calendar and its date library are fetched once a form with a date row has opened and the
+// page is idle, so that the form itself opens quickly.
+const loadPanel = () => import('./DatePickerPanel');
+const DatePickerPanel = lazy(async () => ({ default: (await loadPanel()).DatePickerPanel }));
+
+// The calendar's own size, kept while it is still arriving.
+const PANEL_SIZE = { width: 320, height: 358 };
 
 export type DateRowProps = {
   /** A small caption above the text, naming what the date is. */
@@ -40,17 +41,19 @@ export function DateRow({ caption, text, initial, min, max, onPick, withMonths }
   const { t, i18n } = useTranslation();
   const [open, setOpen] = useState(false);
   // The day on show in the picker; OK takes it even when the user has not moved it.
-  const [draft, setDraft] = useState<Dayjs>(() => dayjs(initial));
+  const [draft, setDraft] = useState(initial);
   const textId = useId();
   const language = resolveLanguage(i18n.language);
+  useEffect(() => whenIdle(() => void loadPanel()), []);
 
   const openPicker = () => {
-    setDraft(dayjs(initial));
+    setDraft(initial);
     setOpen(true);
   };
   const accept = () => {
     setOpen(false);
-    if (draft.isValid()) onPick(new Date(draft.year(), draft.month(), draft.date()));
+    if (!Number.isNaN(draft.getTime()))
+      onPick(new Date(draft.getFullYear(), draft.getMonth(), draft.getDate()));
   };
 
   return (
@@ -85,23 +88,24 @@ export function DateRow({ caption, text, initial, min, max, onPick, withMonths }
         onClose={() => setOpen(false)}
         slotProps={{ paper: { 'aria-label': t('metric.pick_date'), sx: { m: 1 } } }}
       >
-        <LocalizationProvider
-          dateAdapter={AdapterDayjs}
-          adapterLocale={language}
-          localeText={PICKER_TEXTS[language]}
-        >
-          {open && (
-            <StaticDatePicker
+        {open && (
+          <Suspense
+            fallback={
+              <Box sx={{ ...PANEL_SIZE, display: 'grid', placeItems: 'center' }}>
+                <CircularProgress aria-label={t('app.loading')} />
+              </Box>
+            }
+          >
+            <DatePickerPanel
+              language={language}
               value={draft}
-              onChange={(value) => value && setDraft(value)}
-              minDate={dayjs(min)}
-              maxDate={dayjs(max)}
-              views={withMonths ? ['year', 'month', 'day'] : ['year', 'day']}
-              openTo={withMonths ? 'year' : 'day'}
-              slotProps={{ actionBar: { actions: [] } }}
+              onChange={setDraft}
+              min={min}
+              max={max}
+              withMonths={withMonths}
             />
-          )}
-        </LocalizationProvider>
+          </Suspense>
+        )}
         <DialogActions sx={{ px: 2, pb: 1.5 }}>
           <Button onClick={() => setOpen(false)}>{t('app.cancel')}</Button>
           <Button onClick={accept}>{t('app.ok')}</Button>

@@ -1,33 +1,57 @@
-import { lazy, Suspense, useCallback, useMemo, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { useInvalidate, useRepositories } from '../data/queries';
+import { queries, useInvalidate, useRepositories } from '../data/queries';
 import type { Metric, Patient } from '../data/records';
 import { errorText } from '../data/errorText';
 import { useSnackbar } from '../ui/Snackbar';
 import { useDialogHost } from '../ui/useDialogHost';
 import { useIsShown } from '../ui/useIsShown';
+import { preloadable } from '../ui/preloadable';
+import { whenIdle } from '../ui/whenIdle';
 import type { ActionContext, Dialogs } from './patientActions';
 import type { RenameChoice } from './renameTest';
 
 // The dialogs, their date pickers and the type-ahead load when one first opens, so the start
 // page that offers "New patient" stays light.
-const ConfirmDialog = lazy(async () => ({
-  default: (await import('./ConfirmDialog')).ConfirmDialog,
-}));
-const MetricEditDialog = lazy(async () => ({
-  default: (await import('./MetricEditDialog')).MetricEditDialog,
-}));
-const MetricEntryDialog = lazy(async () => ({
-  default: (await import('./MetricEntryDialog')).MetricEntryDialog,
-}));
-const PatientFormDialog = lazy(async () => ({
-  default: (await import('./PatientFormDialog')).PatientFormDialog,
-}));
-const RenameTestDialog = lazy(async () => ({
-  default: (await import('./RenameTestDialog')).RenameTestDialog,
-}));
+const confirmDialog = preloadable(async () => (await import('./ConfirmDialog')).ConfirmDialog);
+const entryDialog = preloadable(
+  async () => (await import('./MetricEntryDialog')).MetricEntryDialog,
+);
+const ConfirmDialog = confirmDialog.Component;
+const MetricEntryDialog = entryDialog.Component;
+const MetricEditDialog = preloadable(
+  async () => (await import('./MetricEditDialog')).MetricEditDialog,
+).Component;
+const PatientFormDialog = preloadable(
+  async () => (await import('./PatientFormDialog')).PatientFormDialog,
+).Component;
+const RenameTestDialog = preloadable(
+  async () => (await import('./RenameTestDialog')).RenameTestDialog,
+).Component;
 
 const loaded = (form: ReactNode) => <Suspense fallback={null}>{form}</Suspense>;
+
+/**
+ * On a page whose main action is adding a value: once the page is idle, fetches the value form
+ * and the yes/no question, and reads the catalog and remembered names the form lists, so that
+ * they open at once.
+ */
+export function usePreparedEntryForm(): void {
+  const client = useQueryClient();
+  const repositories = useRepositories();
+  useEffect(
+    () =>
+      whenIdle(() => {
+        // A failure shows when the dialog is opened.
+        entryDialog.preload().catch(() => undefined);
+        confirmDialog.preload().catch(() => undefined);
+        void client.prefetchQuery(queries.catalogEntries(repositories));
+        void client.prefetchQuery(queries.nameAliases(repositories));
+      }),
+    [client, repositories],
+  );
+}
 
 export type RunAction = (action: (ctx: ActionContext) => Promise<void>) => void;
 
