@@ -3,20 +3,21 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { LazyTooltip } from './LazyTooltip';
 
-// Long enough for the idle fallback timer, and on a quiet machine for the tooltip code too.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+// Longer than the quiet second the control must have had, plus the idle fallback timer.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
 
-/** Points at the control until its tooltip shows (its code may still be arriving). */
+/** Leaves the control alone, then points at it, until its tooltip shows. */
 async function hoverUntilLabelled() {
+  // The first import of the tooltip's modules is slow on a busy test machine.
   await waitFor(
     async () => {
       const button = screen.getByRole('button', { name: 'Copy' });
       await userEvent.unhover(button);
-      await userEvent.hover(button);
+      await settle();
+      await userEvent.hover(screen.getByRole('button', { name: 'Copy' }));
       await screen.findByRole('tooltip', {}, { timeout: 1000 });
-      // The first import of the tooltip's modules is slow on a busy test machine.
     },
-    { timeout: 15_000 },
+    { timeout: 20_000 },
   );
   return screen.getByRole('tooltip');
 }

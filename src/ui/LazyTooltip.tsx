@@ -11,6 +11,9 @@ import { whenIdle } from './whenIdle';
 
 type TooltipComponent = typeof Tooltip;
 
+// A tap or a pointer resting on the control must not meet it being drawn anew.
+const QUIET_MS = 1000;
+
 // The tooltip and its positioning engine are not needed to draw the start page.
 let loaded: TooltipComponent | null = null;
 let loading: Promise<TooltipComponent> | null = null;
@@ -22,7 +25,8 @@ function loadTooltip(): Promise<TooltipComponent> {
 /**
  * A hover and focus label for a control on the start page. The control shows at once; the label
  * comes with the tooltip code, fetched when the page is idle. The tooltip takes the control over
- * only while it is neither focused nor pointed at, since that draws the control anew.
+ * once it has been left alone for a second (not focused, not pointed at), since that draws the
+ * control anew.
  */
 export function LazyTooltip({
   title,
@@ -42,22 +46,35 @@ export function LazyTooltip({
     if (Loaded !== null || node === null) return undefined;
     let stopped = false;
     let pointed = false;
+    let touched = performance.now();
+    let retry: ReturnType<typeof setTimeout> | undefined;
     let component: TooltipComponent | null = null;
     const apply = () => {
-      if (stopped || component === null || pointed || node.contains(document.activeElement)) return;
+      clearTimeout(retry);
+      if (stopped || component === null) return;
+      const busy =
+        pointed || node.contains(document.activeElement) || performance.now() - touched < QUIET_MS;
+      if (busy) {
+        retry = setTimeout(apply, QUIET_MS);
+        return;
+      }
       stopped = true;
       setLoaded(() => component);
     };
-    const enter = () => (pointed = true);
+    const enter = () => {
+      pointed = true;
+      touched = performance.now();
+    };
     const leave = () => {
       pointed = false;
+      touched = performance.now();
       apply();
     };
-    // Focus has left by the time the next task runs.
-    const blur = () => setTimeout(apply);
+    const focus = () => (touched = performance.now());
     node.addEventListener('pointerover', enter);
     node.addEventListener('pointerleave', leave);
-    node.addEventListener('focusout', blur);
+    node.addEventListener('focusin', focus);
+    node.addEventListener('focusout', leave);
     const cancelIdle = whenIdle(() => {
       void loadTooltip().then((loadedComponent) => {
         component = loadedComponent;
@@ -66,10 +83,12 @@ export function LazyTooltip({
     });
     return () => {
       stopped = true;
+      clearTimeout(retry);
       cancelIdle();
       node.removeEventListener('pointerover', enter);
       node.removeEventListener('pointerleave', leave);
-      node.removeEventListener('focusout', blur);
+      node.removeEventListener('focusin', focus);
+      node.removeEventListener('focusout', leave);
     };
   }, [Loaded, node]);
 
