@@ -19,6 +19,27 @@ const layer = (files, forbidden) => ({
   },
 });
 
+const DOOR = 'Reach the records through the repositories and the transaction of the app scope.';
+
+const door = (files, ignores, repositoryMakers) => ({
+  files,
+  ignores: [...ignores, 'src/data/**', 'src/app/startup.ts', 'src/test/**'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        paths: [{ name: 'dexie', message: DOOR }],
+        patterns: [
+          { group: ['dexie/*', '**/data/database'], message: DOOR },
+          ...(repositoryMakers.length === 0
+            ? []
+            : [{ group: ['**/data/repositories'], importNames: repositoryMakers, message: DOOR }]),
+        ],
+      },
+    ],
+  },
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -88,24 +109,9 @@ export default tseslint.config(
   // The report builds on the shared layers only, so that it never leans on the exchange's insides.
   layer(['src/report/**'], ['app', 'screens', 'dialogs', 'exchange']),
   // One door to the data: outside the data layer, records are reached through the repositories
-  // of the app scope. Start-up opens the database; the test harness seeds it.
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/data/**', 'src/app/startup.ts', 'src/test/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [{ name: 'dexie', message: 'Reach the records through the repositories.' }],
-          patterns: [
-            {
-              group: ['dexie/*', '**/data/database'],
-              message: 'Reach the records through the repositories.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // and the transaction of the app scope. Start-up opens the database; the test harness seeds it.
+  door(['src/**/*.{ts,tsx}'], ['src/**/*.test.{ts,tsx}'], ['createRepositories', 'inTransaction']),
+  // Tests may also build repositories over the database the harness gave them.
+  door(['src/**/*.test.{ts,tsx}'], [], []),
   layer(['src/screens/**'], ['app']),
 );
