@@ -62,13 +62,6 @@ export async function withSeededPage(browser, base, options, work) {
 
 export const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
-// Keeps the longest main-thread task since the last reset of window.__longest (an init script).
-export const LONGEST_TASK = `
-  window.__longest = 0;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
-  }).observe({ type: 'longtask', buffered: true });`;
-
 // With BENCH_PROFILE=<folder>, `work` runs under the CPU profiler and its profile is written there
 // as <name>.cpuprofile (open it in the browser's DevTools, Performance panel).
 export async function profiled(cdp, name, work) {

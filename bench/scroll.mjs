@@ -1,7 +1,8 @@
 // Scrolling the timeline and a patient page from the top to the oldest day, 1,000 against 10,000
 // values, on a production build at 4× CPU slowdown, phone size: total time, longest main-thread
 // task, and the JS heap once the end is reached.
-import { LONGEST_TASK, median, profiled, withPreview, withSeededPage } from './production.mjs';
+import { LONG_TASKS } from './pageTools.mjs';
+import { median, profiled, withPreview, withSeededPage } from './production.mjs';
 
 const TIME_BUDGET = 2;
 const HEAP_BUDGET = 2;
@@ -58,7 +59,7 @@ const summary = (runs) => ({
 // both alike.
 async function measure(browser, base, screen) {
   const seeded = (values, work) =>
-    withSeededPage(browser, base, { patients: screen.patients, values, init: LONGEST_TASK }, work);
+    withSeededPage(browser, base, { patients: screen.patients, values, init: LONG_TASKS }, work);
   return seeded(FEW, (few) =>
     seeded(MANY, async (many) => {
       const runs = { few: [], many: [] };
