@@ -45,6 +45,10 @@ const pasted = JSON.stringify(
 
 async function freshDb(): Promise<AppDatabase> {
   const db = await AppDatabase.open(`bench-import-${newId()}`);
+  // An import goes to a stored patient only.
+  await db.patients.bulkPut(
+    patients.map((id, i) => ({ id, name: `Пациент ${i}`, birth_date: null, sex: null, notes: '' })),
+  );
   await db.metrics.bulkPut(background);
   return db;
 }
