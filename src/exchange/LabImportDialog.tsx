@@ -10,7 +10,16 @@ import {
   Typography,
 } from '@mui/material';
 import { AppDialog } from '../ui/BackClosingModals';
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppScope } from '../data/AppScopeProvider';
 import type { JsonMap } from '../data/mapReading';
@@ -340,42 +349,7 @@ export function LabImportDialog({
       <DialogContent ref={content}>
         {/* Kept in the page while the review is shown, so the pasted text stays. */}
         <Box hidden={stage.kind !== 'paste'}>
-          <TextField
-            multiline
-            rows={10}
-            fullWidth
-            autoFocus
-            defaultValue=""
-            inputRef={field}
-            placeholder={HINT}
-            sx={{ mt: '4px' }}
-            slotProps={{
-              // A plain text area: the self-sizing one copies every change into a hidden twin
-              // to measure it, which for a pasted megabyte is a second full layout.
-              input: { inputComponent: 'textarea' },
-              htmlInput: {
-                'aria-label': t('data.json_text'),
-                spellCheck: false,
-                autoCapitalize: 'off',
-                autoCorrect: 'off',
-                style: { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace' },
-              },
-            }}
-          />
-          <TextField
-            select
-            fullWidth
-            label={t('data.conflicts')}
-            value={policy}
-            onChange={(event) => setPolicy(event.target.value as ConflictPolicy)}
-            sx={{ mt: '12px' }}
-          >
-            {CONFLICT_POLICIES.map((p) => (
-              <MenuItem key={p} value={p}>
-                {t(POLICY_KEYS[p])}
-              </MenuItem>
-            ))}
-          </TextField>
+          <PasteFields field={field} policy={policy} onPolicy={setPolicy} />
           {progress && progress.total > 0 && (
             <Box sx={{ mt: '12px' }}>
               <ImportProgress progress={progress} />
@@ -452,6 +426,65 @@ export function LabImportDialog({
     </AppDialog>
   );
 }
+
+/**
+ * The text field and the policy: memoised, so that the progress and the busy state of an import
+ * do not render them again (a field holding a pasted megabyte is costly to render and paint).
+ */
+const PasteFields = memo(function PasteFields({
+  field,
+  policy,
+  onPolicy,
+}: {
+  field: RefObject<HTMLTextAreaElement | null>;
+  policy: ConflictPolicy;
+  onPolicy: (policy: ConflictPolicy) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <TextField
+        multiline
+        rows={10}
+        fullWidth
+        autoFocus
+        defaultValue=""
+        inputRef={field}
+        placeholder={HINT}
+        sx={{ mt: '4px' }}
+        slotProps={{
+          // A plain text area: the self-sizing one copies every change into a hidden twin
+          // to measure it, which for a pasted megabyte is a second full layout.
+          input: { inputComponent: 'textarea' },
+          htmlInput: {
+            'aria-label': t('data.json_text'),
+            spellCheck: false,
+            autoCapitalize: 'off',
+            autoCorrect: 'off',
+            style: {
+              fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
+              contain: 'content',
+            },
+          },
+        }}
+      />
+      <TextField
+        select
+        fullWidth
+        label={t('data.conflicts')}
+        value={policy}
+        onChange={(event) => onPolicy(event.target.value as ConflictPolicy)}
+        sx={{ mt: '12px' }}
+      >
+        {CONFLICT_POLICIES.map((p) => (
+          <MenuItem key={p} value={p}>
+            {t(POLICY_KEYS[p])}
+          </MenuItem>
+        ))}
+      </TextField>
+    </>
+  );
+});
 
 /** What failed, with the engine's own words (any later lines) as a smaller detail. */
 function FailureLines({ text }: { text: string }) {
