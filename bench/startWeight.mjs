@@ -10,35 +10,43 @@ export async function measureStartWeight(browser) {
     const context = await browser.newContext({ serviceWorkers: 'block' });
     const page = await context.newPage();
     const scripts = [];
-    const requestedLate = new WeakSet();
-    let drawn = false;
-    page.on('request', (request) => {
-      if (drawn) requestedLate.add(request);
-    });
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') scripts.push(response);
     });
+    // Drawn: the page's content stands where its loading indicator was (checked every frame).
+    await page.addInitScript(() => {
+      const check = () => {
+        const main = document.querySelector('main');
+        if (main && main.textContent.trim() !== '' && !main.querySelector('[role="progressbar"]'))
+          window.__drawnAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
     await page.goto(`${base}timeline`);
     await page.getByRole('banner').waitFor();
-    // Drawn: the page's content stands where its loading indicator was.
-    await page.waitForFunction(() => {
-      const main = document.querySelector('main');
-      return main && main.textContent.trim() !== '' && !main.querySelector('[role="progressbar"]');
-    });
-    drawn = true;
+    await page.waitForFunction(() => window.__drawnAt !== undefined);
     await page.waitForLoadState('networkidle');
+    const late = new Set(
+      await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime > window.__drawnAt)
+          .map((entry) => entry.name),
+      ),
+    );
     const sums = { first: { raw: 0, gzip: 0, files: 0 }, later: { raw: 0, gzip: 0, files: 0 } };
     const lines = [];
     for (const response of scripts) {
       const body = await response.body();
       const size = gzipSync(body, { level: 9 }).length;
-      const late = requestedLate.has(response.request());
-      const sum = late ? sums.later : sums.first;
+      const after = late.has(response.url());
+      const sum = after ? sums.later : sums.first;
       sum.raw += body.length;
       sum.gzip += size;
       sum.files += 1;
       lines.push(
-        `  ${late ? 'idle ' : 'first'} ${new URL(response.url()).pathname}: ` +
+        `  ${after ? 'idle ' : 'first'} ${new URL(response.url()).pathname}: ` +
           `${(size / 1024).toFixed(1)} KB gzip`,
       );
     }

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { queries, useInvalidate, useRepositories } from '../data/queries';
@@ -32,25 +32,38 @@ const RenameTestDialog = preloadable(
 
 const loaded = (form: ReactNode) => <Suspense fallback={null}>{form}</Suspense>;
 
+const entryWarmup = preloadable(async () => (await import('./EntryFormWarmup')).EntryFormWarmup);
+
 /**
  * On a page whose main action is adding a value: once the page is idle, fetches the value form
- * and the yes/no question, and reads the catalog and remembered names the form lists, so that
- * they open at once.
+ * and the yes/no question, reads the catalog and remembered names the form lists, and draws the
+ * form's fields once out of sight, so that they open at once. Render what it returns.
  */
-export function usePreparedEntryForm(): void {
+export function usePreparedEntryForm(patientId: string): ReactNode {
   const client = useQueryClient();
   const repositories = useRepositories();
-  useEffect(
-    () =>
-      whenIdle(() => {
-        // A failure shows when the dialog is opened.
-        entryDialog.preload().catch(() => undefined);
-        confirmDialog.preload().catch(() => undefined);
-        void client.prefetchQuery(queries.catalogEntries(repositories));
-        void client.prefetchQuery(queries.nameAliases(repositories));
-      }),
-    [client, repositories],
-  );
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let stopped = false;
+    const cancel = whenIdle(() => {
+      // A failure shows when the dialog is opened.
+      confirmDialog.preload().catch(() => undefined);
+      Promise.all([
+        entryDialog.preload(),
+        entryWarmup.preload(),
+        client.prefetchQuery(queries.catalogEntries(repositories)),
+        client.prefetchQuery(queries.nameAliases(repositories)),
+      ]).then(
+        () => !stopped && setReady(true),
+        () => undefined,
+      );
+    });
+    return () => {
+      stopped = true;
+      cancel();
+    };
+  }, [client, repositories]);
+  return ready ? <entryWarmup.Component patientId={patientId} /> : null;
 }
 
 export type RunAction = (action: (ctx: ActionContext) => Promise<void>) => void;

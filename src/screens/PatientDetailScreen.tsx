@@ -79,7 +79,7 @@ export function PatientDetailScreen() {
     });
   }, [navigate, openedDirectly]);
   const { run, dialogs } = usePatientActions(leave);
-  usePreparedEntryForm();
+  const entryWarmup = usePreparedEntryForm(id);
 
   const onEdit = useCallback((m: Metric) => run((ctx) => editMetric(ctx, m)), [run]);
   const onDelete = useCallback((m: Metric) => run((ctx) => deleteMetric(ctx, m)), [run]);
@@ -178,6 +178,7 @@ export function PatientDetailScreen() {
         </Fab>
       )}
       {dialogs}
+      {entryWarmup}
     </Box>
   );
 }
