@@ -17,8 +17,9 @@ import { readEach, type UnreadableRecords } from './unreadable';
  */
 export type ListReading = { readonly skipUnreadable?: boolean };
 
-/** Values one request of a long read takes: few enough to be read into records at once. */
-const READ_BATCH = 2000;
+/** Values one request of a long read takes: few enough that one request and its reading into
+ * records stay a short task on a slow phone. */
+const READ_BATCH = 500;
 
 /** The values of one patient and code over a span of days. */
 export type DayRange = { patientId: string; code: string; fromDay: string; toDay: string };
