@@ -22,6 +22,7 @@ import { patientSectionItems } from './dayListItems';
 import { MetricRow } from './MetricRow';
 import { NoPatients } from './NoPatients';
 import { avatarLetter } from './patientText';
+import { useShownHistories } from './useShownHistories';
 import { PatientDayList, WindowedDayList } from './WindowedDayList';
 
 const ALL = '';
@@ -114,8 +115,9 @@ function AllPatientsList({ patients }: { patients: readonly Patient[] }) {
       }),
     [],
   );
+  const shown = useShownHistories(ids, histories);
   const items = patientSectionItems(
-    ids.map((patientId, i) => ({ patientId, open: opened(i), state: histories[i]! })),
+    ids.map((patientId, i) => ({ patientId, open: opened(i), state: shown(patientId) })),
   );
   const byId = new Map(patients.map((p, i) => [p.id, i]));
   return (

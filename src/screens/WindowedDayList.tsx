@@ -26,6 +26,7 @@ import { usePatientHistory, useReadOlder } from '../data/queries';
 import { rowContentStyles } from './MetricRowContent';
 import { historyItems, type DayListItem } from './dayListItems';
 import { RowTextsProvider } from './rowTexts';
+import { useShownHistories } from './useShownHistories';
 
 type AnyVirtualizer = Virtualizer<Window, Element>;
 type RowItem = Extract<DayListItem, { kind: 'row' }>;
@@ -69,7 +70,9 @@ export function PatientDayList({
 }) {
   const history = usePatientHistory(patientId);
   const { readOlder, failed } = useReadOlder();
-  const items = useMemo(() => historyItems(patientId, history), [patientId, history]);
+  const ids = useMemo(() => [patientId], [patientId]);
+  const state = useShownHistories(ids, [history])(patientId);
+  const items = useMemo(() => historyItems(patientId, state), [patientId, state]);
   return (
     <WindowedDayList
       items={items}

@@ -1,0 +1,53 @@
+import { useDeferredValue, useState } from 'react';
+import type { PatientHistory } from '../data/history';
+import type { HistoryState } from './dayListItems';
+
+/** What a history query gives, as far as a day list needs it. */
+export type HistoryResult =
+  | { readonly status: 'pending' }
+  | { readonly status: 'error'; readonly error: unknown }
+  | { readonly status: 'success'; readonly data: PatientHistory };
+
+const PENDING: HistoryState = { status: 'pending' };
+const ofData = new WeakMap<PatientHistory, HistoryState>();
+const ofError = new WeakMap<object, HistoryState>();
+
+/** The state of a query result, the same object for as long as its data (or error) is. */
+function stateOf(result: HistoryResult): HistoryState {
+  if (result.status === 'pending') return PENDING;
+  if (result.status === 'success') {
+    let state = ofData.get(result.data);
+    if (!state) ofData.set(result.data, (state = { status: 'success', data: result.data }));
+    return state;
+  }
+  const { error } = result;
+  if (typeof error !== 'object' || error === null) return { status: 'error', error };
+  let state = ofError.get(error);
+  if (!state) ofError.set(error, (state = { status: 'error', error }));
+  return state;
+}
+
+type Shown = { readonly patientIds: readonly string[]; readonly states: readonly HistoryState[] };
+
+const same = (a: Shown, b: Shown) =>
+  a.patientIds === b.patientIds && a.states.every((s, i) => s === b.states[i]);
+
+/**
+ * The patients' histories as their day list shows them. A read of older days can bring
+ * thousands of lines at once: the lines it adds are built and drawn in React's interruptible
+ * time, so that work never lands in one long task with the list's commit; the lines read before
+ * stay shown meanwhile. A patient not shown before is given at once.
+ */
+export function useShownHistories(
+  patientIds: readonly string[],
+  results: readonly HistoryResult[],
+): (patientId: string) => HistoryState {
+  const now: Shown = { patientIds, states: results.map(stateOf) };
+  const [kept, setKept] = useState(now);
+  if (!same(kept, now)) setKept(now);
+  const shown = useDeferredValue(kept);
+  return (patientId) => {
+    const i = shown.patientIds.indexOf(patientId);
+    return i >= 0 ? shown.states[i]! : (now.states[patientIds.indexOf(patientId)] ?? PENDING);
+  };
+}
