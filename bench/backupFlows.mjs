@@ -4,7 +4,7 @@
 // put per record for the restore. The longest main-thread task is recorded during each.
 import { readFileSync } from 'node:fs';
 import { LONG_TASKS, PICK_STUB, SAVE_STUB, pageTools } from './pageTools.mjs';
-import { withPreview } from './production.mjs';
+import { profiled, withPreview } from './production.mjs';
 import { seedInPage } from './seed.mjs';
 
 const VALUES = 100_000;
@@ -193,7 +193,11 @@ export async function measureBackupFlows(browser) {
       await page.getByRole('button', { name: data.import_dump }).waitFor();
       await page.evaluate(pickBackup);
       await slow();
-      restore.push(await page.evaluate(restoreBy, { label: data.import_dump, title: data.report }));
+      const restoreOnce = () =>
+        page.evaluate(restoreBy, { label: data.import_dump, title: data.report });
+      restore.push(
+        run === RUNS - 1 ? await profiled(cdp, 'restore', restoreOnce) : await restoreOnce(),
+      );
       await fast();
       await settle();
     }

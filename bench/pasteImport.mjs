@@ -4,7 +4,7 @@
 // value of their test on their day and replace it.
 import { readFileSync } from 'node:fs';
 import { LONG_TASKS, pageTools } from './pageTools.mjs';
-import { withPreview } from './production.mjs';
+import { profiled, withPreview } from './production.mjs';
 import { seedInPage } from './seed.mjs';
 
 const ITEMS = 2_000;
@@ -105,10 +105,9 @@ export async function measurePasteImport(browser) {
         { label: data.json_text, text },
       );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const result = await page.evaluate(clickImport, {
-        importLabel: data.import,
-        reportLabel: data.report,
-      });
+      const click = () =>
+        page.evaluate(clickImport, { importLabel: data.import, reportLabel: data.report });
+      const result = run === RUNS - 1 ? await profiled(cdp, 'paste-import', click) : await click();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       ours.push(result.ms);
       report = result.text;

@@ -18,10 +18,12 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type RefObject,
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppScope } from '../data/AppScopeProvider';
+import { MemoryState } from '../data/valueStore';
 import type { JsonMap } from '../data/mapReading';
 import type { NameMatch } from '../data/testNames';
 import { importFailureText } from './failureText';
@@ -109,7 +111,9 @@ export function LabImportDialog({
   const field = useRef<HTMLTextAreaElement>(null);
   const [policy, setPolicy] = useState<ConflictPolicy>('replaceWithNew');
   const [busy, setBusy] = useState(false);
-  const [progress, setProgress] = useState<Progress | null>(null);
+  // Watched by the bar alone: an import's progress does not render the dialog again.
+  const [progress] = useState(() => new MemoryState<Progress | null>(null));
+  const setProgress = progress.set;
   const [result, setResult] = useState<ImportResult | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [stage, setStage] = useState<Stage>({ kind: 'paste' });
@@ -350,11 +354,7 @@ export function LabImportDialog({
         {/* Kept in the page while the review is shown, so the pasted text stays. */}
         <Box hidden={stage.kind !== 'paste'}>
           <PasteFields field={field} policy={policy} onPolicy={setPolicy} />
-          {progress && progress.total > 0 && (
-            <Box sx={{ mt: '12px' }}>
-              <ImportProgress progress={progress} />
-            </Box>
-          )}
+          <LiveProgress source={progress} />
           {error !== null && <FailureLines text={error} />}
           {result && (
             <Box sx={{ mt: '12px' }}>
@@ -485,6 +485,16 @@ const PasteFields = memo(function PasteFields({
     </>
   );
 });
+
+function LiveProgress({ source }: { source: MemoryState<Progress | null> }) {
+  const progress = useSyncExternalStore(source.subscribe, source.get);
+  if (!progress || progress.total === 0) return null;
+  return (
+    <Box sx={{ mt: '12px' }}>
+      <ImportProgress progress={progress} />
+    </Box>
+  );
+}
 
 /** What failed, with the engine's own words (any later lines) as a smaller detail. */
 function FailureLines({ text }: { text: string }) {
