@@ -1,7 +1,8 @@
 import { DialogContent, DialogTitle } from '@mui/material';
 import { AppDialog } from '../ui/BackClosingModals';
-import { useId, useState } from 'react';
+import { useId, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
+import { MemoryState } from '../data/valueStore';
 import { ImportProgress, type Progress } from './ImportProgress';
 
 /** Stands while a file or dump import runs; it cannot be dismissed, the run cannot be undone. */
@@ -17,18 +18,30 @@ export function ImportProgressDialog({
   const [last, setLast] = useState(progress);
   if (progress !== null && progress !== last) setLast(progress);
   const open = progress !== null;
-  progress = progress ?? last;
-  return (
-    <AppDialog
-      open={open}
-      aria-labelledby={titleId}
-      aria-busy
-      slotProps={{ paper: { sx: { width: 360, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
-    >
-      <DialogTitle id={titleId}>{title ?? t('data.importing')}</DialogTitle>
-      <DialogContent>
-        {progress && <ImportProgress progress={progress} label={title} />}
-      </DialogContent>
-    </AppDialog>
+  const shownProgress = progress ?? last;
+  // The bar alone watches the progress: a long import does not render the dialog again each step.
+  const [source] = useState(() => new MemoryState(shownProgress));
+  useLayoutEffect(() => source.set(shownProgress), [source, shownProgress]);
+  const shownTitle = title ?? t('data.importing');
+  return useMemo(
+    () => (
+      <AppDialog
+        open={open}
+        aria-labelledby={titleId}
+        aria-busy
+        slotProps={{ paper: { sx: { width: 360, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
+      >
+        <DialogTitle id={titleId}>{shownTitle}</DialogTitle>
+        <DialogContent>
+          <LiveProgress source={source} label={title} />
+        </DialogContent>
+      </AppDialog>
+    ),
+    [open, titleId, shownTitle, source, title],
   );
+}
+
+function LiveProgress({ source, label }: { source: MemoryState<Progress | null>; label?: string }) {
+  const progress = useSyncExternalStore(source.subscribe, source.get);
+  return progress && <ImportProgress progress={progress} label={label} />;
 }

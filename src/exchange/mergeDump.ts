@@ -14,7 +14,7 @@ import { readDump, type ReadDump } from './readDump';
 import { ensureStorageFor } from './storageGuard';
 
 // A backup's items are decided this many at a time; the page draws between the parts.
-const PLAN_STEP = 2_000;
+const PLAN_STEP = 500;
 const BREATH_EVERY_MS = 40;
 
 /** Whether the work since the last pause took a while; awaited inline, on Dexie's promise. */
