@@ -1,5 +1,5 @@
 import { toWire } from './jobErrors';
-import { JOBS, type JobName, type JobRun } from './jobs';
+import { JOBS, WIRE_MESSAGES, type JobName, type JobRun } from './jobs';
 import type { JobReply, JobRequest } from './workerJob';
 
 type WorkerScope = {
@@ -11,6 +11,7 @@ const scope = self as unknown as WorkerScope;
 let run: JobRun<unknown, unknown> | null = null;
 let failure: { error: unknown } | null = null;
 let sent = -1;
+let messages: (part: unknown) => unknown[] = (part) => [part];
 
 // Progress is sent in whole percent, so a large file does not flood the page with messages.
 const io = {
@@ -21,7 +22,7 @@ const io = {
     scope.postMessage({ kind: 'progress', fraction });
   },
   emit(part: unknown) {
-    scope.postMessage({ kind: 'part', part });
+    for (const message of messages(part)) scope.postMessage({ kind: 'part', part: message });
   },
 };
 
@@ -33,6 +34,8 @@ scope.onmessage = ({ data }) => {
   try {
     if (data.type === 'start') {
       const start = JOBS[data.name as JobName] as (s: unknown, i: typeof io) => typeof run;
+      const split = WIRE_MESSAGES[data.name as JobName] as typeof messages | undefined;
+      if (split) messages = split;
       run = start(data.start, io);
     } else if (data.type === 'part') run!.add(data.part);
     else {

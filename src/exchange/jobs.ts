@@ -84,6 +84,31 @@ const once = <R>(work: () => R | Promise<R>): JobRun<never, R> => ({
 // Read items go to the page in parts of this size, so that no one message takes long to unpack.
 const ITEMS_PER_PART = 5_000;
 
+// Over the worker's wire a part of read items goes in messages of at most this many, so that the
+// page never spends long unpacking one; the page puts them together again.
+const ITEMS_PER_MESSAGE = 1_000;
+
+function itemMessages(read: readonly ReadItem[], from: number): DumpPart[] {
+  const out: DumpPart[] = [];
+  for (let at = from; at < read.length; at += ITEMS_PER_MESSAGE) {
+    out.push({ kind: 'items', read: read.slice(at, at + ITEMS_PER_MESSAGE) });
+  }
+  return out;
+}
+
+/** The messages a job's part is posted in from the worker, where it is large. */
+export const WIRE_MESSAGES: { [K in JobName]?: (part: OutOf<K>) => OutOf<K>[] } = {
+  dump: (part) => {
+    if (part.kind === 'items') return itemMessages(part.read, 0);
+    if (part.kind !== 'entry' || part.entry.read.length <= ITEMS_PER_MESSAGE) return [part];
+    const { read } = part.entry;
+    return [
+      { kind: 'entry', entry: { ...part.entry, read: read.slice(0, ITEMS_PER_MESSAGE) } },
+      ...itemMessages(read, ITEMS_PER_MESSAGE),
+    ];
+  },
+};
+
 function append<T>(list: T[], more: readonly T[]): void {
   for (const item of more) list.push(item);
 }
