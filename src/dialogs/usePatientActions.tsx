@@ -1,4 +1,12 @@
-import { Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { queries, useInvalidate, useRepositories } from '../data/queries';
@@ -8,7 +16,7 @@ import { useSnackbar } from '../ui/Snackbar';
 import { useDialogHost } from '../ui/useDialogHost';
 import { useIsShown } from '../ui/useIsShown';
 import { preloadable } from '../ui/preloadable';
-import { whenIdle } from '../ui/whenIdle';
+import { whenIdle, whenQuiet } from '../ui/whenIdle';
 import type { ActionContext, Dialogs } from './patientActions';
 import type { RenameChoice } from './renameTest';
 
@@ -36,8 +44,9 @@ const entryWarmup = preloadable(async () => (await import('./EntryFormWarmup')).
 
 /**
  * On a page whose main action is adding a value: once the page is idle, fetches the value form
- * and the yes/no question, reads the catalog and remembered names the form lists, and draws the
- * form's fields once out of sight, so that they open at once. Render what it returns.
+ * and the yes/no question, reads the catalog and remembered names the form lists, and, once the
+ * person leaves the page alone, draws the form's fields out of sight, so that they open at once.
+ * Render what it returns.
  */
 export function usePreparedEntryForm(patientId: string): ReactNode {
   const client = useQueryClient();
@@ -45,6 +54,7 @@ export function usePreparedEntryForm(patientId: string): ReactNode {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let stopped = false;
+    let cancelDrawing = () => {};
     const cancel = whenIdle(() => {
       // A failure shows when the dialog is opened.
       confirmDialog.preload().catch(() => undefined);
@@ -54,13 +64,18 @@ export function usePreparedEntryForm(patientId: string): ReactNode {
         client.prefetchQuery(queries.catalogEntries(repositories)),
         client.prefetchQuery(queries.nameAliases(repositories)),
       ]).then(
-        () => !stopped && setReady(true),
+        () => {
+          // Drawing the fields is a long piece of work: not while the person scrolls or taps,
+          // and in interruptible time, so that what they do next goes first.
+          if (!stopped) cancelDrawing = whenQuiet(() => startTransition(() => setReady(true)));
+        },
         () => undefined,
       );
     });
     return () => {
       stopped = true;
       cancel();
+      cancelDrawing();
     };
   }, [client, repositories]);
   return ready ? <entryWarmup.Component patientId={patientId} /> : null;

@@ -10,3 +10,35 @@ export function whenIdle(work: () => void): () => void {
   const handle = setTimeout(work, 200);
   return () => clearTimeout(handle);
 }
+
+// What a person does to the page; a scroll of any element is seen on its way down.
+const ACTIVITY = ['scroll', 'wheel', 'pointerdown', 'keydown', 'touchstart'] as const;
+
+/**
+ * Runs `work` once the person has left the page alone for `quietMs` and it is idle: for work
+ * heavy enough to be felt if it landed in the middle of a scroll or a tap.
+ */
+export function whenQuiet(work: () => void, quietMs = 500): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelIdle = () => {};
+  const stop = () => {
+    for (const type of ACTIVITY) window.removeEventListener(type, restart, true);
+    clearTimeout(timer);
+    cancelIdle();
+  };
+  function restart() {
+    clearTimeout(timer);
+    cancelIdle();
+    timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => {
+        stop();
+        work();
+      });
+    }, quietMs);
+  }
+  for (const type of ACTIVITY) {
+    window.addEventListener(type, restart, { capture: true, passive: true });
+  }
+  restart();
+  return stop;
+}

@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { whenQuiet } from './whenIdle';
+
+describe('whenQuiet', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('runs the work once the page has been left alone and is idle', () => {
+    const work = vi.fn();
+    whenQuiet(work, 500);
+    vi.advanceTimersByTime(499);
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1 + 200);
+    expect(work).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5000);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a scroll of an inner element',
+      () =>
+        document.body.appendChild(document.createElement('div')).dispatchEvent(new Event('scroll')),
+    ],
+    ['a tap', () => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))],
+    ['a key', () => document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true }))],
+  ])('%s starts the quiet time again, also while waiting for idle', (_, act) => {
+    const work = vi.fn();
+    whenQuiet(work, 500);
+    vi.advanceTimersByTime(400);
+    act();
+    vi.advanceTimersByTime(400);
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(100 + 100);
+    act();
+    vi.advanceTimersByTime(500 + 100);
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(100);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing once cancelled, and stops listening', () => {
+    const work = vi.fn();
+    const remove = vi.spyOn(window, 'removeEventListener');
+    const cancel = whenQuiet(work, 500);
+    vi.advanceTimersByTime(600);
+    cancel();
+    vi.advanceTimersByTime(5000);
+    expect(work).not.toHaveBeenCalled();
+    expect(remove.mock.calls.map(([type]) => type)).toEqual(
+      expect.arrayContaining(['scroll', 'pointerdown', 'keydown']),
+    );
+  });
+});
