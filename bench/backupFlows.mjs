@@ -4,8 +4,7 @@
 // put per record for the restore. The longest main-thread task is recorded during each.
 import { readFileSync } from 'node:fs';
 import { LONG_TASKS, PICK_STUB, SAVE_STUB, pageTools } from './pageTools.mjs';
-import { profiled, withPreview } from './production.mjs';
-import { seedInPage } from './seed.mjs';
+import { profiled, withPreview, withSeededPage } from './production.mjs';
 
 const VALUES = 100_000;
 const PATIENTS = 5;
@@ -133,97 +132,96 @@ const best = (runs) => runs.reduce((a, b) => (b.ms < a.ms ? b : a));
 const longestOf = (runs) => Math.max(...runs.map((r) => r.longest));
 
 export async function measureBackupFlows(browser) {
-  return withPreview(async (base) => {
-    const context = await browser.newContext({
-      serviceWorkers: 'block',
-      viewport: { width: 393, height: 851 },
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error('[backup]', error));
-    await page.addInitScript(LONG_TASKS);
-    await page.addInitScript(SAVE_STUB);
-    await page.addInitScript(PICK_STUB);
-    await page.addInitScript(pageTools);
-    await page.goto(`${base}timeline`);
+  return withPreview((base) =>
+    withSeededPage(
+      browser,
+      base,
+      {
+        patients: PATIENTS,
+        values: VALUES,
+        cpu: 1,
+        init: [LONG_TASKS, SAVE_STUB, PICK_STUB, pageTools],
+      },
+      ({ page, cdp, throttle }) => measureOn(page, cdp, throttle, base),
+    ),
+  );
+}
+
+async function measureOn(page, cdp, throttle, base) {
+  page.on('pageerror', (error) => console.error('[backup]', error));
+  const slow = () => throttle(4);
+  const fast = () => throttle(1);
+
+  const backup = [];
+  const zip = [];
+  const plain = { backup: [], zip: [], restore: [] };
+  for (let run = 0; run < RUNS; run++) {
+    await page.goto(`${base}patients`);
     await page.getByRole('banner').waitFor();
-    await page.evaluate(seedInPage, { patients: PATIENTS, values: VALUES });
-    const cdp = await context.newCDPSession(page);
-    const slow = () => cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const fast = () => cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    const backup = [];
-    const zip = [];
-    const plain = { backup: [], zip: [], restore: [] };
-    for (let run = 0; run < RUNS; run++) {
-      await page.goto(`${base}patients`);
-      await page.getByRole('banner').waitFor();
-      await page.getByRole('button', { name: data.export_dump, exact: true }).click();
-      await page.getByRole('dialog', { name: data.backup_title }).waitFor();
-      await slow();
-      backup.push(
-        await page.evaluate(saveBy, { selector: 'button[type="submit"]', text: data.save_backup }),
-      );
-      await fast();
-      await page.evaluate(keepBackup);
-
-      await page.goto(`${base}patients/p0`);
-      await page.getByRole('banner').waitFor();
-      await page.getByRole('banner').getByRole('button', { name: data.export }).click();
-      await page.getByRole('button', { name: data.export_format_zip }).waitFor();
-      await slow();
-      zip.push(
-        await page.evaluate(saveBy, { selector: '[role="button"]', text: data.export_format_zip }),
-      );
-      await fast();
-    }
-    await page.evaluate(FFLATE);
+    await page.getByRole('button', { name: data.export_dump, exact: true }).click();
+    await page.getByRole('dialog', { name: data.backup_title }).waitFor();
     await slow();
-    for (let run = 0; run < RUNS; run++) {
-      plain.backup.push(await page.evaluate(plainBackup));
-      plain.zip.push(await page.evaluate(plainZip));
-      plain.restore.push(await page.evaluate(plainRestore));
-    }
+    backup.push(
+      await page.evaluate(saveBy, { selector: 'button[type="submit"]', text: data.save_backup }),
+    );
     await fast();
+    await page.evaluate(keepBackup);
 
-    const restore = [];
-    for (let run = 0; run < RUNS; run++) {
-      await page.evaluate((stores) => window.__tools.clearStores(stores), ['patients', 'metrics']);
-      await page.goto(`${base}patients`);
-      await page.getByRole('button', { name: data.import_dump }).waitFor();
-      await page.evaluate(pickBackup);
-      await slow();
-      const restoreOnce = () =>
-        page.evaluate(restoreBy, { label: data.import_dump, title: data.report });
-      restore.push(
-        run === RUNS - 1 ? await profiled(cdp, 'restore', restoreOnce) : await restoreOnce(),
-      );
-      await fast();
-      await settle();
-    }
-    await context.close();
+    await page.goto(`${base}patients/p0`);
+    await page.getByRole('banner').waitFor();
+    await page.getByRole('banner').getByRole('button', { name: data.export }).click();
+    await page.getByRole('button', { name: data.export_format_zip }).waitFor();
+    await slow();
+    zip.push(
+      await page.evaluate(saveBy, { selector: '[role="button"]', text: data.export_format_zip }),
+    );
+    await fast();
+  }
+  await page.evaluate(FFLATE);
+  await slow();
+  for (let run = 0; run < RUNS; run++) {
+    plain.backup.push(await page.evaluate(plainBackup));
+    plain.zip.push(await page.evaluate(plainZip));
+    plain.restore.push(await page.evaluate(plainRestore));
+  }
+  await fast();
 
-    const added = /Added: (\d+)/.exec(restore[0].text)?.[1];
-    const lines = [];
-    let ok = Number(added) === VALUES;
-    if (!ok) lines.push(`restore did not add every value: ${restore[0].text}`);
-    const figure = (label, ours, baseline, baselineLabel) => {
-      const ratio = best(ours).ms / best(baseline).ms;
-      const longest = longestOf(ours);
-      const ratioOk = ratio <= BUDGET;
-      const taskOk = longest <= LONGEST_TASK_MS;
-      ok &&= ratioOk && taskOk;
-      lines.push(
-        `${label}, ${VALUES.toLocaleString('en')} values, 4× CPU: ${best(ours).ms.toFixed(0)} ms ` +
-          `vs ${baselineLabel} ${best(baseline).ms.toFixed(0)} ms = ${ratio.toFixed(2)}× ` +
-          `(budget ≤ ${BUDGET}×: ${ratioOk ? 'ok' : 'OVER'})`,
-        `  longest main-thread task ${longest.toFixed(0)} ms ` +
-          `(budget ≤ ${LONGEST_TASK_MS} ms: ${taskOk ? 'ok' : 'OVER'})`,
-      );
-    };
-    figure('backup export', backup, plain.backup, 'reading the stores + JSON.stringify');
-    figure('ZIP export', zip, plain.zip, 'reading the stores + JSON.stringify + zipSync');
-    figure('restore', restore, plain.restore, 'JSON.parse + putting the same records');
-    return { ok, lines };
-  });
+  const restore = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.evaluate((stores) => window.__tools.clearStores(stores), ['patients', 'metrics']);
+    await page.goto(`${base}patients`);
+    await page.getByRole('button', { name: data.import_dump }).waitFor();
+    await page.evaluate(pickBackup);
+    await slow();
+    const restoreOnce = () =>
+      page.evaluate(restoreBy, { label: data.import_dump, title: data.report });
+    restore.push(
+      run === RUNS - 1 ? await profiled(cdp, 'restore', restoreOnce) : await restoreOnce(),
+    );
+    await fast();
+    await settle();
+  }
+
+  const added = /Added: (\d+)/.exec(restore[0].text)?.[1];
+  const lines = [];
+  let ok = Number(added) === VALUES;
+  if (!ok) lines.push(`restore did not add every value: ${restore[0].text}`);
+  const figure = (label, ours, baseline, baselineLabel) => {
+    const ratio = best(ours).ms / best(baseline).ms;
+    const longest = longestOf(ours);
+    const ratioOk = ratio <= BUDGET;
+    const taskOk = longest <= LONGEST_TASK_MS;
+    ok &&= ratioOk && taskOk;
+    lines.push(
+      `${label}, ${VALUES.toLocaleString('en')} values, 4× CPU: ${best(ours).ms.toFixed(0)} ms ` +
+        `vs ${baselineLabel} ${best(baseline).ms.toFixed(0)} ms = ${ratio.toFixed(2)}× ` +
+        `(budget ≤ ${BUDGET}×: ${ratioOk ? 'ok' : 'OVER'})`,
+      `  longest main-thread task ${longest.toFixed(0)} ms ` +
+        `(budget ≤ ${LONGEST_TASK_MS} ms: ${taskOk ? 'ok' : 'OVER'})`,
+    );
+  };
+  figure('backup export', backup, plain.backup, 'reading the stores + JSON.stringify');
+  figure('ZIP export', zip, plain.zip, 'reading the stores + JSON.stringify + zipSync');
+  figure('restore', restore, plain.restore, 'JSON.parse + putting the same records');
+  return { ok, lines };
 }

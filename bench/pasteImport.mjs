@@ -4,7 +4,7 @@
 // value of their test on their day and replace it.
 import { readFileSync } from 'node:fs';
 import { LONG_TASKS, pageTools } from './pageTools.mjs';
-import { profiled, withPreview } from './production.mjs';
+import { median, profiled, withPreview, withSeededPage } from './production.mjs';
 import { seedInPage } from './seed.mjs';
 
 const ITEMS = 2_000;
@@ -71,80 +71,77 @@ async function rawPut(records) {
   return ms;
 }
 
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-
 export async function measurePasteImport(browser) {
-  return withPreview(async (base) => {
-    const context = await browser.newContext({
-      serviceWorkers: 'block',
-      viewport: { width: 393, height: 851 },
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error('[paste-import]', error));
-    await page.addInitScript(LONG_TASKS);
-    await page.addInitScript(pageTools);
-    const cdp = await context.newCDPSession(page);
-    const text = answer();
-    const ours = [];
-    let report = '';
-    let records = [];
-    for (let run = 0; run < RUNS; run++) {
-      await page.goto(`${base}timeline`);
-      await page.getByRole('banner').waitFor();
-      await page.evaluate(seedInPage, { patients: PATIENTS, values: STORED });
-      const before = await page.evaluate(() => window.__tools.readStores(['metrics']));
-      await page.goto(`${base}patients/p0`);
-      await page.getByRole('button', { name: data.import_json }).click();
-      const field = page.getByRole('textbox', { name: data.json_text });
-      await field.waitFor();
-      await page.evaluate(
-        ({ label, text }) => {
-          document.querySelector(`textarea[aria-label="${label}"]`).value = text;
-        },
-        { label: data.json_text, text },
-      );
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const click = () =>
-        page.evaluate(clickImport, { importLabel: data.import, reportLabel: data.report });
-      const result = run === RUNS - 1 ? await profiled(cdp, 'paste-import', click) : await click();
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      ours.push(result.ms);
-      report = result.text;
-      if (run === 0) {
-        // New values and the stored ones they replaced in place (same id, new content).
-        const known = new Map(before.metrics.map((m) => [m.id, JSON.stringify(m)]));
-        const after = await page.evaluate(() => window.__tools.readStores(['metrics']));
-        records = after.metrics.filter((m) => known.get(m.id) !== JSON.stringify(m));
-      }
-    }
-    const plain = [];
-    for (let run = 0; run < RUNS; run++) {
-      await page.goto(`${base}timeline`);
-      await page.getByRole('banner').waitFor();
-      await page.evaluate(seedInPage, { patients: PATIENTS, values: STORED });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      plain.push(await page.evaluate(rawPut, records));
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    }
-    await context.close();
+  return withPreview((base) =>
+    withSeededPage(
+      browser,
+      base,
+      { patients: 0, values: 0, cpu: 1, init: [LONG_TASKS, pageTools] },
+      ({ page, cdp }) => measureOn(page, cdp, base),
+    ),
+  );
+}
 
-    const ms = median(ours);
-    const baseline = median(plain);
-    const ratio = ms / baseline;
-    const stored = records.length === ITEMS;
-    const ok = stored && ratio <= BUDGET;
-    const counts = report.replace(/^Report/, '').replace(/(\d)(?=[A-Z])/g, '$1, ');
-    return {
-      ok,
-      lines: [
-        `paste import of ${ITEMS.toLocaleString('en')} items, click → report, 4× CPU, ` +
-          `${STORED.toLocaleString('en')} values stored: ${ms.toFixed(0)} ms vs a raw put of ` +
-          `the same ${records.length} records ${baseline.toFixed(0)} ms = ${ratio.toFixed(2)}× ` +
-          `(budget ≤ ${BUDGET}×: ${ok ? 'ok' : 'OVER'})`,
-        `  report: ${counts}`,
-        ...(stored ? [] : [`  the import stored ${records.length} records, not ${ITEMS}`]),
-      ],
-    };
-  });
+async function measureOn(page, cdp, base) {
+  page.on('pageerror', (error) => console.error('[paste-import]', error));
+  const text = answer();
+  const ours = [];
+  let report = '';
+  let records = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.goto(`${base}timeline`);
+    await page.getByRole('banner').waitFor();
+    await page.evaluate(seedInPage, { patients: PATIENTS, values: STORED });
+    const before = await page.evaluate(() => window.__tools.readStores(['metrics']));
+    await page.goto(`${base}patients/p0`);
+    await page.getByRole('button', { name: data.import_json }).click();
+    const field = page.getByRole('textbox', { name: data.json_text });
+    await field.waitFor();
+    await page.evaluate(
+      ({ label, text }) => {
+        document.querySelector(`textarea[aria-label="${label}"]`).value = text;
+      },
+      { label: data.json_text, text },
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const click = () =>
+      page.evaluate(clickImport, { importLabel: data.import, reportLabel: data.report });
+    const result = run === RUNS - 1 ? await profiled(cdp, 'paste-import', click) : await click();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    ours.push(result.ms);
+    report = result.text;
+    if (run === 0) {
+      // New values and the stored ones they replaced in place (same id, new content).
+      const known = new Map(before.metrics.map((m) => [m.id, JSON.stringify(m)]));
+      const after = await page.evaluate(() => window.__tools.readStores(['metrics']));
+      records = after.metrics.filter((m) => known.get(m.id) !== JSON.stringify(m));
+    }
+  }
+  const plain = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.goto(`${base}timeline`);
+    await page.getByRole('banner').waitFor();
+    await page.evaluate(seedInPage, { patients: PATIENTS, values: STORED });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    plain.push(await page.evaluate(rawPut, records));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+
+  const ms = median(ours);
+  const baseline = median(plain);
+  const ratio = ms / baseline;
+  const stored = records.length === ITEMS;
+  const ok = stored && ratio <= BUDGET;
+  const counts = report.replace(/^Report/, '').replace(/(\d)(?=[A-Z])/g, '$1, ');
+  return {
+    ok,
+    lines: [
+      `paste import of ${ITEMS.toLocaleString('en')} items, click → report, 4× CPU, ` +
+        `${STORED.toLocaleString('en')} values stored: ${ms.toFixed(0)} ms vs a raw put of ` +
+        `the same ${records.length} records ${baseline.toFixed(0)} ms = ${ratio.toFixed(2)}× ` +
+        `(budget ≤ ${BUDGET}×: ${ok ? 'ok' : 'OVER'})`,
+      `  report: ${counts}`,
+      ...(stored ? [] : [`  the import stored ${records.length} records, not ${ITEMS}`]),
+    ],
+  };
 }

@@ -36,7 +36,7 @@ export async function withPreview(work) {
 
 // A phone-sized page of the production build (service worker off, so nothing comes from a
 // precache), with `patients` and `values` written into its database before the app reads them.
-// `init` is a script run before every page load after the seed. The CPU is slowed `cpu` times
+// `init` is a script (or a list of them) run before every page load after the seed. The CPU is slowed `cpu` times
 // once set up; `throttle(rate)` changes it. The context is closed when `work` ends.
 export async function withSeededPage(browser, base, options, work) {
   const { patients = 1, values = 0, cpu = 4, init, touch = true } = options;
@@ -50,7 +50,7 @@ export async function withSeededPage(browser, base, options, work) {
     await page.goto(`${base}timeline`);
     await page.getByRole('banner').waitFor();
     if (patients || values) await page.evaluate(seedInPage, { patients, values });
-    if (init) await page.addInitScript(init);
+    for (const script of [init ?? []].flat()) await page.addInitScript(script);
     const cdp = await context.newCDPSession(page);
     const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
     if (cpu > 1) await throttle(cpu);
