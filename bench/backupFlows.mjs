@@ -4,14 +4,14 @@
 // put per record for the restore. The longest main-thread task is recorded during each.
 import { readFileSync } from 'node:fs';
 import { LONG_TASKS, PICK_STUB, SAVE_STUB, pageTools } from './pageTools.mjs';
-import { profiled, withPreview, withSeededPage } from './production.mjs';
+import { englishTexts, profiled, withPreview, withSeededPage } from './production.mjs';
 
 const VALUES = 100_000;
 const PATIENTS = 5;
 const RUNS = 2;
 const BUDGET = 1.5;
 const LONGEST_TASK_MS = 200;
-const data = JSON.parse(readFileSync('public/assets/i18n/en/data.json', 'utf8'));
+const data = englishTexts('data');
 const FFLATE = readFileSync('node_modules/fflate/umd/index.js', 'utf8');
 
 // Long tasks are reported after they end: a short wait lets the last one in.

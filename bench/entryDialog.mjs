@@ -1,15 +1,14 @@
 // Opening the "Add value" form on a patient page, click → form shown with its test field ready,
 // against opening the plain delete question on the same app, on a production build at 4× CPU
 // slowdown, phone size. Each run is a fresh page, so the first opening of the session is measured.
-import { readFileSync } from 'node:fs';
-import { withPreview } from './production.mjs';
+import { englishTexts, withPreview } from './production.mjs';
 import { seedInPage } from './seed.mjs';
 
 const BUDGET_MS = 200;
 const RUNS = 7;
 const VALUES = 1000;
-const metric = JSON.parse(readFileSync('public/assets/i18n/en/metric.json', 'utf8'));
-const app = JSON.parse(readFileSync('public/assets/i18n/en/app.json', 'utf8'));
+const metric = englishTexts('metric');
+const app = englishTexts('app');
 
 // An empty patient beside the seeded one: only a patient without values may be deleted.
 function addEmptyPatient(id) {

@@ -2,9 +2,8 @@
 // report shows, against a raw put of the records it stored, into a patient of a family with
 // 10,000 stored values; production build, 4× CPU slowdown, phone size. Some items meet a stored
 // value of their test on their day and replace it.
-import { readFileSync } from 'node:fs';
 import { LONG_TASKS, pageTools } from './pageTools.mjs';
-import { median, profiled, withPreview, withSeededPage } from './production.mjs';
+import { englishTexts, median, profiled, withPreview, withSeededPage } from './production.mjs';
 import { seedInPage } from './seed.mjs';
 
 const ITEMS = 2_000;
@@ -12,7 +11,7 @@ const STORED = 10_000;
 const PATIENTS = 5;
 const RUNS = 3;
 const BUDGET = 3;
-const data = JSON.parse(readFileSync('public/assets/i18n/en/data.json', 'utf8'));
+const data = englishTexts('data');
 
 // The seed's names and days (see seed.mjs): every 10th item lands on a day of patient p0 that
 // holds a value of its test.

@@ -1,6 +1,6 @@
 // A production build served by Vite's preview server, built once per benchmark run.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
@@ -78,3 +78,7 @@ export async function profiled(cdp, name, work) {
     writeFileSync(join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
   }
 }
+
+// The English texts of one namespace, to find the app's controls by the names a person reads.
+export const englishTexts = (namespace) =>
+  JSON.parse(readFileSync(`public/assets/i18n/en/${namespace}.json`, 'utf8'));

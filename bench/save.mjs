@@ -1,11 +1,10 @@
 // Save a value on the patient page until its row shows: a patient with 10,000 values against
 // one with 10, on a production build at 4× CPU slowdown, phone size.
-import { readFileSync } from 'node:fs';
-import { median, withPreview, withSeededPage } from './production.mjs';
+import { englishTexts, median, withPreview, withSeededPage } from './production.mjs';
 
 const BUDGET = 1.3;
 const RUNS = 5;
-const metric = JSON.parse(readFileSync('public/assets/i18n/en/metric.json', 'utf8'));
+const metric = englishTexts('metric');
 
 const pad = (n) => String(n).padStart(2, '0');
 const today = () => {
