@@ -518,6 +518,9 @@ export function inTransaction<T>(
 export const pauseInTransaction = (): Promise<void> =>
   Dexie.waitFor(new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
+/** Waits inside a transaction for what comes from outside the database, keeping it open. */
+export const waitInTransaction = <T>(promise: Promise<T>): Promise<T> => Dexie.waitFor(promise);
+
 /** The patients and values as stored, unread: what is saved when the records cannot be trusted. */
 export type RawRecords = { readonly patients: unknown[]; readonly metrics: unknown[] };
 

@@ -11,7 +11,7 @@ import { readDumpFile } from './importFiles';
 import type { Progress } from './ImportProgress';
 import { ImportProgressDialog } from './ImportProgressDialog';
 import { ImportReportDialog, type ReportOutcome } from './ImportReportDialog';
-import { mergeReadDump } from './mergeDump';
+import { mergeDumpSource } from './mergeDump';
 import { useBackupUnlock } from './useBackupUnlock';
 import { useIsShown } from '../ui/useIsShown';
 
@@ -39,7 +39,7 @@ export function DumpImportButton() {
       setProgress({ done: 0, total: 0 });
       let result: ReportOutcome;
       try {
-        result = await mergeReadDump(repositories, await readDumpFile(file), (done, total) => {
+        result = await mergeDumpSource(repositories, await readDumpFile(file), (done, total) => {
           if (shown()) setProgress({ done, total });
         });
       } catch (error) {

@@ -4,9 +4,10 @@ import { archiveEntryName } from './dumpFormat';
 import { parseLabItems } from './parseLabItems';
 import { readArchiveItems, type ArchiveItems } from './readArchiveItems';
 import { checkFileSize, RefusedFileError } from './refusal';
-import type { ReadDump, ReadDumpEntry } from './readDump';
+import type { RestorePart } from './jobs';
+import type { DumpSource, ReadPart } from './readDump';
 import { decodeUtf8 } from './textDecoding';
-import { runJob } from './workerJob';
+import { startJob } from './workerJob';
 
 async function readBytes(file: PickedFile): Promise<Uint8Array> {
   // The size is known before the bytes are read, so an oversized file is never loaded.
@@ -40,28 +41,78 @@ export async function readImportFile(file: PickedFile, patientId: string): Promi
   return parseLabItems(decodeUtf8(bytes));
 }
 
+type Summary = Extract<RestorePart, { kind: 'summary' }>;
+
+// Parts asked for and not yet taken: one ahead, so the worker readies it while the page works.
+const PARTS_AHEAD = 2;
+
 /**
- * A picked dump document, read off the page's thread and ready for the merge, with the debug log
- * lines of the dump import.
+ * A picked dump document, read off the page's thread and handed over in parts as the restore asks
+ * for them, with the debug log lines of the dump import. Rejects when the file cannot be read.
  */
-export async function readDumpFile(file: PickedFile): Promise<ReadDump> {
+export async function readDumpFile(file: PickedFile): Promise<DumpSource> {
   const bytes = await readBytes(file);
-  const entries: ReadDumpEntry[] = [];
-  const summary = await runJob(
-    'dump',
+  const got: { summary?: Summary; parts: ReadPart[]; items: number } = { parts: [], items: 0 };
+  let arrived = () => {};
+  let pending = 0;
+  const job = startJob(
+    'restore',
     { bytes },
     {
       onPart: (part) => {
-        if (part.kind === 'text') console.info(`Import dump: text length = ${part.length}`);
-        else if (part.kind === 'entry') entries.push(part.entry);
-        else append(entries.at(-1)!.read, part.read);
+        if (part.kind === 'summary') got.summary = part;
+        else {
+          got.parts.push({ entry: part.entry, read: part.read });
+          got.items += part.read.length;
+          pending--;
+        }
+        arrived();
       },
     },
+    // The bytes move to the worker rather than being copied on the page's thread.
+    [bytes.buffer],
   );
-  console.info(`Import dump: parsed entries = ${summary.entries}`);
-  return { entries, aliases: summary.aliases, writeBytes: summary.writeBytes };
-}
+  // Rejects with the reading's error; settles once every part was handed over.
+  const handedOver = job.finish();
+  let ended = false;
+  handedOver.then(
+    () => (ended = true),
+    () => (ended = true),
+  );
+  // The next part or summary; the reading's error, or a reading that ended short of it.
+  const arrival = async () => {
+    if (ended) {
+      await handedOver;
+      throw new Error('The backup reading ended early');
+    }
+    await Promise.race([new Promise<void>((resolve) => (arrived = resolve)), handedOver]);
+  };
 
-function append<T>(list: T[], more: readonly T[]): void {
-  for (const item of more) list.push(item);
+  while (got.summary === undefined) await arrival();
+  const { textLength, entries, aliases, writeBytes } = got.summary;
+  console.info(`Import dump: text length = ${textLength}`);
+  console.info(`Import dump: parsed entries = ${entries.length}`);
+  const total = entries.reduce((sum, e) => sum + e.count, 0);
+  const askAhead = () => {
+    while (got.items < total && pending + got.parts.length < PARTS_AHEAD) {
+      pending++;
+      job.add('next');
+    }
+  };
+  askAhead();
+  return {
+    entries,
+    aliases,
+    writeBytes,
+    async next() {
+      while (got.parts.length === 0) {
+        if (got.items >= total) return null;
+        await arrival();
+      }
+      const part = got.parts.shift()!;
+      askAhead();
+      return part;
+    },
+    close: () => job.cancel(),
+  };
 }

@@ -136,15 +136,25 @@ export function planImport(
 }
 
 /** `planImport` given its items in parts, so that a long list can be decided a part at a time. */
-export type Planner = { add(read: readonly ReadItem[]): void; plan(): ImportPlan };
+export type Planner = {
+  add(read: readonly ReadItem[]): void;
+  plan(): ImportPlan;
+  /**
+   * The plan of the items added since the last take (counts and catalog entries of those alone),
+   * which the planner then lets go of; item positions go on counting.
+   */
+  take(): ImportPlan;
+};
 
 export function startPlan(stored: StoredDays, options: PlanOptions): Planner {
   const { policy, answers, selected, match = 'firstOfDay' } = options;
   // Stored values an earlier item of this list met (restore rule).
   const taken = new Set<string>();
-  const report = emptyReport();
-  const items: PlannedItem[] = [];
+  let report = emptyReport();
+  let items: PlannedItem[] = [];
+  let next = 0;
   const catalog = new Map<string, CatalogEntry>();
+  let fresh: CatalogEntry[] = [];
   // Lists copied on first touch, so the stored side stays as it was for the next plan.
   const days = new Map<string, Map<string, StoredValue[]>>();
   const sameDayOf = (metric: Metric): StoredValue[] => {
@@ -179,10 +189,9 @@ export function startPlan(stored: StoredDays, options: PlanOptions): Planner {
     }
     const { metric } = r;
     if (!catalog.has(metric.code)) {
-      catalog.set(
-        metric.code,
-        CatalogEntry.fromName(metric.name, metric.unit, metric.refMin, metric.refMax),
-      );
+      const entry = CatalogEntry.fromName(metric.name, metric.unit, metric.refMin, metric.refMax);
+      catalog.set(metric.code, entry);
+      fresh.push(entry);
     }
     const sameDay = sameDayOf(metric);
     const existing = meetOf(sameDay, metric, match, taken);
@@ -214,10 +223,16 @@ export function startPlan(stored: StoredDays, options: PlanOptions): Planner {
 
   return {
     add(read) {
-      const offset = items.length;
-      read.forEach((r, i) => decide(r, offset + i));
+      for (const r of read) decide(r, next++);
     },
     plan: () => ({ items, report, catalog: [...catalog.values()] }),
+    take() {
+      const part = { items, report, catalog: fresh };
+      items = [];
+      report = emptyReport();
+      fresh = [];
+      return part;
+    },
   };
 }
 

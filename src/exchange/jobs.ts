@@ -7,7 +7,13 @@ import { ALIASES_MEMBER, buildArchive, labItemFileText, type PatientValues } fro
 import { encodeJson } from './jsonText';
 import { parseDumpDocument } from './parseDump';
 import { rawBackupDocument } from './rawBackup';
-import { readDumpEntry, dumpWriteBytes, type ReadDumpEntry } from './readDump';
+import {
+  readDumpEntry,
+  dumpWriteBytes,
+  type ReadDumpEntry,
+  type ReadPart,
+  type RestoreEntry,
+} from './readDump';
 import { decodeUtf8 } from './textDecoding';
 import type { ReadItem } from './labItem';
 
@@ -44,6 +50,20 @@ export type DumpPart =
 
 type DumpSummary = { entries: number; aliases: NameAlias[]; writeBytes: number };
 
+/**
+ * The restore's pieces: first what the dump holds and what storing it takes, then, one for each
+ * part the page asks for, a part of read items, patient after patient.
+ */
+export type RestorePart =
+  | {
+      kind: 'summary';
+      textLength: number;
+      entries: RestoreEntry[];
+      aliases: NameAlias[];
+      writeBytes: number;
+    }
+  | ({ kind: 'items' } & ReadPart);
+
 type Types = {
   encrypt: { start: Crypto; part: never; out: never; result: Uint8Array };
   decrypt: { start: Crypto; part: never; out: never; result: Uint8Array };
@@ -63,6 +83,8 @@ type Types = {
     result: Uint8Array;
   };
   dump: { start: { bytes: Uint8Array }; part: never; out: DumpPart; result: DumpSummary };
+  /** Each part given asks for the next part of read items. */
+  restore: { start: { bytes: Uint8Array }; part: 'next'; out: RestorePart; result: null };
 };
 
 export type JobName = keyof Types;
@@ -167,4 +189,43 @@ export const JOBS: Jobs = {
       }
       return { entries: entries.length, aliases, writeBytes: dumpWriteBytes(entries) };
     }),
+
+  // The page asks for each part once it is ready for it, so that it never holds more than a few
+  // thousand read items, and the worker's messages never pile up on it.
+  restore: ({ bytes }, io) => {
+    const text = decodeUtf8(bytes);
+    const { entries, aliases } = parseDumpDocument(text);
+    const read = entries.map(readDumpEntry);
+    io.emit({
+      kind: 'summary',
+      textLength: text.length,
+      entries: read.map(({ read, ...entry }) => ({ ...entry, count: read.length })),
+      aliases,
+      writeBytes: dumpWriteBytes(entries),
+    });
+    let entry = 0;
+    let at = 0;
+    let handedOver = () => {};
+    const allHandedOver = new Promise<null>((resolve) => (handedOver = () => resolve(null)));
+    const skipDone = () => {
+      while (entry < read.length && at >= read[entry]!.read.length) {
+        read[entry] = { ...read[entry]!, read: [] };
+        entry++;
+        at = 0;
+      }
+      if (entry === read.length) handedOver();
+    };
+    skipDone();
+    return {
+      add() {
+        if (entry === read.length) return;
+        const part = read[entry]!.read.slice(at, at + ITEMS_PER_MESSAGE);
+        io.emit({ kind: 'items', entry, read: part });
+        at += ITEMS_PER_MESSAGE;
+        skipDone();
+      },
+      // Done once every item was handed over.
+      finish: () => allHandedOver,
+    };
+  },
 };

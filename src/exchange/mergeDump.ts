@@ -1,16 +1,28 @@
 import type { NameAlias } from '../data/aliasRepository';
 import type { Patient } from '../data/records';
-import { pauseInTransaction, type Repositories } from '../data/repositories';
-import { startPlan, storedAfter } from './importPlan';
+import { pauseInTransaction, waitInTransaction, type Repositories } from '../data/repositories';
+import {
+  startPlan,
+  storedAfter,
+  writes,
+  type PlannedItem,
+  type Planner,
+  type StoredDays,
+} from './importPlan';
 import {
   loadStoredDaysOf,
   writeImportPlans,
   type ImportResult,
-  type PlanPart,
+  type LeftOut,
 } from './importLabItems';
-import type { ImportReport, ProgressListener } from './importReport';
+import {
+  emptyReport,
+  throttleProgress,
+  type ImportReport,
+  type ProgressListener,
+} from './importReport';
 import type { DumpEntry } from './parseDump';
-import { readDump, type ReadDump } from './readDump';
+import { dumpSource, readDump, type DumpSource, type ReadPart } from './readDump';
 import { ensureStorageFor } from './storageGuard';
 
 // A backup's items are decided this many at a time; the page draws between the parts.
@@ -52,58 +64,128 @@ export function runDumpMerge(
   aliases: readonly NameAlias[] = [],
 ): Promise<ImportResult> {
   const dump = readDump({ entries: [...entries], aliases: [...aliases] });
-  return mergeReadDump(repositories, dump, onProgress);
+  return mergeDumpSource(repositories, dumpSource(dump), onProgress);
 }
 
-/** `runDumpMerge` of a dump already read (off the page's thread, by the restore). */
-export async function mergeReadDump(
+/**
+ * `runDumpMerge` of a dump given in parts (read off the page's thread, by the restore). Each part
+ * is decided and written before the next is asked for, so the page holds a few thousand items at
+ * a time, not the whole dump; all in one transaction, so a failure still stores nothing.
+ */
+export async function mergeDumpSource(
   repositories: Repositories,
-  { entries, aliases, writeBytes }: ReadDump,
+  source: DumpSource,
   onProgress?: ProgressListener,
 ): Promise<ImportResult> {
-  await ensureStorageFor(writeBytes);
-  const stores = ['patients', 'metrics', 'metric_catalog', 'name_aliases'] as const;
-  return repositories.transaction('rw', stores, async () => {
-    // Remembered names come back for later imports; the values keep their names as written.
-    await repositories.aliases.saveMany(aliases);
-    const known = await repositories.patients.storedIds([...new Set(entries.map((e) => e.id))]);
-    const created: Patient[] = [];
-    for (const entry of entries) {
-      if (known.has(entry.id)) continue;
-      known.add(entry.id);
-      created.push({
-        id: entry.id,
-        name: entry.name,
-        birthDate: entry.birthDate,
-        sex: entry.sex,
-        notes: entry.notes,
-      });
-    }
-    await repositories.patients.saveMany(created);
+  try {
+    await ensureStorageFor(source.writeBytes);
+    const stores = ['patients', 'metrics', 'metric_catalog', 'name_aliases'] as const;
+    return await repositories.transaction('rw', stores, async () =>
+      mergeInTransaction(repositories, source, onProgress),
+    );
+  } finally {
+    source.close();
+  }
+}
 
-    const groups = entries.map((e) => ({ patientId: e.id, read: e.read, days: e.days }));
-    const stored = await loadStoredDaysOf(repositories, groups);
-    const later = new Set<string>();
-    const repeated = new Set<string>();
-    for (const e of entries) (later.has(e.id) ? repeated : later).add(e.id);
-    const due = breathing();
-    const parts: PlanPart[] = [];
-    for (const [i, entry] of entries.entries()) {
-      const before = stored.get(entry.id)!;
+/** One dump entry being decided, a part at a time. */
+type EntryPlan = {
+  entry: number;
+  before: StoredDays;
+  planner: Planner;
+  /** Items decided so far. */
+  decided: number;
+  /** What the entry writes, kept where a later entry names its patient too. */
+  writes: PlannedItem[];
+};
+
+async function mergeInTransaction(
+  repositories: Repositories,
+  { entries, aliases, next }: DumpSource,
+  onProgress?: ProgressListener,
+): Promise<ImportResult> {
+  // Remembered names come back for later imports; the values keep their names as written.
+  await repositories.aliases.saveMany(aliases);
+  const known = await repositories.patients.storedIds([...new Set(entries.map((e) => e.id))]);
+  const created: Patient[] = [];
+  for (const entry of entries) {
+    if (known.has(entry.id)) continue;
+    known.add(entry.id);
+    created.push({
+      id: entry.id,
+      name: entry.name,
+      birthDate: entry.birthDate,
+      sex: entry.sex,
+      notes: entry.notes,
+    });
+  }
+  await repositories.patients.saveMany(created);
+
+  const groups = entries.map((e) => ({ patientId: e.id, read: [], days: e.days }));
+  const stored = await loadStoredDaysOf(repositories, groups);
+  const later = new Set<string>();
+  const repeated = new Set<string>();
+  for (const e of entries) (later.has(e.id) ? repeated : later).add(e.id);
+
+  // Where each entry's items start among all of the dump's, for the progress.
+  const starts: number[] = [];
+  let total = 0;
+  for (const e of entries) {
+    starts.push(total);
+    total += e.count;
+  }
+  const progress = throttleProgress(onProgress);
+  const report = emptyReport();
+  const leftOut: LeftOut[] = [];
+  const due = breathing();
+  let current = null as EntryPlan | null;
+  const endEntry = ({ entry, before, writes: written }: EntryPlan) => {
+    if (!repeated.has(entries[entry]!.id)) return;
+    // A patient named twice: the later entry meets what the earlier one writes.
+    const plan = { items: written, report: emptyReport(), catalog: [] };
+    stored.set(entries[entry]!.id, storedAfter(before, plan));
+  };
+
+  for (;;) {
+    const part: ReadPart | null = await waitInTransaction(next());
+    if (part === null) break;
+    if (current?.entry !== part.entry) {
+      if (current !== null) endEntry(current);
+      const before: StoredDays = stored.get(entries[part.entry]!.id)!;
       const planner = startPlan(before, { policy: 'replaceWithNew', match: 'restore' });
-      const { read } = groups[i]!;
-      for (let at = 0; at < read.length; at += PLAN_STEP) {
-        planner.add(read.slice(at, at + PLAN_STEP));
-        if (due()) await pauseInTransaction();
-      }
-      const plan = planner.plan();
-      // A patient named twice: the later entry meets what the earlier one writes.
-      if (repeated.has(entry.id)) stored.set(entry.id, storedAfter(before, plan));
-      parts.push({ plan, group: entry.name });
+      current = { entry: part.entry, before, planner, decided: 0, writes: [] };
     }
-    const result = await writeImportPlans(repositories, parts, { onProgress });
-    result.report.patientsCreated = created.length;
-    result.report.patientsUpdated = entries.length - created.length;
-    return result;
-  });
+    const { read } = part;
+    for (let at = 0; at < read.length; at += PLAN_STEP) {
+      current.planner.add(read.slice(at, at + PLAN_STEP));
+      if (due()) await pauseInTransaction();
+    }
+    const plan = current.planner.take();
+    const first = current.decided;
+    current.decided += read.length;
+    if (repeated.has(entries[part.entry]!.id)) {
+      for (const p of plan.items) if (writes(p)) current.writes.push(p);
+    }
+    // The writer counts items from the part's first; the report counts them in the entry.
+    const items = plan.items.map((p) => ({ ...p, item: p.item - first }));
+    const done = await writeImportPlans(
+      repositories,
+      [{ plan: { ...plan, items }, group: entries[part.entry]!.name }],
+      { onProgress: progress, progress: { offset: starts[part.entry]! + first, total } },
+    );
+    addReport(report, done.report);
+    for (const l of done.leftOut) leftOut.push({ ...l, item: l.item + first });
+  }
+  if (total === 0) onProgress?.(0, 0);
+  report.patientsCreated = created.length;
+  report.patientsUpdated = entries.length - created.length;
+  return { report, leftOut };
+}
+
+function addReport(sum: ImportReport, part: ImportReport): void {
+  sum.added += part.added;
+  sum.updated += part.updated;
+  sum.skipped += part.skipped;
+  sum.conflicts += part.conflicts;
+  for (const text of part.errors) sum.errors.push(text);
 }

@@ -28,6 +28,7 @@ function inWorker<K extends JobName>(
   name: K,
   start: StartOf<K>,
   { onProgress, onPart }: JobHandlers<K>,
+  transfer: Transferable[],
 ): Job<K> {
   const worker = new Worker(new URL('./exchange.worker.ts', import.meta.url), { type: 'module' });
   let settle: { resolve: (r: ResultOf<K>) => void; reject: (e: Error) => void } | null = null;
@@ -49,10 +50,10 @@ function inWorker<K extends JobName>(
     event.preventDefault();
     end({ error: new Error(event.message || 'The background worker failed') });
   };
-  const post = (request: JobRequest) => {
-    if (outcome === null) worker.postMessage(request);
+  const post = (request: JobRequest, moved: Transferable[] = []) => {
+    if (outcome === null) worker.postMessage(request, moved);
   };
-  post({ type: 'start', name, start });
+  post({ type: 'start', name, start }, transfer);
   return {
     add: (part) => post({ type: 'part', part }),
     finish: () =>
@@ -94,16 +95,18 @@ function inPlace<K extends JobName>(
 
 /**
  * Starts an export's or restore's heavy step off the page's thread (a module worker), so that
- * the page keeps answering and its progress moves.
+ * the page keeps answering and its progress moves. Buffers in `transfer` move to the worker
+ * instead of being copied (a large file's bytes); the page must not use them after.
  */
 export function startJob<K extends JobName>(
   name: K,
   start: StartOf<K>,
   handlers: JobHandlers<K> = {},
+  transfer: Transferable[] = [],
 ): Job<K> {
   return typeof Worker === 'undefined'
     ? inPlace(name, start, handlers)
-    : inWorker(name, start, handlers);
+    : inWorker(name, start, handlers, transfer);
 }
 
 /** A job of one input. */

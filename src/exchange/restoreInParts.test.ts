@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { TestDatabase } from '../test/testDb';
+import { createRepositories } from '../data/repositories';
+import { openTestDb } from '../test/testDb';
+import { readDumpFile } from './importFiles';
+import { planImport, startPlan, type ImportPlan } from './importPlan';
+import { emptyReport } from './importReport';
+import { readLabItem } from './labItem';
+import { mergeDumpSource, runDumpMerge } from './mergeDump';
+import { parseDump, parseDumpDocument } from './parseDump';
+import { dumpSource, readDump, type DumpSource } from './readDump';
+import { RefusedFileError } from './refusal';
+
+afterEach(() => vi.restoreAllMocks());
+
+// Values on a few days, some of them twice on one day, some unreadable.
+const metrics = (n: number, unreadableEvery = 7) =>
+  Array.from({ length: n }, (_, i) => ({
+    name: `t${i % 3}`,
+    value: i % unreadableEvery === 3 ? 'n/a' : i,
+    date: `2025-01-${String((i % 5) + 1).padStart(2, '0')}`,
+  }));
+
+const dumpText = (...counts: number[]) =>
+  JSON.stringify({
+    schema_version: 1,
+    patients: counts.map((n, i) => ({
+      patient: { id: `p${i}`, name: `P${i}` },
+      metrics: metrics(n),
+    })),
+  });
+
+const picked = (text: string) => {
+  const bytes = new TextEncoder().encode(text);
+  return { name: 'backup.json', size: bytes.length, read: async () => bytes };
+};
+
+async function allParts(source: DumpSource) {
+  const parts: { entry: number; count: number }[] = [];
+  for (let part = await source.next(); part !== null; part = await source.next()) {
+    parts.push({ entry: part.entry, count: part.read.length });
+  }
+  return parts;
+}
+
+const snapshot = async (db: TestDatabase) => ({
+  patients: await db.patients.toArray(),
+  // Every restored value gets a fresh id: the rest of it is compared.
+  metrics: (await db.metrics.toArray()).map(({ id: _, ...m }) => JSON.stringify(m)).sort(),
+  catalog: await db.metric_catalog.toArray(),
+});
+
+describe('a planner taken from part by part', () => {
+  it.each([
+    ['one part', [40]],
+    ['even parts', [10, 10, 10, 10]],
+    ['uneven parts and an empty one', [1, 0, 17, 22]],
+  ])('gives, over %s, the plan of all items at once', (_, sizes) => {
+    const read = metrics(40, 4).map((m) => readLabItem(m, 'p1'));
+    const whole = planImport(read, new Map(), { policy: 'replaceWithNew', match: 'restore' });
+    const planner = startPlan(new Map(), { policy: 'replaceWithNew', match: 'restore' });
+    const taken: ImportPlan[] = [];
+    let at = 0;
+    for (const size of sizes) {
+      planner.add(read.slice(at, at + size));
+      at += size;
+      taken.push(planner.take());
+    }
+    expect(taken.flatMap((p) => p.items)).toEqual(whole.items);
+    expect(taken.flatMap((p) => p.catalog)).toEqual(whole.catalog);
+    const sum = emptyReport();
+    for (const { report } of taken) {
+      sum.added += report.added;
+      sum.skipped += report.skipped;
+      sum.conflicts += report.conflicts;
+      sum.updated += report.updated;
+      sum.errors.push(...report.errors);
+    }
+    expect(sum).toEqual(whole.report);
+    // Once taken, the items are let go of.
+    expect(planner.take().items).toEqual([]);
+  });
+});
+
+describe('a backup file read part by part', () => {
+  it('gives every patient first, then their items in parts, as the dump reads in place', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const text = dumpText(2_500, 0, 1_000, 3);
+    const source = await readDumpFile(picked(text));
+    const expected = readDump(parseDumpDocument(text));
+    expect(source.entries.map((e) => [e.id, e.count, e.days])).toEqual(
+      expected.entries.map((e) => [e.id, e.read.length, e.days]),
+    );
+    expect(source.writeBytes).toBe(expected.writeBytes);
+    expect(await allParts(source)).toEqual([
+      { entry: 0, count: 1_000 },
+      { entry: 0, count: 1_000 },
+      { entry: 0, count: 500 },
+      { entry: 2, count: 1_000 },
+      { entry: 3, count: 3 },
+    ]);
+    expect(await source.next()).toBeNull();
+    expect(console.info).toHaveBeenCalledWith(`Import dump: text length = ${text.length}`);
+    expect(console.info).toHaveBeenCalledWith('Import dump: parsed entries = 4');
+  });
+
+  it.each([
+    ['bytes that are not UTF-8', new Uint8Array([0xff, 0xfe, 0x00]), RefusedFileError],
+    ['text that is not JSON', new TextEncoder().encode('{"a":'), SyntaxError],
+  ])('refuses %s before anything is handed over', async (_, bytes, kind) => {
+    const file = { name: 'backup.json', size: bytes.length, read: async () => bytes };
+    await expect(readDumpFile(file)).rejects.toThrow(kind);
+  });
+});
+
+describe('a restore taken part by part', () => {
+  it('stores what the same dump stores when read whole', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const text = dumpText(2_300, 40);
+    const [whole, inParts] = [await openTestDb(), await openTestDb()];
+    const expected = await runDumpMerge(createRepositories(whole), parseDump(text));
+    const got = await mergeDumpSource(
+      createRepositories(inParts),
+      await readDumpFile(picked(text)),
+    );
+    expect(got).toEqual(expected);
+    // Items are counted within their patient across parts, as a person reads the file.
+    const unreadable = (n: number) =>
+      Array.from({ length: n }, (_, i) => i + 1).filter((item) => item % 7 === 4);
+    expect(got.leftOut.map((l) => `${l.group} ${l.item}`)).toEqual([
+      ...unreadable(2_300).map((item) => `P0 ${item}`),
+      ...unreadable(40).map((item) => `P1 ${item}`),
+    ]);
+    expect(got.report).toMatchObject({
+      added: 2_340 - got.leftOut.length,
+      patientsCreated: 2,
+      skipped: got.leftOut.length,
+    });
+    expect(await snapshot(inParts)).toEqual(await snapshot(whole));
+  });
+
+  it('stores nothing when the reading fails after some parts were stored', async () => {
+    const db = await openTestDb();
+    const before = await snapshot(db);
+    const source = dumpSource(readDump(parseDumpDocument(dumpText(3_000))));
+    const next = source.next.bind(source);
+    let parts = 0;
+    const close = vi.fn();
+    const failing: DumpSource = {
+      ...source,
+      next: () => (++parts === 3 ? Promise.reject(new Error('worker gone')) : next()),
+      close,
+    };
+    await expect(mergeDumpSource(createRepositories(db), failing)).rejects.toThrow('worker gone');
+    expect(parts).toBe(3);
+    expect(close).toHaveBeenCalled();
+    expect(await snapshot(db)).toEqual(before);
+  });
+});
