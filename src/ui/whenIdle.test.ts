@@ -1,6 +1,15 @@
 // @vitest-environment jsdom
+import { render } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useBackClose } from './modalHistory';
 import { whenQuiet } from './whenIdle';
+
+/** A dialog, sheet or menu open over the page, as far as the page can tell. */
+function OpenModal() {
+  useBackClose(true, () => true);
+  return null;
+}
 
 describe('whenQuiet', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -37,6 +46,24 @@ describe('whenQuiet', () => {
     vi.advanceTimersByTime(500 + 100);
     expect(work).not.toHaveBeenCalled();
     vi.advanceTimersByTime(100);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits while a dialog, sheet or menu is open, and runs once the last one is closed', () => {
+    const work = vi.fn();
+    const first = render(createElement(OpenModal));
+    const second = render(createElement(OpenModal));
+    whenQuiet(work, 500);
+    vi.advanceTimersByTime(5000);
+    first.unmount();
+    vi.advanceTimersByTime(5000);
+    expect(work).not.toHaveBeenCalled();
+    second.unmount();
+    // Seen at the next look, one quiet time and idle wait at most.
+    vi.advanceTimersByTime(500 + 200);
+    expect(work).toHaveBeenCalledTimes(1);
+    render(createElement(OpenModal)).unmount();
+    vi.advanceTimersByTime(5000);
     expect(work).toHaveBeenCalledTimes(1);
   });
 

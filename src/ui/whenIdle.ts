@@ -1,3 +1,5 @@
+import { anyModalOpen } from './modalHistory';
+
 // A phone's WebView has requestIdleCallback; the timer stands in where it is missing.
 const LATEST_MS = 2000;
 
@@ -16,7 +18,8 @@ const ACTIVITY = ['scroll', 'wheel', 'pointerdown', 'keydown', 'touchstart'] as 
 
 /**
  * Runs `work` once the person has left the page alone for `quietMs` and it is idle: for work
- * heavy enough to be felt if it landed in the middle of a scroll or a tap.
+ * heavy enough to be felt if it landed in the middle of a scroll or a tap. While a dialog, sheet
+ * or menu is open the page is not left alone either.
  */
 export function whenQuiet(work: () => void, quietMs = 500): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -31,6 +34,12 @@ export function whenQuiet(work: () => void, quietMs = 500): () => void {
     cancelIdle();
     timer = setTimeout(() => {
       cancelIdle = whenIdle(() => {
+        // A dialog, sheet or menu open over the page has the person at work in it: what it
+        // does goes first, and the page's own work waits until it is closed.
+        if (anyModalOpen()) {
+          restart();
+          return;
+        }
         stop();
         work();
       });
