@@ -15,7 +15,9 @@ const MANY = 10_000;
 const OLDEST = '2006-01-01';
 
 // Jumps to the page end each frame, as a held End key would, until the oldest day is drawn in
-// the last section and nothing is left to read.
+// the last section and nothing drawn is still loading. (The page is as long as the whole
+// history, so the end is reached without reading the days between: they are read on the way
+// back up.)
 function scrollToEnd({ oldest, lastSection }) {
   return new Promise((resolve) => {
     const start = performance.now();

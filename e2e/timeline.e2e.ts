@@ -150,3 +150,29 @@ test('a long history paints its newest days first and reaches the oldest on scro
   // Only the days near the viewport are in the page.
   expect(await days.count()).toBeLessThan(150);
 });
+
+test('the far end of a long history shows at once, and the days between are read on the way back', async ({
+  page,
+}) => {
+  const long = patient('Lena');
+  await openApp(page, '/timeline');
+  const values = Array.from({ length: 400 }, (_, i) =>
+    value(long.id, 'glucose', new Date(2020, 0, 1 + i), 5),
+  );
+  await seed(page, [long], values);
+  await page.reload();
+  const lena = section(page, 'Lena');
+  await expect(lena.getByRole('heading', { level: 3 }).first()).toHaveText('2021-02-03');
+  // The page is as long as the whole history: its end is the oldest day.
+  await expect(async () => {
+    await page.keyboard.press('End');
+    await expect(lena.getByRole('heading', { name: '2020-01-01' })).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  await expect(lena.getByRole('heading', { name: '2020-01-01' })).toBeInViewport();
+  // Going back up reads the days above the oldest ones, as far as the middle.
+  await expect(async () => {
+    await page.mouse.wheel(0, -4000);
+    await expect(lena.getByRole('heading', { name: '2020-07-01' })).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  await expect(lena.getByRole('heading', { name: '2020-07-01' }).locator('..')).toContainText('1');
+});

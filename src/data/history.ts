@@ -8,13 +8,21 @@ export type DayGroupData = {
 };
 
 /**
- * The part of a patient's values read so far: whole days, newest first, each in date order.
- * `complete` once the oldest stored day is among them.
+ * The parts of a patient's values read so far: whole days, newest first, each in date order.
+ * `days` runs from the newest stored day; `tail` holds the oldest stored days when the list's far
+ * end was reached before the days between them were read. `complete` once nothing is left
+ * between the two: then every day is in `days` and `tail` is empty.
  */
 export type PatientHistory = {
   readonly days: readonly DayGroupData[];
   readonly complete: boolean;
+  /** How many values lie between `days` and `tail`, not read yet; 0 once complete. */
+  readonly unread: number;
+  readonly tail: readonly DayGroupData[];
 };
+
+/** Which end of a history's unread stretch a read extends. */
+export type ReadEnd = 'older' | 'oldest';
 
 /**
  * Values a first read takes; the second takes five times as many, and each after that the longest
@@ -25,9 +33,17 @@ export const FIRST_READ = 60;
 export const SECOND_READ = 5 * FIRST_READ;
 const LONGEST_READ = 10_000;
 
-export function nextReadSize(history: PatientHistory): number {
-  const shown = history.days.reduce((n, d) => n + d.metrics.length, 0);
+/** The size of the next read at one end: by how much that end's part holds already. */
+export function nextReadSize(history: PatientHistory, end: ReadEnd = 'older'): number {
+  const part = end === 'older' ? history.days : history.tail;
+  const shown = part.reduce((n, d) => n + d.metrics.length, 0);
+  if (end === 'oldest' && shown === 0) return FIRST_READ;
   return shown <= FIRST_READ ? SECOND_READ : LONGEST_READ;
+}
+
+/** A history read in full. */
+export function wholeHistory(days: readonly DayGroupData[]): PatientHistory {
+  return { days, complete: true, unread: 0, tail: [] };
 }
 
 /** Groups by local calendar day, newest day first; a day keeps the given order of its values. */
@@ -67,20 +83,52 @@ export function groupByDay(metrics: readonly Metric[]): DayGroupData[] {
   return days.map((day) => ({ day, metrics: byDay.get(day)! }));
 }
 
-/** The oldest day read so far, below which the next read starts. */
+/** The oldest day read from the newest on, below which the next older read starts. */
 export function oldestDay(history: PatientHistory): string | null {
   return history.days.at(-1)?.day ?? null;
 }
 
-/** Older whole days (date order) added below those read so far. */
+/** The newest day of the oldest part read, above which the next read of that end starts. */
+export function tailDay(history: PatientHistory): string | null {
+  return history.tail[0]?.day ?? null;
+}
+
+/** The stretch still unread closed: both parts join into the whole history. */
+function joined(days: readonly DayGroupData[], tail: readonly DayGroupData[]): PatientHistory {
+  return wholeHistory(tail.length ? [...days, ...tail] : days);
+}
+
+/**
+ * Whole days read at one end of the unread stretch (date order): older ones below `days`, or the
+ * oldest ones above `tail`. `closed` when the read left nothing unread between the two; else
+ * `unread` is what remains there.
+ */
+export function withRead(
+  history: PatientHistory,
+  end: ReadEnd,
+  read: readonly Metric[],
+  closed: boolean,
+  unread: number,
+): PatientHistory {
+  const below = oldestDay(history);
+  const above = tailDay(history);
+  const fresh = groupByDay(read).filter(
+    (d) => (below === null || d.day < below) && (above === null || d.day > above),
+  );
+  const days = end === 'older' && fresh.length ? [...history.days, ...fresh] : history.days;
+  const tail = end === 'oldest' && fresh.length ? [...fresh, ...history.tail] : history.tail;
+  if (closed) return joined(days, tail);
+  return { days, complete: false, unread, tail };
+}
+
+/** Older whole days (date order) added below those read from the newest on. */
 export function withOlder(
   history: PatientHistory,
   older: readonly Metric[],
   complete: boolean,
+  unread = 0,
 ): PatientHistory {
-  const below = oldestDay(history);
-  const days = groupByDay(older).filter((d) => below === null || d.day < below);
-  return { days: days.length ? [...history.days, ...days] : history.days, complete };
+  return withRead(history, 'older', older, complete, unread);
 }
 
 /** Stored order of one patient's values: by date text, then by id (the index order). */
@@ -90,44 +138,68 @@ function before(a: Metric, b: Metric): boolean {
   return ta < tb || (ta === tb && a.id < b.id);
 }
 
+/** The days with `written` in its place in date order, its day added when new. */
+function placed(days: readonly DayGroupData[], day: string, written: Metric): DayGroupData[] {
+  const at = days.findIndex((d) => d.day <= day);
+  if (at >= 0 && days[at]!.day === day) {
+    const metrics = [...days[at]!.metrics];
+    let i = metrics.length;
+    while (i > 0 && before(written, metrics[i - 1]!)) i--;
+    metrics.splice(i, 0, written);
+    return days.with(at, { day, metrics });
+  }
+  const next = [...days];
+  next.splice(at < 0 ? days.length : at, 0, { day, metrics: [written] });
+  return next;
+}
+
+/** The days without the value `id`, and whether it was among them. */
+function removed(days: readonly DayGroupData[], id: string): [readonly DayGroupData[], boolean] {
+  const at = days.findIndex((d) => d.metrics.some((m) => m.id === id));
+  if (at < 0) return [days, false];
+  const left = days[at]!.metrics.filter((m) => m.id !== id);
+  return [
+    left.length
+      ? days.with(at, { day: days[at]!.day, metrics: left })
+      : days.filter((_, i) => i !== at),
+    true,
+  ];
+}
+
 /**
  * The history after a write, without reading it again: the value with `removedId` leaves its
- * day, and `written` (when given) takes its place in date order, if its day lies in the part read.
+ * day, and `written` (when given) takes its place in date order, if its day lies in a part read;
+ * otherwise the unread stretch counts it. A `countChange` of +1 says that `written` is a new
+ * value, not one stored before under its id.
  */
 export function withWrite(
   history: PatientHistory,
-  change: { readonly written?: Metric; readonly removedId?: string },
+  change: {
+    readonly written?: Metric;
+    readonly removedId?: string;
+    readonly countChange?: number;
+  },
 ): PatientHistory {
   const { written, removedId } = change;
-  let days = history.days;
-  const gone = removedId ?? written?.id;
+  let { days, tail, unread } = history;
+  const gone = removedId ?? (change.countChange === 1 ? undefined : written?.id);
   if (gone !== undefined) {
-    const at = days.findIndex((d) => d.metrics.some((m) => m.id === gone));
-    if (at >= 0) {
-      const left = days[at]!.metrics.filter((m) => m.id !== gone);
-      days = left.length
-        ? days.with(at, { day: days[at]!.day, metrics: left })
-        : days.filter((_, i) => i !== at);
-    }
+    let found: boolean;
+    [days, found] = removed(days, gone);
+    if (!found) [tail, found] = removed(tail, gone);
+    // Not in a part read: it was one of the unread values.
+    if (!found && !history.complete) unread = Math.max(0, unread - 1);
   }
   if (written !== undefined) {
     const day = formatDayText(written.date);
     const oldest = history.days.at(-1)?.day;
-    // A day below the part read is read with the rest when the list scrolls there.
-    if (history.complete || (oldest !== undefined && day >= oldest)) {
-      const at = days.findIndex((d) => d.day <= day);
-      if (at >= 0 && days[at]!.day === day) {
-        const metrics = [...days[at]!.metrics];
-        let i = metrics.length;
-        while (i > 0 && before(written, metrics[i - 1]!)) i--;
-        metrics.splice(i, 0, written);
-        days = days.with(at, { day, metrics });
-      } else {
-        const next = [...days];
-        next.splice(at < 0 ? days.length : at, 0, { day, metrics: [written] });
-        days = next;
-      }
-    }
+    const newestOfTail = history.tail[0]?.day;
+    if (history.complete || (oldest !== undefined && day >= oldest))
+      days = placed(days, day, written);
+    else if (newestOfTail !== undefined && day <= newestOfTail) tail = placed(tail, day, written);
+    // A day in the unread stretch is read with the rest when the list scrolls there.
+    else unread += 1;
   }
-  return days === history.days ? history : { days, complete: history.complete };
+  if (days === history.days && tail === history.tail && unread === history.unread) return history;
+  return { days, complete: history.complete, unread, tail };
 }

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { openTestDb } from '../test/testDb';
 import { createTestScope } from '../test/testScope';
 import type { AppScope } from './appScope';
-import { groupByDay, nextReadSize, oldestDay, withOlder, type PatientHistory } from './history';
+import {
+  groupByDay,
+  nextReadSize,
+  oldestDay,
+  tailDay,
+  withRead,
+  type PatientHistory,
+  type ReadEnd,
+} from './history';
 import { queries } from './queries';
 import { queryKeys } from './queryKeys';
 import { Metric } from './records';
@@ -36,73 +44,98 @@ async function setUp(seed: number, stored: number) {
 const history = (s: AppScope) =>
   s.queryClient.getQueryData<PatientHistory>(queryKeys.patientHistory('p'))!;
 
-/** What reading the same part of the history afresh gives. */
+/** What reading the same parts of the history afresh gives, and the count between them. */
 async function freshRead(s: AppScope, shown: PatientHistory): Promise<PatientHistory> {
+  const all = await s.repositories.metrics.listByPatient('p');
   const from = oldestDay(shown);
-  const metrics =
-    shown.complete || from === null
-      ? await s.repositories.metrics.listByPatient('p')
-      : await s.repositories.metrics.daysFrom('p', from);
-  return { days: groupByDay(metrics), complete: shown.complete };
+  if (shown.complete || from === null) {
+    return { days: groupByDay(all), complete: shown.complete, unread: 0, tail: [] };
+  }
+  const through = tailDay(shown);
+  const dayOf = (m: Metric) => groupByDay([m])[0]!.day;
+  const tail = through === null ? [] : all.filter((m) => dayOf(m) <= through);
+  return {
+    days: groupByDay(all.filter((m) => dayOf(m) >= from)),
+    complete: false,
+    unread: all.filter((m) => dayOf(m) < from && (through === null || dayOf(m) > through)).length,
+    tail: groupByDay(tail),
+  };
+}
+
+/** One read at `end`, as the list makes it when that end comes into view. */
+async function readAt(s: AppScope, end: ReadEnd) {
+  const shown = history(s);
+  const size = nextReadSize(shown, end);
+  const [below, above] = [oldestDay(shown), tailDay(shown)];
+  const read =
+    end === 'older'
+      ? await s.repositories.metrics.daysBefore('p', below, size, {}, undefined, above)
+      : await s.repositories.metrics.daysAfter('p', above, below, size);
+  const next = withRead(shown, end, read.metrics, read.complete, 0);
+  const unread = next.complete
+    ? 0
+    : await s.repositories.metrics.countBetweenDays('p', tailDay(next), oldestDay(next));
+  s.queryClient.setQueryData(queryKeys.patientHistory('p'), { ...next, unread });
 }
 
 describe('writes update the shown history in place', () => {
   it.each([
-    [1, 0, 0],
-    [2, 30, 0],
-    [3, 150, 0],
-    [4, 150, 1],
-    [5, 300, 2],
-    [6, 300, 9],
-  ])('seed %i: %i stored values, %i older reads, then random writes', async (seed, n, reads) => {
-    const { s, next, pick, dateOf, create } = await setUp(seed, n);
-    await s.queryClient.fetchQuery(queries.patientHistory(s.repositories, 'p'));
-    await s.queryClient.fetchQuery(queries.patientMetricCount(s.repositories, 'p'));
-    for (let i = 0; i < reads && !history(s).complete; i++) {
-      const shown = history(s);
-      const older = await s.repositories.metrics.daysBefore(
-        'p',
-        oldestDay(shown),
-        nextReadSize(shown),
-      );
-      s.queryClient.setQueryData(
-        queryKeys.patientHistory('p'),
-        withOlder(shown, older.metrics, older.complete),
-      );
-    }
-    const read = countHistoryReads(s);
-    for (let step = 0; step < 60; step++) {
-      const all = await s.repositories.metrics.listByPatient('p');
-      const op = all.length === 0 ? 0 : Math.floor(next() * 4);
-      if (op === 0) {
-        const added = create();
-        await s.repositories.metrics.save(added);
-        await s.invalidate.metricAdded('p', { written: added, countChange: 1 });
-      } else if (op === 1) {
-        const old = pick(all);
-        const edited = { ...old, value: next() * 10, date: next() < 0.5 ? dateOf() : old.date };
-        await s.repositories.metrics.save(edited);
-        await s.invalidate.metricEdited('p', { written: edited, countChange: 0 });
-      } else if (op === 2) {
-        // A new entry of the same kind and day replaces the stored one under its id.
-        const old = pick(all);
-        const replaced = { ...create(), id: old.id, date: old.date };
-        await s.repositories.metrics.save(replaced);
-        await s.invalidate.metricAdded('p', { written: replaced, countChange: 0 });
-      } else {
-        const gone = pick(all);
-        await s.repositories.metrics.delete(gone.id);
-        await s.invalidate.metricDeleted('p', { removedId: gone.id, countChange: -1 });
+    [1, 0, ''],
+    [2, 30, ''],
+    [3, 150, ''],
+    [4, 150, 'o'],
+    [5, 300, 'oo'],
+    [6, 300, 'ooooooooo'],
+    [7, 300, 'e'],
+    [8, 300, 'eo'],
+    [9, 600, 'ee'],
+    [10, 150, 'eoeoeo'],
+  ])(
+    'seed %i: %i stored values, reads "%s" (o older, e oldest), then random writes',
+    async (seed, n, reads) => {
+      const { s, next, pick, dateOf, create } = await setUp(seed, n);
+      await s.queryClient.fetchQuery(queries.patientHistory(s.repositories, 'p'));
+      await s.queryClient.fetchQuery(queries.patientMetricCount(s.repositories, 'p'));
+      expect(history(s)).toEqual(await freshRead(s, history(s)));
+      for (const end of reads) {
+        if (history(s).complete) break;
+        await readAt(s, end === 'o' ? 'older' : 'oldest');
+        expect(history(s)).toEqual(await freshRead(s, history(s)));
       }
-      const shown = history(s);
-      expect(shown).toEqual(await freshRead(s, shown));
-      expect(s.queryClient.getQueryData(queryKeys.patientMetricCount('p'))).toBe(
-        await s.repositories.metrics.countByPatient('p'),
-      );
-    }
-    // Nothing of it read the history again.
-    expect(read()).toBe(0);
-  });
+      const read = countHistoryReads(s);
+      for (let step = 0; step < 60; step++) {
+        const all = await s.repositories.metrics.listByPatient('p');
+        const op = all.length === 0 ? 0 : Math.floor(next() * 4);
+        if (op === 0) {
+          const added = create();
+          await s.repositories.metrics.save(added);
+          await s.invalidate.metricAdded('p', { written: added, countChange: 1 });
+        } else if (op === 1) {
+          const old = pick(all);
+          const edited = { ...old, value: next() * 10, date: next() < 0.5 ? dateOf() : old.date };
+          await s.repositories.metrics.save(edited);
+          await s.invalidate.metricEdited('p', { written: edited, countChange: 0 });
+        } else if (op === 2) {
+          // A new entry of the same kind and day replaces the stored one under its id.
+          const old = pick(all);
+          const replaced = { ...create(), id: old.id, date: old.date };
+          await s.repositories.metrics.save(replaced);
+          await s.invalidate.metricAdded('p', { written: replaced, countChange: 0 });
+        } else {
+          const gone = pick(all);
+          await s.repositories.metrics.delete(gone.id);
+          await s.invalidate.metricDeleted('p', { removedId: gone.id, countChange: -1 });
+        }
+        const shown = history(s);
+        expect(shown).toEqual(await freshRead(s, shown));
+        expect(s.queryClient.getQueryData(queryKeys.patientMetricCount('p'))).toBe(
+          await s.repositories.metrics.countByPatient('p'),
+        );
+      }
+      // Nothing of it read the history again.
+      expect(read()).toBe(0);
+    },
+  );
 });
 
 /** Counts the history reads made through the query (a refetch would make one). */

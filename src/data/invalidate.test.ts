@@ -38,7 +38,7 @@ const CACHED: Key[] = [
   ...ofPatient('q'),
 ];
 
-const EMPTY_HISTORY: PatientHistory = { days: [], complete: true };
+const EMPTY_HISTORY: PatientHistory = { days: [], complete: true, unread: 0, tail: [] };
 
 function cachedClient(): QueryClient {
   const client = createQueryClient();

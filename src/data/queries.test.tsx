@@ -12,7 +12,9 @@ import {
   useReadOlder,
   useUnreadableCount,
 } from './queries';
-import { FIRST_READ, SECOND_READ } from './history';
+import { FIRST_READ, SECOND_READ, type PatientHistory } from './history';
+import { formatDayText } from './dateText';
+import { queryKeys } from './queryKeys';
 import { Metric } from './records';
 
 async function scope(): Promise<AppScope> {
@@ -160,5 +162,44 @@ describe('reading older days', () => {
     expect(shown()).toBe(FIRST_READ + SECOND_READ + 10);
     expect(reads).toHaveBeenCalledTimes(2);
     gone();
+  });
+
+  const daysOf = (h: PatientHistory | undefined) => (h?.days ?? []).map((d) => d.day);
+  const tailOf = (h: PatientHistory | undefined) => (h?.tail ?? []).map((d) => d.day);
+
+  it('reads the oldest days at the far end once per call, counting what lies between', async () => {
+    const total = FIRST_READ * 3;
+    const { s, view } = await history(total);
+    const reads = vi.spyOn(s.repositories.metrics, 'daysAfter');
+    view.result.current.older.readOlder('p', 'oldest');
+    await waitFor(() => expect(view.result.current.history.data!.tail).toHaveLength(FIRST_READ));
+    const shown = view.result.current.history.data!;
+    expect(tailOf(shown)[FIRST_READ - 1]).toBe('2000-01-01');
+    expect(daysOf(shown)[0]).toBe(formatDayText(new Date(2000, 0, total)));
+    expect(shown.unread).toBe(total - 2 * FIRST_READ);
+    // Near or not, the far end waits for the list to ask again once it has drawn the read.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('joins the two parts once the reads meet, and a refresh reads both parts again', async () => {
+    const total = FIRST_READ * 2 + 5;
+    const { s, view } = await history(total);
+    view.result.current.older.readOlder('p', 'oldest')();
+    await waitFor(() => expect(view.result.current.history.data!.unread).toBe(5));
+    // A refresh (another tab's write) keeps both parts and the count between them.
+    await s.repositories.metrics.save(
+      Metric.create({ patientId: 'p', name: 'ast', date: new Date(2000, 0, 63), value: 1 }),
+    );
+    await s.queryClient.invalidateQueries({ queryKey: queryKeys.patientHistory('p') });
+    await waitFor(() => expect(view.result.current.history.data!.unread).toBe(6));
+    expect(view.result.current.history.data!.tail).toHaveLength(FIRST_READ);
+    view.result.current.older.readOlder('p')();
+    await waitFor(() => expect(view.result.current.history.data!.complete).toBe(true));
+    const whole = view.result.current.history.data!;
+    expect(whole.tail).toEqual([]);
+    expect(whole.unread).toBe(0);
+    expect(whole.days.flatMap((d) => d.metrics)).toHaveLength(total + 1);
+    expect(daysOf(whole)).toEqual([...daysOf(whole)].sort().reverse());
   });
 });

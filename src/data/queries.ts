@@ -13,8 +13,12 @@ import {
   groupByDay,
   nextReadSize,
   oldestDay,
+  tailDay,
+  wholeHistory,
   withOlder,
+  withRead,
   type PatientHistory,
+  type ReadEnd,
 } from './history';
 import type { PatientView } from './appScope';
 import type { Period } from './period';
@@ -84,31 +88,68 @@ export const queries = {
     queryOptions({ queryKey: queryKeys.nameAliases(), queryFn: () => r.aliases.listAll() }),
 };
 
-/** A refresh reads again as far back as was read before; a first read, the newest days. */
+/**
+ * What is unread between the newest part and the oldest part of a history, by the index count;
+ * none left there joins the two.
+ */
+async function withUnreadCounted(
+  r: Repositories,
+  patientId: string,
+  history: PatientHistory,
+): Promise<PatientHistory> {
+  if (history.complete) return history;
+  const unread = await r.metrics.countBetweenDays(patientId, tailDay(history), oldestDay(history));
+  return unread === 0 ? withRead(history, 'older', [], true, 0) : { ...history, unread };
+}
+
+/**
+ * A refresh reads again as far back as was read before, at both ends; a first read, the newest
+ * days.
+ */
 async function readHistory(
   r: Repositories,
   client: QueryClient,
   patientId: string,
 ): Promise<PatientHistory> {
   const before = client.getQueryData<PatientHistory>(queryKeys.patientHistory(patientId));
-  const from = before ? oldestDay(before) : null;
   if (before && before.complete) {
-    return { days: groupByDay(await r.metrics.listByPatient(patientId, LIST)), complete: true };
+    return wholeHistory(groupByDay(await r.metrics.listByPatient(patientId, LIST)));
   }
+  const from = before ? oldestDay(before) : null;
+  let head: PatientHistory | null = null;
   if (from !== null) {
     const metrics = await r.metrics.daysFrom(patientId, from, LIST);
-    if (metrics.length >= FIRST_READ) return { days: groupByDay(metrics), complete: false };
+    if (metrics.length >= FIRST_READ) head = withOlder(EMPTY, metrics, false);
   }
-  const { metrics, complete } = await r.metrics.daysBefore(patientId, null, FIRST_READ, LIST);
-  return { days: groupByDay(metrics), complete };
+  if (head === null) {
+    const { metrics, complete } = await r.metrics.daysBefore(patientId, null, FIRST_READ, LIST);
+    head = withOlder(EMPTY, metrics, complete);
+  }
+  const through = before ? tailDay(before) : null;
+  const below = oldestDay(head);
+  if (!head.complete && through !== null && below !== null && through < below) {
+    // The oldest days read before, again: everything up to the newest of them.
+    const { metrics } = await r.metrics.daysAfter(
+      patientId,
+      null,
+      `${through}\uffff`,
+      Number.MAX_SAFE_INTEGER,
+      LIST,
+    );
+    head = withRead(head, 'oldest', metrics, false, 0);
+  }
+  return withUnreadCounted(r, patientId, head);
 }
 
+const EMPTY: PatientHistory = { days: [], complete: false, unread: 0, tail: [] };
+
 /**
- * Reads the next older days of a patient's history into its cached part, one read at a time per
- * patient; a failed read is kept by patient (and tried again on the next call). The call says
- * that the patient's end of what is read has come near the viewport; the function it returns,
- * that it has gone again. A read that lands while its end is still near is followed by the next
- * one at once: the person is waiting for it.
+ * Reads more of a patient's history into its cached parts, one read at a time per patient: the
+ * older days below the newest part, or the oldest days (at the list's far end); a failed read is
+ * kept by patient (and tried again on the next call). The call says that the patient's unread
+ * stretch has come near the viewport at that end; the function it returns, that it has gone
+ * again. An older read that lands while its end is still near is followed by the next one at
+ * once: the person is on the way down and waiting for it.
  */
 export function useReadOlder() {
   const r = useRepositories();
@@ -117,33 +158,51 @@ export function useReadOlder() {
   const near = useRef(new Map<string, number>());
   const [failed, setFailed] = useState<ReadonlyMap<string, unknown>>(new Map());
   const readOlder = useMemo(() => {
-    function read(patientId: string) {
+    const nearKey = (patientId: string, end: ReadEnd) => `${end}\u0000${patientId}`;
+    // The nearer end first: the older days, a person's way down.
+    const wanted = (patientId: string): ReadEnd | null =>
+      near.current.has(nearKey(patientId, 'older'))
+        ? 'older'
+        : near.current.has(nearKey(patientId, 'oldest'))
+          ? 'oldest'
+          : null;
+    function read(patientId: string, end: ReadEnd) {
       const key = queryKeys.patientHistory(patientId);
       const shown = client.getQueryData<PatientHistory>(key);
       if (!shown || shown.complete || running.current.has(patientId)) return;
       running.current.add(patientId);
-      r.metrics
-        .daysBefore(patientId, oldestDay(shown), nextReadSize(shown), LIST)
-        .then(({ metrics, complete }) => {
+      const size = nextReadSize(shown, end);
+      const below = oldestDay(shown);
+      const above = tailDay(shown);
+      (end === 'older'
+        ? r.metrics.daysBefore(patientId, below, size, LIST, undefined, above)
+        : r.metrics.daysAfter(patientId, above, below, size, LIST)
+      )
+        .then(({ metrics, complete }) =>
+          withUnreadCounted(r, patientId, withRead(shown, end, metrics, complete, shown.unread)),
+        )
+        .then((next) => {
           running.current.delete(patientId);
           setFailed((f) => (f.has(patientId) ? without(f, patientId) : f));
           // A refresh in between replaced what was shown: the next call reads on from it.
           if (client.getQueryData(key) !== shown) return;
-          client.setQueryData(key, withOlder(shown, metrics, complete));
-          if (near.current.has(patientId)) read(patientId);
+          client.setQueryData(key, next);
+          // The oldest end asks again once the list has drawn what it read, if still near.
+          if (wanted(patientId) === 'older') read(patientId, 'older');
         })
         .catch((error: unknown) => {
           running.current.delete(patientId);
           setFailed((f) => new Map(f).set(patientId, error));
         });
     }
-    return (patientId: string) => {
-      near.current.set(patientId, (near.current.get(patientId) ?? 0) + 1);
-      read(patientId);
+    return (patientId: string, end: ReadEnd = 'older') => {
+      const at = nearKey(patientId, end);
+      near.current.set(at, (near.current.get(at) ?? 0) + 1);
+      read(patientId, wanted(patientId) ?? end);
       return () => {
-        const count = near.current.get(patientId)! - 1;
-        if (count > 0) near.current.set(patientId, count);
-        else near.current.delete(patientId);
+        const count = near.current.get(at)! - 1;
+        if (count > 0) near.current.set(at, count);
+        else near.current.delete(at);
       };
     };
   }, [client, r]);

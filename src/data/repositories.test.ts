@@ -281,6 +281,59 @@ describe('MetricRepository reads by whole days', () => {
     }
   });
 
+  // From the oldest end: [after, before, min, names, complete].
+  const fromOldest: [string, string | null, string | null, number, string[], boolean][] = [
+    ['the oldest, one day whole', null, null, 1, ['v1-0'], false],
+    ['a cut day is read whole', null, null, 2, ['v1-0', 'v2-0', 'v2-1'], false],
+    ['above a day', '2025-01-02', null, 2, ['v3-0', 'v3-1', 'v3-2'], false],
+    ['up to a day: complete', '2025-01-02', '2025-01-04', 9, ['v3-0', 'v3-1', 'v3-2'], true],
+    ['nothing between two days', '2025-01-03', '2025-01-04', 1, [], true],
+    ['more asked than stored', null, null, 50, days(allValues()), true],
+  ];
+  it.each(fromOldest)('from the oldest: %s', async (_, after, before, min, names, complete) => {
+    for (const batch of [1, 2, 3, 4, 6, 100]) {
+      const read = await repos.metrics.daysAfter('p', after, before, min, {}, batch);
+      expect(days(read.metrics)).toEqual(names);
+      expect(read.complete).toBe(complete);
+    }
+  });
+
+  it.each([
+    [null, null, 15],
+    [null, '2025-01-03', 3],
+    ['2025-01-03', null, 9],
+    ['2025-01-01', '2025-01-05', 9],
+    ['2025-01-04', '2025-01-05', 0],
+  ])('counts the values between %s and %s (neither included): %i', async (after, before, n) => {
+    expect(await repos.metrics.countBetweenDays('p', after, before)).toBe(n);
+  });
+
+  it('reads older days down to a day and no further', async () => {
+    const read = await repos.metrics.daysBefore('p', '2025-01-05', 50, {}, 2, '2025-01-02');
+    expect(days(read.metrics)).toEqual(['v3-0', 'v3-1', 'v3-2', 'v4-0', 'v4-1', 'v4-2', 'v4-3']);
+    expect(read.complete).toBe(true);
+  });
+
+  it('reading from both ends until they meet gives every value once, in order', async () => {
+    const all = await repos.metrics.listByPatient('p');
+    let newest: Metric[] = [];
+    let oldest: Metric[] = [];
+    const dayOf = (list: Metric[], at: number) =>
+      list.length ? formatDayText(list.at(at)!.date) : null;
+    for (let turn = 0; ; turn++) {
+      const below = dayOf(newest, 0);
+      const above = dayOf(oldest, -1);
+      const read =
+        turn % 2 === 0
+          ? await repos.metrics.daysBefore('p', below, 2, {}, 2, above)
+          : await repos.metrics.daysAfter('p', above, below, 2, {}, 2);
+      if (turn % 2 === 0) newest = [...read.metrics, ...newest];
+      else oldest = [...oldest, ...read.metrics];
+      if (read.complete) break;
+    }
+    expect([...oldest, ...newest]).toEqual(all);
+  });
+
   it('reads every value from a day on, in date order', async () => {
     expect(days(await repos.metrics.daysFrom('p', '2025-01-05'))).toEqual(
       days(await repos.metrics.listByPatient('p')).slice(-5),

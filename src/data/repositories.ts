@@ -19,7 +19,7 @@ export type ListReading = { readonly skipUnreadable?: boolean };
 
 /** Values one request of a long read takes: few enough that one request and its reading into
  * records stay a short task on a slow phone. */
-const READ_BATCH = 500;
+const READ_BATCH = 1000;
 
 /** The values of one patient and code over a span of days. */
 export type DayRange = { patientId: string; code: string; fromDay: string; toDay: string };
@@ -138,9 +138,10 @@ export class MetricRepository {
 
   /**
    * Whole days of values older than `beforeDay` (YYYY-MM-DD, not included; null: from the
-   * newest), at least `minValues` of them while that many remain, in date order. `complete` when
-   * no older value is left. Read in requests of at most `batch` values (and one day whole), each
-   * read into records as it arrives, so that a long read never blocks the page for long.
+   * newest) and newer than `afterDay` (not included; null: down to the oldest), at least
+   * `minValues` of them while that many remain, in date order. `complete` when no value is left
+   * in that span. Read in requests of at most `batch` values (and one day whole), each read into
+   * records as it arrives, so that a long read never blocks the page for long.
    */
   async daysBefore(
     patientId: string,
@@ -148,13 +149,10 @@ export class MetricRepository {
     minValues: number,
     reading: ListReading = {},
     batch = READ_BATCH,
+    afterDay: string | null = null,
   ): Promise<{ metrics: Metric[]; complete: boolean }> {
-    const index = this.db.metrics.where('[patient_id+date]');
-    const scope = { store: 'metrics', patientId } as const;
-    const read = (maps: MetricMap[]) =>
-      readEach(maps, Metric.fromMap, scope, this.sink(reading), false);
-    const wholeDay = async (day: string) =>
-      read(await index.between([patientId, day], [patientId, `${day}\uffff`]).toArray());
+    const read = this.dayReader(patientId, reading);
+    const lower = afterDay === null ? Dexie.minKey : `${afterDay}\uffff`;
     // Newest first: each part is in date order, and older than the one before it.
     const parts: Metric[][] = [];
     const done = (complete: boolean) => ({ metrics: parts.reverse().flat(), complete });
@@ -162,22 +160,22 @@ export class MetricRepository {
     let taken = 0;
     for (;;) {
       const size = Math.max(1, Math.min(batch, minValues - taken));
-      const newest = await index
-        .between([patientId, Dexie.minKey], [patientId, upper ?? Dexie.maxKey], true, false)
+      const newest = await read.index
+        .between([patientId, lower], [patientId, upper ?? Dexie.maxKey], false, false)
         .reverse()
         .limit(size)
         .toArray();
       if (newest.length < size) {
-        parts.push(read(newest.reverse()));
+        parts.push(read.maps(newest.reverse()));
         return done(true);
       }
       // The request may have cut its oldest day: that day is read whole, now or by the next one.
       const cutDay = newest.at(-1)!.date.slice(0, 10);
       const later = newest.filter((m) => m.date.slice(0, 10) > cutDay).reverse();
-      parts.push(read(later));
+      parts.push(read.maps(later));
       taken += later.length;
       if (taken + newest.length - later.length >= minValues || later.length === 0) {
-        const day = await wholeDay(cutDay);
+        const day = await read.wholeDay(cutDay);
         parts.push(day);
         taken += day.length;
         upper = cutDay;
@@ -186,6 +184,82 @@ export class MetricRepository {
         upper = `${cutDay}\uffff`;
       }
     }
+  }
+
+  /**
+   * `daysBefore` from the other end: whole days newer than `afterDay` (null: from the oldest
+   * stored) and older than `beforeDay` (null: up to the newest), at least `minValues` of them
+   * while that many remain, in date order; `complete` when no value is left in that span.
+   */
+  async daysAfter(
+    patientId: string,
+    afterDay: string | null,
+    beforeDay: string | null,
+    minValues: number,
+    reading: ListReading = {},
+    batch = READ_BATCH,
+  ): Promise<{ metrics: Metric[]; complete: boolean }> {
+    const read = this.dayReader(patientId, reading);
+    const upper = beforeDay ?? Dexie.maxKey;
+    const parts: Metric[][] = [];
+    const done = (complete: boolean) => ({ metrics: parts.flat(), complete });
+    // Above a day read whole (left out), or from a cut day on (taken in again).
+    let lower: { key: unknown; included: boolean } =
+      afterDay === null
+        ? { key: Dexie.minKey, included: true }
+        : { key: `${afterDay}\uffff`, included: false };
+    let taken = 0;
+    for (;;) {
+      const size = Math.max(1, Math.min(batch, minValues - taken));
+      const oldest = await read.index
+        .between([patientId, lower.key], [patientId, upper], lower.included, false)
+        .limit(size)
+        .toArray();
+      if (oldest.length < size) {
+        parts.push(read.maps(oldest));
+        return done(true);
+      }
+      const cutDay = oldest.at(-1)!.date.slice(0, 10);
+      const earlier = oldest.filter((m) => m.date.slice(0, 10) < cutDay);
+      parts.push(read.maps(earlier));
+      taken += earlier.length;
+      if (taken + oldest.length - earlier.length >= minValues || earlier.length === 0) {
+        const day = await read.wholeDay(cutDay);
+        parts.push(day);
+        taken += day.length;
+        lower = { key: `${cutDay}\uffff`, included: false };
+        if (taken >= minValues) return done(false);
+      } else {
+        lower = { key: cutDay, included: true };
+      }
+    }
+  }
+
+  /** How many values the patient has on the days between two (neither included; null: open). */
+  async countBetweenDays(
+    patientId: string,
+    afterDay: string | null,
+    beforeDay: string | null,
+  ): Promise<number> {
+    return this.db.metrics
+      .where('[patient_id+date]')
+      .between(
+        [patientId, afterDay === null ? Dexie.minKey : `${afterDay}\uffff`],
+        [patientId, beforeDay ?? Dexie.maxKey],
+        false,
+        false,
+      )
+      .count();
+  }
+
+  private dayReader(patientId: string, reading: ListReading) {
+    const index = this.db.metrics.where('[patient_id+date]');
+    const scope = { store: 'metrics', patientId } as const;
+    const maps = (list: MetricMap[]) =>
+      readEach(list, Metric.fromMap, scope, this.sink(reading), false);
+    const wholeDay = async (day: string) =>
+      maps(await index.between([patientId, day], [patientId, `${day}\uffff`]).toArray());
+    return { index, maps, wholeDay };
   }
 
   /** Every value of the days from `fromDay` (YYYY-MM-DD, included) on, in date order. */

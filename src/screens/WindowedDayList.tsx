@@ -22,6 +22,7 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { errorText } from '../data/errorText';
+import type { ReadEnd } from '../data/history';
 import { usePatientHistory, useReadOlder } from '../data/queries';
 import { rowContentStyles } from './MetricRowContent';
 import { historyItems, type DayListItem } from './dayListItems';
@@ -41,10 +42,11 @@ export type WindowedDayListProps = {
   renderPatient?: (patientId: string) => ReactNode;
   patientName?: (patientId: string) => string;
   /**
-   * Called when a patient's last read day comes near the viewport and older ones remain; the
-   * function it returns when it has gone from there.
+   * Called when an end of a patient's unread days comes near the viewport: the older days below
+   * the newest part read, or the oldest days at the far end; the function it returns when it has
+   * gone from there.
    */
-  onMore: (patientId: string) => () => void;
+  onMore: (patientId: string, end: ReadEnd) => () => void;
   /** Older days that failed to be read, by patient. */
   moreFailed?: ReadonlyMap<string, unknown>;
 };
@@ -59,6 +61,16 @@ const ESTIMATES: Record<DayListItem['kind'], number> = {
   pending: 120,
   failed: 120,
 };
+
+/**
+ * A line's first guess: the unread days stand as tall as their values and days would be, so that
+ * the page's length, and its far end, are those of the whole history.
+ */
+function estimateOf(item: DayListItem | undefined): number {
+  if (item === undefined) return ESTIMATES.row;
+  if (item.kind !== 'more') return ESTIMATES[item.kind];
+  return Math.max(ESTIMATES.more, item.unread * ESTIMATES.row + item.unreadDays * ESTIMATES.day);
+}
 
 /** One patient's days, newest first; older days are read as the list comes near them. */
 export function PatientDayList({
@@ -140,13 +152,13 @@ function DayLines({
   );
   // Stable between renders: the virtualiser measures every line again when these change.
   const getItemKey = useCallback((i: number) => items[i]!.key, [items]);
-  const estimateSize = useCallback((i: number) => ESTIMATES[items[i]!.kind], [items]);
+  const estimateSize = useCallback((i: number) => estimateOf(items[i]), [items]);
   // Sizes come from the resize observer, after the browser's own layout; reading them on
   // attaching a line would force a layout per line drawn. A line not laid out keeps its guess.
   const measure = useCallback(
     (element: Element, entry: ResizeObserverEntry | undefined, instance: AnyVirtualizer) => {
       const index = Number(element.getAttribute('data-index'));
-      const guess = ESTIMATES[items[index]?.kind ?? 'row'];
+      const guess = estimateOf(items[index]);
       if (entry === undefined) {
         const key = items[index]?.key;
         return (key === undefined ? undefined : instance.itemSizeCache.get(key)) ?? guess;
@@ -433,7 +445,7 @@ const listStyles = (theme: Theme) => {
   };
 };
 
-/** A patient's days still being read, failed, or more to read below. */
+/** A patient's days still being read, failed, or unread days between those read. */
 function StatusLine({
   item,
   at,
@@ -446,35 +458,109 @@ function StatusLine({
   at: number;
   /** The lines it stands in: a write that dropped a read in flight asks again too. */
   version: unknown;
-  onMore: (patientId: string) => () => void;
+  onMore: (patientId: string, end: ReadEnd) => () => void;
   failed: unknown;
 }) {
-  const { t } = useTranslation();
-  const { kind, patientId } = item;
-  useEffect(() => {
-    if (kind === 'more') return onMore(patientId);
-  }, [kind, patientId, onMore, at, version]);
-  if (kind === 'failed' || (kind === 'more' && failed !== undefined)) {
+  if (item.kind === 'more') {
+    return <UnreadLine item={item} at={at} version={version} onMore={onMore} failed={failed} />;
+  }
+  if (item.kind === 'failed') {
     return (
-      <Box
-        sx={{ display: 'grid', placeItems: 'center', p: 3, minHeight: kind === 'more' ? 0 : 120 }}
-      >
-        <Typography color="text.secondary" align="center" role="alert">
-          {errorText(kind === 'failed' ? item.error : failed)}
-        </Typography>
+      <Box sx={{ display: 'grid', placeItems: 'center', p: 3, minHeight: 120 }}>
+        <ErrorText error={item.error} />
       </Box>
     );
   }
   return (
-    <Box
-      sx={{
-        display: 'grid',
-        placeItems: 'center',
-        p: kind === 'more' ? 1 : 3,
-        minHeight: kind === 'more' ? 48 : 120,
-      }}
-    >
-      <CircularProgress size={kind === 'more' ? 24 : 40} aria-label={t('app.loading')} />
+    <Box sx={{ display: 'grid', placeItems: 'center', p: 3, minHeight: 120 }}>
+      <Loading size={40} />
     </Box>
   );
 }
+
+function ErrorText({ error }: { error: unknown }) {
+  return (
+    <Typography color="text.secondary" align="center" role="alert">
+      {errorText(error)}
+    </Typography>
+  );
+}
+
+function Loading({ size }: { size: number }) {
+  const { t } = useTranslation();
+  return <CircularProgress size={size} aria-label={t('app.loading')} />;
+}
+
+// One screen above and below the viewport counts as near.
+const NEAR = '100% 0px';
+
+/**
+ * The unread days, as tall as they would be: the end of it that is near the viewport is read
+ * (the top first: the person's way down; deep inside it, the top too). Its spinner, or the
+ * failure of the last read, stays in view while the viewport is anywhere in it.
+ */
+function UnreadLine({
+  item,
+  at,
+  version,
+  onMore,
+  failed,
+}: {
+  item: Extract<StatusItem, { kind: 'more' }>;
+  at: number;
+  version: unknown;
+  onMore: (patientId: string, end: ReadEnd) => () => void;
+  failed: unknown;
+}) {
+  const { patientId } = item;
+  const box = useRef<HTMLDivElement>(null);
+  const [ask, setAsk] = useState<{ readonly end: ReadEnd | null } | null>(null);
+  // Which end is near where the line stands now; asked after every change of the lines (a read
+  // moves it) and whenever the viewport passes one of its ends.
+  const look = useCallback(() => {
+    const element = box.current;
+    if (!element) return;
+    const { top, bottom } = element.getBoundingClientRect();
+    const screen = window.innerHeight;
+    const near = (y: number) => y > -screen && y < 2 * screen;
+    // Deep inside it, its top: the way there from the days read.
+    const inside = top < screen && bottom > 0;
+    setAsk({
+      end: near(top) ? 'older' : near(bottom) ? 'oldest' : inside ? 'older' : null,
+    });
+  }, []);
+  useEffect(look, [look, at, version]);
+  useEffect(() => {
+    const element = box.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(look, { rootMargin: NEAR });
+    observer.observe(element.firstElementChild!);
+    observer.observe(element.lastElementChild!);
+    return () => observer.disconnect();
+  }, [look]);
+  useEffect(() => {
+    if (ask?.end) return onMore(patientId, ask.end);
+  }, [ask, patientId, onMore]);
+  const height = estimateOf(item);
+  return (
+    <div ref={box} style={{ position: 'relative', height }}>
+      <span style={EDGE_TOP} />
+      <Box
+        sx={{
+          position: 'sticky',
+          top: 'calc(50vh - 24px)',
+          display: 'grid',
+          placeItems: 'center',
+          p: 1,
+          minHeight: ESTIMATES.more,
+        }}
+      >
+        {failed !== undefined ? <ErrorText error={failed} /> : <Loading size={24} />}
+      </Box>
+      <span style={EDGE_BOTTOM} />
+    </div>
+  );
+}
+
+const EDGE_TOP: CSSProperties = { position: 'absolute', top: 0, height: 1, width: 1 };
+const EDGE_BOTTOM: CSSProperties = { position: 'absolute', bottom: 0, height: 1, width: 1 };

@@ -20,8 +20,17 @@ export type DayListItem =
       readonly first: boolean;
       readonly last: boolean;
     }
-  /** Older days are still to be read: its coming into view reads them. */
-  | { readonly kind: 'more'; readonly key: string; readonly patientId: string }
+  /**
+   * Days between those read are still to be read: their values (`unread`, over about
+   * `unreadDays` days) stand here, and either end of it coming into view reads from there.
+   */
+  | {
+      readonly kind: 'more';
+      readonly key: string;
+      readonly patientId: string;
+      readonly unread: number;
+      readonly unreadDays: number;
+    }
   | { readonly kind: 'pending'; readonly key: string; readonly patientId: string }
   | {
       readonly kind: 'failed';
@@ -67,10 +76,17 @@ export function historyItems(patientId: string, state: HistoryState): DayListIte
   if (state.status === 'pending') return [{ kind: 'pending', key: `${p}:pending`, patientId }];
   if (state.status === 'error')
     return [{ kind: 'failed', key: `${p}:failed`, patientId, error: state.error }];
+  const { days, tail, unread, complete } = state.data;
   const items: DayListItem[] = [];
-  for (const group of state.data.days)
-    for (const line of dayLines(patientId, p, group)) items.push(line);
-  if (!state.data.complete) items.push({ kind: 'more', key: `${p}:more`, patientId });
+  for (const group of days) for (const line of dayLines(patientId, p, group)) items.push(line);
+  if (complete) return items;
+  // The unread days are guessed as long as the days read: values a day as far.
+  let values = 0;
+  for (const group of days) values += group.metrics.length;
+  for (const group of tail) values += group.metrics.length;
+  const unreadDays = Math.round((unread * (days.length + tail.length)) / Math.max(1, values));
+  items.push({ kind: 'more', key: `${p}:more`, patientId, unread, unreadDays });
+  for (const group of tail) for (const line of dayLines(patientId, p, group)) items.push(line);
   return items;
 }
 

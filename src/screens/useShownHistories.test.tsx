@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import type { PatientHistory } from '../data/history';
 import { useShownHistories, type HistoryResult } from './useShownHistories';
 
-const history = (complete: boolean): PatientHistory => ({ days: [], complete });
+const history = (complete: boolean): PatientHistory => ({
+  days: [],
+  complete,
+  unread: 0,
+  tail: [],
+});
 const success = (data: PatientHistory): HistoryResult => ({ status: 'success', data });
 
 function render(patientIds: readonly string[], results: readonly HistoryResult[]) {
