@@ -6,7 +6,7 @@ import type { JsonMap } from '../data/mapReading';
 import { CatalogEntry, Metric, type MetricMap } from '../data/records';
 import { CatalogRepository, MetricRepository, createRepositories } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
-import { importLabItems } from './importLabItems';
+import { importLabItems, runLabImport } from './importLabItems';
 import { emptyReport, type ConflictPolicy, type ImportReport } from './importReport';
 
 afterEach(() => vi.restoreAllMocks());
@@ -196,6 +196,42 @@ describe('importLabItems', () => {
     expect(counts(report)).toEqual([2, 0, 0, 0, 1]);
     expect(report.errors[0]).toMatch(/constraint/i);
     expect((await all(db)).map((m) => m.name).sort()).toEqual(['a', 'c', 'глюкоза']);
+  });
+
+  it('records failed writes of several chunks against their items, in item order', async () => {
+    const taken = stored('глюкоза', '2025-01-01T00:00:00.000', 1);
+    const db = await dbWith(taken);
+    // Items 2, 600 and 1000 (from 1) fail: in the first, third and fourth chunk of writes.
+    const failing = new Set([1, 599, 999]);
+    let written = 0;
+    vi.spyOn(db.metrics, 'bulkPut').mockImplementation((records: readonly MetricMap[]) => {
+      const from = written;
+      written += records.length;
+      return db.metrics.bulkAdd(
+        records.map((r, i) => (failing.has(from + i) ? { ...r, id: taken.id } : r)),
+      ) as never;
+    });
+    const many = Array.from({ length: 1000 }, (_, i) => ({
+      name: `m${i}`,
+      value: i,
+      date: '2025-02-01',
+    }));
+    const seen: [number, number][] = [];
+    const result = await runLabImport(createRepositories(db), many, P, {
+      policy: 'replaceWithNew',
+      onProgress: (done, total) => seen.push([done, total]),
+    });
+    expect(counts(result.report)).toEqual([997, 0, 0, 0, 3]);
+    expect(result.leftOut.map((l) => [l.item, l.name, l.reason.code])).toEqual([
+      [2, 'm1', 'write_failed'],
+      [600, 'm599', 'write_failed'],
+      [1000, 'm999', 'write_failed'],
+    ]);
+    const names = new Set((await all(db)).map((m) => m.name));
+    expect(names.size).toBe(998);
+    expect(['m0', 'm2', 'm598', 'm600', 'm998'].every((n) => names.has(n))).toBe(true);
+    expect(['m1', 'm599', 'm999'].some((n) => names.has(n))).toBe(false);
+    expect(seen.at(-1)).toEqual([1000, 1000]);
   });
 
   it('reports progress up to the total', async () => {

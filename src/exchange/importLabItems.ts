@@ -157,9 +157,25 @@ export async function writeImportPlans(
   });
 
   const writeErrors = parts.map(() => new Map<number, unknown>());
+  const chunks: Placed[][] = [];
   for (let start = 0; start < planned.length; start += WRITE_CHUNK) {
-    const chunk = planned.slice(start, start + WRITE_CHUNK);
-    const failed = await repositories.metrics.saveMany(chunk.map((w) => w.planned.metric));
+    chunks.push(planned.slice(start, start + WRITE_CHUNK));
+  }
+  const save = (chunk: Placed[] | undefined) => {
+    if (chunk === undefined) return null;
+    const saving = repositories.metrics.saveMany(chunk.map((w) => w.planned.metric));
+    // Awaited in its turn; a failure of an earlier chunk ends the import before that.
+    saving.catch(() => undefined);
+    return saving;
+  };
+  // The next chunk is handed over before the current one is written, so that the database
+  // never waits for the page between two chunks: two at most are in hand at a time.
+  let saving = save(chunks[0]);
+  for (let k = 0; k < chunks.length; k++) {
+    const chunk = chunks[k]!;
+    const next = save(chunks[k + 1]);
+    const failed = await saving!;
+    saving = next;
     for (const [pos, failure] of failed) {
       const { part, planned: write } = chunk[pos]!;
       if (write.fate === 'add') report.added--;
