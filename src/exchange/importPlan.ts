@@ -100,6 +100,7 @@ function meetOf(
 ): StoredValue | undefined {
   if (match === 'firstOfDay') return sameDay[0];
   const free = sameDay.filter((s) => s.fromItem === undefined && !taken.has(s.id));
+  if (free.length === 0) return undefined;
   const key = contentKey(Metric.toMap(metric));
   return free.find((s) => s.content === key) ?? free[0];
 }

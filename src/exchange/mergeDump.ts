@@ -28,6 +28,9 @@ import { ensureStorageFor } from './storageGuard';
 // A backup's items are decided this many at a time; the page draws between the parts.
 const PLAN_STEP = 500;
 const BREATH_EVERY_MS = 40;
+// Values are written this many at a time: handing a value to the database takes the page's
+// thread, and each such write is one task.
+const WRITE_STEP = 100;
 
 /** Whether the work since the last pause took a while; awaited inline, on Dexie's promise. */
 function breathing(): () => boolean {
@@ -166,15 +169,22 @@ async function mergeInTransaction(
     if (repeated.has(entries[part.entry]!.id)) {
       for (const p of plan.items) if (writes(p)) current.writes.push(p);
     }
-    // The writer counts items from the part's first; the report counts them in the entry.
-    const items = plan.items.map((p) => ({ ...p, item: p.item - first }));
-    const done = await writeImportPlans(
-      repositories,
-      [{ plan: { ...plan, items }, group: entries[part.entry]!.name }],
-      { onProgress: progress, progress: { offset: starts[part.entry]! + first, total } },
-    );
-    addReport(report, done.report);
-    for (const l of done.leftOut) leftOut.push({ ...l, item: l.item + first });
+    for (let at = 0; at < plan.items.length; at += WRITE_STEP) {
+      // The writer counts items from the first it is given; the report counts them in the entry.
+      const from = first + at;
+      const items = plan.items
+        .slice(at, at + WRITE_STEP)
+        .map((p) => ({ ...p, item: p.item - from }));
+      // The part's counts and catalog entries go with its first piece.
+      const piece = at === 0 ? { ...plan, items } : { items, report: emptyReport(), catalog: [] };
+      const done = await writeImportPlans(
+        repositories,
+        [{ plan: piece, group: entries[part.entry]!.name }],
+        { onProgress: progress, progress: { offset: starts[part.entry]! + from, total } },
+      );
+      addReport(report, done.report);
+      for (const l of done.leftOut) leftOut.push({ ...l, item: l.item + from });
+    }
   }
   if (total === 0) onProgress?.(0, 0);
   report.patientsCreated = created.length;
