@@ -52,8 +52,10 @@ export type ImportOptions = PlanOptions & {
   renames?: ReadonlyMap<number, KnownTest>;
 };
 
-const readLabItems = (items: readonly JsonMap[], patientId: string): ReadItem[] =>
-  items.map((item) => readLabItem(item, patientId));
+const readLabItems = (items: readonly JsonMap[], patientId: string): ReadItem[] => {
+  const dates = new Map<string, number>();
+  return items.map((item) => readLabItem(item, patientId, dates));
+};
 
 /** One patient's read items: what the stored side is loaded for. */
 export type ReadGroup = {

@@ -138,3 +138,45 @@ describe('readLabItem', () => {
     expect(reading({ name: long, unit: long, flag: long })).toMatchObject({ kind: 'value' });
   });
 });
+
+describe('readLabItem over one list', () => {
+  it('reads every item of a list as it reads it alone, dates read once per text', () => {
+    const items: JsonMap[] = [
+      { name: 'a', value: 1, date: '2025-03-14' },
+      { name: 'b', value: 2, date: '2025-03-14' },
+      { name: 'c', value: 3, date: '2025-03-14T00:00:00.000' },
+      { name: 'd', value: 4, date: '2025-03-14T10:30:00+03:00' },
+      { name: 'e', value: 5, date: '2025-02-30' },
+      { name: 'f', value: 6, date: '2025-02-30' },
+      { name: 'g', value: 7, date: '2025-03-14T10:30:00+03:00' },
+      { name: 'h', value: 8, date: '0000-01-01' },
+      { name: 'i', value: 9, date: '2025-03-14' },
+    ];
+    const dates = new Map<string, number>();
+    const together = items.map((item) => readLabItem(item, 'p', dates));
+    const alone = items.map((item) => readLabItem(item, 'p'));
+    const shown = (r: ReturnType<typeof readLabItem>) =>
+      r.kind === 'value' ? { ...r.metric, id: '' } : r;
+    expect(together.map(shown)).toEqual(alone.map(shown));
+    expect(together.map((r) => r.kind)).toEqual([
+      'value',
+      'value',
+      'value',
+      'value',
+      'error',
+      'error',
+      'value',
+      'error',
+      'value',
+    ]);
+    // Each value has a date of its own: changing one changes no other.
+    const [first, second] = together.map((r) => (r.kind === 'value' ? r.metric.date : null));
+    first!.setFullYear(2000);
+    expect(second!.getFullYear()).toBe(2025);
+    expect([...dates.keys()]).toEqual([
+      '2025-03-14',
+      '2025-03-14T00:00:00.000',
+      '2025-03-14T10:30:00+03:00',
+    ]);
+  });
+});

@@ -86,7 +86,9 @@ function readNumber(value: unknown): number | null {
  * The date of an item. Years outside 1 to 9999 are refused: their texts would not keep the
  * stored date texts in time order.
  */
-function readDate(dateText: string): Date {
+function readDate(dateText: string, dates?: Map<string, number>): Date {
+  const known = dates?.get(dateText);
+  if (known !== undefined) return new Date(known);
   const bad = () =>
     new ItemError({ code: 'bad_date', date: dateText }, new DateFormatError(dateText).message);
   let date: Date;
@@ -97,6 +99,7 @@ function readDate(dateText: string): Date {
   }
   const year = date.getFullYear();
   if (Number.isNaN(date.getTime()) || year < 1 || year > 9999) throw bad();
+  dates?.set(dateText, date.getTime());
   return date;
 }
 
@@ -109,7 +112,7 @@ function nameOf(item: JsonMap): string | null {
   return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
 }
 
-function read(item: JsonMap, patientId: string): ReadItem {
+function read(item: JsonMap, patientId: string, dates?: Map<string, number>): ReadItem {
   const name = text(item, 'name')?.trim() ?? null;
   const dateText = text(item, 'date');
   const rawValue = item.value;
@@ -122,7 +125,7 @@ function read(item: JsonMap, patientId: string): ReadItem {
   if (value === null) {
     return { kind: 'skip', name, reason: { code: 'not_number', value: shownValue(rawValue) } };
   }
-  const date = readDate(dateText);
+  const date = readDate(dateText, dates);
   limited('name', name);
   const metric = Metric.create({
     patientId,
@@ -140,11 +143,16 @@ function read(item: JsonMap, patientId: string): ReadItem {
 /**
  * One lab item read for one patient: the value it describes, skipped when it lacks a name, date
  * or number, an error when a member has the wrong kind, a date does not read or a text is too
- * long.
+ * long. `dates` keeps the times of date texts already read, for the items of one list: a report
+ * gives most of its items the same day.
  */
-export function readLabItem(item: JsonMap, patientId: string): ReadItem {
+export function readLabItem(
+  item: JsonMap,
+  patientId: string,
+  dates?: Map<string, number>,
+): ReadItem {
   try {
-    return read(item, patientId);
+    return read(item, patientId, dates);
   } catch (error) {
     if (!(error instanceof ItemError)) throw error;
     return { kind: 'error', name: nameOf(item), reason: error.reason, text: error.message };
