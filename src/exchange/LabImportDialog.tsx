@@ -21,6 +21,7 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { useAppScope } from '../data/AppScopeProvider';
 import { MemoryState } from '../data/valueStore';
@@ -192,9 +193,12 @@ export function LabImportDialog({
       },
     });
     // Once the report shows, the dialog can be closed: the refresh below needs no waiting for.
+    // Drawn at once, so that it does not wait for the pages the refresh draws again.
     if (shown()) {
-      setResult(outcome);
-      end();
+      flushSync(() => {
+        setResult(outcome);
+        end();
+      });
     }
     // The values changed whether or not the dialog is still there to show it.
     await invalidate.labItemsImported(patientId);
