@@ -127,22 +127,27 @@ test('a value added on the patient page shows on the timeline without a reload',
   await expect(veraSection.getByRole('listitem')).toContainText(['5.4']);
 });
 
-test('a long history paints its newest days first and reaches the oldest on scrolling', async ({
-  page,
-}) => {
+/** One patient, Lena, with one value a day from 2020-01-01 on; her section on the timeline. */
+async function openLongHistory(page: Page, days: number) {
   const long = patient('Lena');
   await openApp(page, '/timeline');
-  const values = Array.from({ length: 150 }, (_, i) =>
+  const values = Array.from({ length: days }, (_, i) =>
     value(long.id, 'glucose', new Date(2020, 0, 1 + i), 5),
   );
   await seed(page, [long], values);
   await page.reload();
-  const lena = section(page, 'Lena');
+  return section(page, 'Lena');
+}
+
+test('a long history paints its newest days first and reaches the oldest on scrolling', async ({
+  page,
+}) => {
+  const lena = await openLongHistory(page, 150);
   await expect(lena.getByRole('button', { name: /Lena/ })).toContainText('150');
   const days = lena.getByRole('heading', { level: 3 });
   await expect(days.first()).toHaveText('2020-05-29');
   expect(await days.count()).toBeLessThan(150);
-  // Scrolling to the end reads and shows every older day, down to the first.
+  // Scrolling to the end shows the oldest day.
   await expect(async () => {
     await page.mouse.wheel(0, 20_000);
     await expect(lena.getByRole('heading', { name: '2020-01-01' })).toBeVisible({ timeout: 500 });
@@ -154,14 +159,7 @@ test('a long history paints its newest days first and reaches the oldest on scro
 test('the far end of a long history shows at once, and the days between are read on the way back', async ({
   page,
 }) => {
-  const long = patient('Lena');
-  await openApp(page, '/timeline');
-  const values = Array.from({ length: 400 }, (_, i) =>
-    value(long.id, 'glucose', new Date(2020, 0, 1 + i), 5),
-  );
-  await seed(page, [long], values);
-  await page.reload();
-  const lena = section(page, 'Lena');
+  const lena = await openLongHistory(page, 400);
   await expect(lena.getByRole('heading', { level: 3 }).first()).toHaveText('2021-02-03');
   // The page is as long as the whole history: its end is the oldest day.
   await expect(async () => {
