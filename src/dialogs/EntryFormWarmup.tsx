@@ -1,43 +1,38 @@
-import { Box } from '@mui/material';
-import { useEffect, useState } from 'react';
-import { CatalogPicker } from './CatalogPicker';
-import { EMPTY_VALUE_FIELDS } from './metricForm';
-import { MetricFieldsBlock } from './ValueFieldsBlock';
+import TouchRippleRender, {
+  type TouchRippleActions,
+  type TouchRippleProps,
+} from '@mui/material/ButtonBase/TouchRipple';
+import { useEffect, useRef, useState, type ComponentType, type RefAttributes } from 'react';
+import { DialogRehearsal } from '../ui/DialogRehearsal';
+import { MetricEntryDialog } from './MetricEntryDialog';
 
 const ignore = () => undefined;
 
+// Typed as the function inside forwardRef, it is the component forwardRef makes of it.
+const TouchRipple = TouchRippleRender as unknown as ComponentType<
+  TouchRippleProps & RefAttributes<TouchRippleActions>
+>;
+
 /**
- * The value form's fields drawn once, out of sight and out of reach, and then removed: their
- * styles are then in the page, and the form itself is drawn without writing them first.
+ * The value form drawn once as it opens, in a rehearsal, with the ripple of the button that
+ * opens it, and then removed: the form then opens without running its code for the first time
+ * and without adding styles to the page, which makes the browser restyle every element.
  */
 export function EntryFormWarmup({ patientId }: { patientId: string }) {
   const [done, setDone] = useState(false);
+  const ripple = useRef<TouchRippleActions>(null);
   useEffect(() => {
-    const timer = setTimeout(() => setDone(true));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    ripple.current?.start(undefined, { center: true }, () => {
+      timer = setTimeout(() => setDone(true));
+    });
     return () => clearTimeout(timer);
   }, []);
   if (done) return null;
   return (
-    <Box
-      aria-hidden
-      inert
-      sx={{ position: 'fixed', left: -10_000, top: 0, width: 520, visibility: 'hidden' }}
-    >
-      <CatalogPicker
-        patientId={patientId}
-        selectedCode={null}
-        isNew={false}
-        newName=""
-        onChoose={ignore}
-        onNewName={ignore}
-        onSuggestion={ignore}
-      />
-      <MetricFieldsBlock
-        date={new Date()}
-        onDate={ignore}
-        fields={EMPTY_VALUE_FIELDS}
-        onFields={ignore}
-      />
-    </Box>
+    <DialogRehearsal>
+      <TouchRipple ref={ripple} />
+      <MetricEntryDialog patientId={patientId} open close={ignore} onExited={ignore} />
+    </DialogRehearsal>
   );
 }

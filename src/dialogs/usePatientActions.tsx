@@ -45,36 +45,35 @@ const entryWarmup = preloadable(async () => (await import('./EntryFormWarmup')).
 /**
  * On a page whose main action is adding a value: once the page is idle, fetches the value form
  * and the yes/no question, reads the catalog and remembered names the form lists, and, once the
- * person leaves the page alone, draws the form's fields out of sight, so that they open at once.
- * Render what it returns.
+ * person leaves the page alone, draws the form once out of sight, so that it opens at once.
+ * It holds its own state, so that none of this draws the page again.
  */
-export function usePreparedEntryForm(patientId: string): ReactNode {
+export function PreparedEntryForm({ patientId }: { patientId: string }) {
   const client = useQueryClient();
   const repositories = useRepositories();
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    let stopped = false;
-    let cancelDrawing = () => {};
-    const cancel = whenIdle(() => {
-      // A failure shows when the dialog is opened.
+    let loaded: (preloads: Promise<unknown>) => void = () => {};
+    const preloaded = new Promise<unknown>((resolve) => (loaded = resolve));
+    const cancelLoading = whenIdle(() => {
+      // A failure shows when the dialog is opened; the form is then not drawn ahead.
       confirmDialog.preload().catch(() => undefined);
-      Promise.all([
-        entryDialog.preload(),
-        entryWarmup.preload(),
-        client.prefetchQuery(queries.catalogEntries(repositories)),
-        client.prefetchQuery(queries.nameAliases(repositories)),
-      ]).then(
-        () => {
-          // Drawing the fields is a long piece of work: not while the person scrolls or taps,
-          // and in interruptible time, so that what they do next goes first.
-          if (!stopped) cancelDrawing = whenQuiet(() => startTransition(() => setReady(true)));
-        },
-        () => undefined,
+      loaded(
+        Promise.all([
+          entryDialog.preload(),
+          entryWarmup.preload(),
+          client.prefetchQuery(queries.catalogEntries(repositories)),
+          client.prefetchQuery(queries.nameAliases(repositories)),
+        ]),
       );
     });
+    // Drawing the form is a long piece of work: not while the person scrolls or taps or another
+    // dialog is open (which the drawn one would stand above for a moment), and in interruptible
+    // time, so that what they do next goes first. The quiet time counts while the code and the
+    // lists arrive.
+    const cancelDrawing = whenQuiet(() => startTransition(() => setReady(true)), 500, preloaded);
     return () => {
-      stopped = true;
-      cancel();
+      cancelLoading();
       cancelDrawing();
     };
   }, [client, repositories]);

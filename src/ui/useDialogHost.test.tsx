@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useDialogHost, type DialogSlot } from './useDialogHost';
 
 /** A stand-in dialog: shows while open, answers with its buttons, fades when told. */
@@ -17,8 +17,10 @@ function Question({ open, close, onExited, answer }: DialogSlot<string> & { answ
 
 type Show = ReturnType<typeof useDialogHost>['show'];
 const hosted: { show?: Show } = {};
+const hostDrawn = vi.fn();
 
 function Host() {
+  hostDrawn();
   const host = useDialogHost();
   useEffect(() => {
     hosted.show = host.show;
@@ -44,6 +46,22 @@ describe('useDialogHost', () => {
     expect(dialog).toHaveAttribute('data-open', 'false');
     await userEvent.click(screen.getByRole('button', { name: 'faded' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('draws the dialogs alone, not the screen that hosts them', async () => {
+    render(<Host />);
+    const draws = hostDrawn.mock.calls.length;
+    let result: Promise<string> | undefined;
+    act(() => {
+      result = ask('alone');
+    });
+    expect(screen.getByRole('dialog', { name: 'alone' })).toHaveAttribute('data-open', 'true');
+    await userEvent.click(screen.getByRole('button', { name: 'answer' }));
+    await expect(result).resolves.toBe('alone');
+    expect(screen.getByRole('dialog', { name: 'alone' })).toHaveAttribute('data-open', 'false');
+    await userEvent.click(screen.getByRole('button', { name: 'faded' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(hostDrawn).toHaveBeenCalledTimes(draws);
   });
 
   it('answers only once', async () => {

@@ -67,6 +67,57 @@ describe('whenQuiet', () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
+  // The quiet time runs while `after` is pending: the work waits for whichever ends later.
+  it.each([
+    ['settles within the quiet time', 300, 500 + 200],
+    ['settles after the quiet time', 1500, 1500 + 200],
+  ])('with a promise that %s, runs once both are done', async (_, settlesAt, runsAt) => {
+    const work = vi.fn();
+    let settle = () => {};
+    whenQuiet(work, 500, new Promise<void>((resolve) => (settle = resolve)));
+    await vi.advanceTimersByTimeAsync(settlesAt);
+    settle();
+    await vi.advanceTimersByTimeAsync(runsAt - settlesAt - 1);
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a promise, a tap while it is pending starts the quiet time again', async () => {
+    const work = vi.fn();
+    let settle = () => {};
+    whenQuiet(work, 500, new Promise<void>((resolve) => (settle = resolve)));
+    await vi.advanceTimersByTimeAsync(1000);
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    settle();
+    await vi.advanceTimersByTimeAsync(500 + 199);
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a promise that settles while a dialog is open, waits until it is closed', async () => {
+    const work = vi.fn();
+    const dialog = render(createElement(OpenModal));
+    whenQuiet(work, 500, Promise.resolve());
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(work).not.toHaveBeenCalled();
+    dialog.unmount();
+    await vi.advanceTimersByTimeAsync(500 + 200);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a promise that fails, never runs the work and stops listening', async () => {
+    const work = vi.fn();
+    const remove = vi.spyOn(window, 'removeEventListener');
+    whenQuiet(work, 500, Promise.reject(new Error('not fetched')));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(work).not.toHaveBeenCalled();
+    expect(remove.mock.calls.map(([type]) => type)).toEqual(
+      expect.arrayContaining(['scroll', 'pointerdown', 'keydown']),
+    );
+  });
+
   it('does nothing once cancelled, and stops listening', () => {
     const work = vi.fn();
     const remove = vi.spyOn(window, 'removeEventListener');

@@ -19,32 +19,50 @@ const ACTIVITY = ['scroll', 'wheel', 'pointerdown', 'keydown', 'touchstart'] as 
 /**
  * Runs `work` once the person has left the page alone for `quietMs` and it is idle: for work
  * heavy enough to be felt if it landed in the middle of a scroll or a tap. While a dialog, sheet
- * or menu is open the page is not left alone either.
+ * or menu is open the page is not left alone either. With `after`, also not before that has
+ * settled: the quiet time runs meanwhile, and a rejection cancels the work.
  */
-export function whenQuiet(work: () => void, quietMs = 500): () => void {
+export function whenQuiet(work: () => void, quietMs = 500, after?: Promise<unknown>): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let cancelIdle = () => {};
+  let ready = after === undefined;
+  // Left alone long enough and idle since, waiting only for `after`.
+  let quiet = false;
+  let stopped = false;
   const stop = () => {
+    stopped = true;
     for (const type of ACTIVITY) window.removeEventListener(type, restart, true);
     clearTimeout(timer);
     cancelIdle();
   };
+  const run = () => {
+    // A dialog, sheet or menu open over the page has the person at work in it: what it does
+    // goes first, and the page's own work waits until it is closed.
+    if (anyModalOpen()) {
+      restart();
+      return;
+    }
+    stop();
+    work();
+  };
   function restart() {
+    quiet = false;
     clearTimeout(timer);
     cancelIdle();
     timer = setTimeout(() => {
       cancelIdle = whenIdle(() => {
-        // A dialog, sheet or menu open over the page has the person at work in it: what it
-        // does goes first, and the page's own work waits until it is closed.
-        if (anyModalOpen()) {
-          restart();
-          return;
-        }
-        stop();
-        work();
+        quiet = true;
+        if (ready) run();
       });
     }, quietMs);
   }
+  after?.then(
+    () => {
+      ready = true;
+      if (quiet && !stopped) cancelIdle = whenIdle(run);
+    },
+    () => stop(),
+  );
   for (const type of ACTIVITY) {
     window.addEventListener(type, restart, { capture: true, passive: true });
   }
