@@ -1,5 +1,5 @@
 // Scrolling the timeline and a patient page from the top to the oldest day, 1,000 against 10,000
-// values, on a production build at 4× CPU slowdown, phone size: total time, longest main-thread
+// and 100,000 values, on a production build at 4× CPU slowdown, phone size: total time, longest main-thread
 // task, and the JS heap once the end is reached.
 import { LONG_TASKS } from './pageTools.mjs';
 import { median, profiled, withPreview, withSeededPage } from './production.mjs';
@@ -11,6 +11,8 @@ const PATIENTS = 5;
 const RUNS = 5;
 const FEW = 1_000;
 const MANY = 10_000;
+// The stress case: held to the same budgets.
+const STRESS = 100_000;
 // The first stored day of every patient in the seeded history.
 const OLDEST = '2006-01-01';
 
@@ -57,21 +59,33 @@ const summary = (runs) => ({
   longest: Math.max(...runs.map((r) => r.longest)),
 });
 
-// Both sizes stand in pages of their own, scrolled in turn, so that the machine's drift touches
-// both alike.
+// Every size stands in a page of its own, scrolled in turn, so that the machine's drift touches
+// them alike.
 async function measure(browser, base, screen) {
-  const seeded = (values, work) =>
-    withSeededPage(browser, base, { patients: screen.patients, values, init: LONG_TASKS }, work);
-  return seeded(FEW, (few) =>
-    seeded(MANY, async (many) => {
-      const runs = { few: [], many: [] };
-      for (let run = 0; run < RUNS; run++) {
-        runs.few.push(await scrollOnce(few, base, { ...screen, values: FEW }, run));
-        runs.many.push(await scrollOnce(many, base, { ...screen, values: MANY }, run));
+  const sizes = [FEW, MANY, STRESS];
+  const pages = [];
+  const seeded = (i) =>
+    i === sizes.length
+      ? scrollAll()
+      : withSeededPage(
+          browser,
+          base,
+          { patients: screen.patients, values: sizes[i], init: LONG_TASKS },
+          (page) => {
+            pages.push(page);
+            return seeded(i + 1);
+          },
+        );
+  async function scrollAll() {
+    const runs = sizes.map(() => []);
+    for (let run = 0; run < RUNS; run++) {
+      for (const [i, values] of sizes.entries()) {
+        runs[i].push(await scrollOnce(pages[i], base, { ...screen, values }, run));
       }
-      return { few: summary(runs.few), many: summary(runs.many) };
-    }),
-  );
+    }
+    return runs.map(summary);
+  }
+  return seeded(0);
 }
 
 const mb = (bytes) => `${(bytes / 1_048_576).toFixed(1)} MB`;
@@ -90,24 +104,27 @@ export async function measureScroll(browser) {
       { name: 'patient page', path: 'patients/p0', patients: 1 },
     ];
     for (const screen of screens) {
-      const { few, many } = await measure(browser, base, screen);
-      const time = many.ms / few.ms;
-      const heap = many.heap / few.heap;
-      const longest = Math.max(few.longest, many.longest);
-      const timeOk = time <= TIME_BUDGET;
-      const heapOk = heap <= HEAP_BUDGET;
-      const taskOk = longest <= LONGEST_TASK_MS;
-      ok &&= timeOk && heapOk && taskOk;
+      const [few, ...more] = await measure(browser, base, screen);
       const shown = (n) => `${n.toLocaleString('en')} values`;
-      lines.push(
-        `scroll to the end, ${screen.name}, 4× CPU, median of ${RUNS}: ${shown(FEW)} ` +
-          `${few.ms.toFixed(0)} ms, ${shown(MANY)} ${many.ms.toFixed(0)} ms = ${time.toFixed(2)}× ` +
-          `(budget ≤ ${TIME_BUDGET}×: ${timeOk ? 'ok' : 'OVER'})`,
-        `  longest main-thread task ${longest.toFixed(0)} ms ` +
-          `(budget ≤ ${LONGEST_TASK_MS} ms: ${taskOk ? 'ok' : 'OVER'})`,
-        `  JS heap at the end: ${mb(few.heap)} against ${mb(many.heap)} = ${heap.toFixed(2)}× ` +
-          `(budget ≤ ${HEAP_BUDGET}×: ${heapOk ? 'ok' : 'OVER'})`,
-      );
+      for (const [i, many] of more.entries()) {
+        const values = i === 0 ? MANY : STRESS;
+        const time = many.ms / few.ms;
+        const heap = many.heap / few.heap;
+        const longest = Math.max(few.longest, many.longest);
+        const timeOk = time <= TIME_BUDGET;
+        const heapOk = heap <= HEAP_BUDGET;
+        const taskOk = longest <= LONGEST_TASK_MS;
+        ok &&= timeOk && heapOk && taskOk;
+        lines.push(
+          `scroll to the end, ${screen.name}, 4× CPU, median of ${RUNS}: ${shown(FEW)} ` +
+            `${few.ms.toFixed(0)} ms, ${shown(values)} ${many.ms.toFixed(0)} ms = ${time.toFixed(2)}× ` +
+            `(budget ≤ ${TIME_BUDGET}×: ${timeOk ? 'ok' : 'OVER'})`,
+          `  longest main-thread task ${longest.toFixed(0)} ms ` +
+            `(budget ≤ ${LONGEST_TASK_MS} ms: ${taskOk ? 'ok' : 'OVER'})`,
+          `  JS heap at the end: ${mb(few.heap)} against ${mb(many.heap)} = ${heap.toFixed(2)}× ` +
+            `(budget ≤ ${HEAP_BUDGET}×: ${heapOk ? 'ok' : 'OVER'})`,
+        );
+      }
     }
     return { ok, lines };
   });
