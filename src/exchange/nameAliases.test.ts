@@ -8,7 +8,9 @@ import { planImport } from './importPlan';
 import { mergeDump } from './mergeDump';
 import { ALIASES_MEMBER } from './dumpFormat';
 import { exportBackup } from './exportFiles';
-import { acceptedByDefault, applyRenames } from './nameAliases';
+import { acceptedByDefault, applyAliases, applyRenames, proposeMatches } from './nameAliases';
+import { readLabItem } from './labItem';
+import { proposeMatch, type KnownTest } from '../data/testNames';
 import { parseDump, parseDumpDocument } from './parseDump';
 
 afterEach(() => vi.restoreAllMocks());
@@ -137,6 +139,36 @@ describe('matches proposed by a review', () => {
     );
     return db;
   }
+
+  it('proposes for a list with repeated names what each item alone is proposed', () => {
+    const known: KnownTest[] = [
+      { code: 'глюкоза', name: 'глюкоза' },
+      { code: 'ферритин', name: 'ферритин' },
+      { code: 'alt', name: 'alt' },
+    ];
+    const items = [
+      ...paste,
+      ...paste,
+      { name: 'Ферретин', value: 41, date: '2025-03-15' },
+      { name: 'ALT', value: 12, date: '2025-03-15' },
+      { name: 'Ferritn', value: 42, date: '2025-03-15' },
+      { name: 'Ferritn', value: 43, date: '2025-03-16' },
+    ];
+    const aliases = new Map([['ferritn', NameAlias.create('ferritn', 'ферритин', 'ферритин')]]);
+    const read = applyAliases(
+      items.map((item) => readLabItem(item, P)),
+      aliases,
+    );
+    const alone = new Map(
+      read.flatMap((r, i) => {
+        if (r.kind !== 'value' || r.writtenAs !== undefined) return [];
+        const match = proposeMatch(r.metric.name, known);
+        return match === null ? [] : [[i, match] as const];
+      }),
+    );
+    expect(proposeMatches(read, known)).toEqual(alone);
+    expect([...alone.keys()]).toEqual([0, 1, 4, 5, 8]);
+  });
 
   it('offers the built-in and the stored test, switching on only the sure kinds', async () => {
     const db = await withStored();

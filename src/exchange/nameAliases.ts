@@ -49,9 +49,15 @@ export function proposeMatches(
   known: readonly KnownTest[],
 ): Map<number, NameMatch> {
   const matches = new Map<number, NameMatch>();
+  // A list repeats a few names many times: each is compared with the known tests once.
+  const byName = new Map<string, NameMatch | null>();
   read.forEach((r, i) => {
     if (r.kind !== 'value' || r.writtenAs !== undefined) return;
-    const match = proposeMatch(r.metric.name, known);
+    let match = byName.get(r.metric.name);
+    if (match === undefined) {
+      match = proposeMatch(r.metric.name, known);
+      byName.set(r.metric.name, match);
+    }
     if (match !== null) matches.set(i, match);
   });
   return matches;
