@@ -267,17 +267,20 @@ export async function previewLabImport(
   patientId: string,
 ): Promise<LabImportPreview> {
   // Proposals only: a catalog that cannot be read leaves them out, not the review.
-  const [names, catalog] = await Promise.all([
+  const knownTests = Promise.all([
     repositories.metrics.namesByPatient(patientId, { skipUnreadable: true }).catch(() => []),
     repositories.catalog.listAll().catch(() => []),
   ]);
+  // Read while the database looks the names up.
+  const own = readLabItems(items, patientId);
+  const [names, catalog] = await knownTests;
   const known: KnownTest[] = [
     ...names.map((name) => ({ code: codeFromName(name), name })),
     ...catalog,
   ];
   return repositories.transaction('r', ['metrics', 'name_aliases'], async () => {
     const aliases = await repositories.aliases.lookup();
-    const read = applyAliases(readLabItems(items, patientId), aliases);
+    const read = applyAliases(own, aliases);
     const matches = proposeMatches(read, known);
     const matched = applyRenames(read, matches);
     const stored = await loadStoredDays(repositories, patientId, [...read, ...matched]);
