@@ -28,9 +28,9 @@ import { ensureStorageFor } from './storageGuard';
 // A backup's items are decided this many at a time; the page draws between the parts.
 const PLAN_STEP = 500;
 const BREATH_EVERY_MS = 40;
-// Values are written this many at a time: handing a value to the database takes the page's
-// thread, and each such write is one task.
-const WRITE_STEP = 100;
+// Values are written this many at a time, one write after the other: handing a value to the
+// database takes the page's thread, and each such write is one task.
+const WRITE_STEP = 250;
 
 /** Whether the work since the last pause took a while; awaited inline, on Dexie's promise. */
 function breathing(): () => boolean {
