@@ -56,6 +56,8 @@ test('the review shows every item with its fate, stores only the ticked rows', a
   await dialog.getByRole('button', { name: t('data.review'), exact: true }).click();
   await expect(page.getByRole('dialog', { name: t('data.review_title') })).toBeVisible();
   await expect(rows(page)).toHaveCount(4);
+  // The focus moves into the review, to its first control shown.
+  await expect(rows(page).nth(0).getByRole('checkbox')).toBeFocused();
   await expect(rows(page).nth(0)).toContainText(t('data.fate_replace', { value: '88.0 мкмоль/л' }));
   await expect(rows(page).nth(1)).toContainText(t('metric.high'));
   await expect(rows(page).nth(2)).toContainText(
@@ -110,6 +112,8 @@ test('"Ask for each" asks about each conflict and stores the answers', async ({ 
   const question = page.getByRole('dialog', { name: t('data.ask_title') });
   await expect(question).toBeVisible();
   await expect(rows(page)).toHaveCount(2);
+  // The focus moves into the question, to a control shown.
+  await expect(question.locator(':focus')).toBeVisible();
   await expect(rows(page).nth(0)).toContainText(
     t('data.stored_to_new', { stored: '88.0 мкмоль/л', new: '95.0 мкмоль/л' }),
   );

@@ -128,10 +128,11 @@ export function LabImportDialog({
       firstView.current = false;
       return;
     }
-    const target =
-      view === 'paste'
-        ? field.current
-        : content.current?.querySelector<HTMLElement>('input:checked, input, button');
+    // The paste fields stay in the page, hidden, while another view is shown: they are passed by.
+    const shown = [
+      ...(content.current?.querySelectorAll<HTMLElement>('input:checked, input, button') ?? []),
+    ].find((element) => element.closest('[hidden]') === null);
+    const target = view === 'paste' ? field.current : shown;
     target?.focus();
   }, [view]);
 
