@@ -69,10 +69,19 @@ export function PreparedEntryForm({ patientId }: { patientId: string }) {
     });
     // Drawing the form is a long piece of work: not while the person scrolls or taps or another
     // dialog is open (which the drawn one would stand above for a moment), and in interruptible
-    // time, so that what they do next goes first. The quiet time counts while the code and the
-    // lists arrive.
-    const cancelDrawing = whenQuiet(() => startTransition(() => setReady(true)), 500, preloaded);
+    // time, so that what they do next goes first. The quiet time counts once the code and the
+    // lists are here: while they arrive the page has just been drawn, and that is when a person
+    // starts to scroll.
+    let cancelDrawing = () => {};
+    let gone = false;
+    preloaded.then(
+      () => {
+        if (!gone) cancelDrawing = whenQuiet(() => startTransition(() => setReady(true)));
+      },
+      () => undefined,
+    );
     return () => {
+      gone = true;
       cancelLoading();
       cancelDrawing();
     };
