@@ -121,16 +121,6 @@ export function withRead(
   return { days, complete: false, unread, tail };
 }
 
-/** Older whole days (date order) added below those read from the newest on. */
-export function withOlder(
-  history: PatientHistory,
-  older: readonly Metric[],
-  complete: boolean,
-  unread = 0,
-): PatientHistory {
-  return withRead(history, 'older', older, complete, unread);
-}
-
 /** Stored order of one patient's values: by date text, then by id (the index order). */
 function before(a: Metric, b: Metric): boolean {
   const ta = a.date.getTime();

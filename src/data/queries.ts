@@ -15,7 +15,6 @@ import {
   oldestDay,
   tailDay,
   wholeHistory,
-  withOlder,
   withRead,
   type PatientHistory,
   type ReadEnd,
@@ -119,11 +118,11 @@ async function readHistory(
   let head: PatientHistory | null = null;
   if (from !== null) {
     const metrics = await r.metrics.daysFrom(patientId, from, LIST);
-    if (metrics.length >= FIRST_READ) head = withOlder(EMPTY, metrics, false);
+    if (metrics.length >= FIRST_READ) head = withRead(EMPTY, 'older', metrics, false, 0);
   }
   if (head === null) {
     const { metrics, complete } = await r.metrics.daysBefore(patientId, null, FIRST_READ, LIST);
-    head = withOlder(EMPTY, metrics, complete);
+    head = withRead(EMPTY, 'older', metrics, complete, 0);
   }
   const through = before ? tailDay(before) : null;
   const below = oldestDay(head);

@@ -72,16 +72,8 @@ export function PreparedEntryForm({ patientId }: { patientId: string }) {
     // time, so that what they do next goes first. The quiet time counts once the code and the
     // lists are here: while they arrive the page has just been drawn, and that is when a person
     // starts to scroll.
-    let cancelDrawing = () => {};
-    let gone = false;
-    preloaded.then(
-      () => {
-        if (!gone) cancelDrawing = whenQuiet(() => startTransition(() => setReady(true)));
-      },
-      () => undefined,
-    );
+    const cancelDrawing = whenQuiet(() => startTransition(() => setReady(true)), 500, preloaded);
     return () => {
-      gone = true;
       cancelLoading();
       cancelDrawing();
     };

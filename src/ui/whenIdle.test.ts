@@ -67,10 +67,10 @@ describe('whenQuiet', () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
-  // The quiet time runs while `after` is pending: the work waits for whichever ends later.
+  // The quiet time starts once `after` has settled.
   it.each([
-    ['settles within the quiet time', 300, 500 + 200],
-    ['settles after the quiet time', 1500, 1500 + 200],
+    ['settles soon', 300, 300 + 500 + 200],
+    ['settles late', 1500, 1500 + 500 + 200],
   ])('with a promise that %s, runs once both are done', async (_, settlesAt, runsAt) => {
     const work = vi.fn();
     let settle = () => {};

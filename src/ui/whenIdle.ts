@@ -19,15 +19,12 @@ const ACTIVITY = ['scroll', 'wheel', 'pointerdown', 'keydown', 'touchstart'] as 
 /**
  * Runs `work` once the person has left the page alone for `quietMs` and it is idle: for work
  * heavy enough to be felt if it landed in the middle of a scroll or a tap. While a dialog, sheet
- * or menu is open the page is not left alone either. With `after`, also not before that has
- * settled: the quiet time runs meanwhile, and a rejection cancels the work.
+ * or menu is open the page is not left alone either. With `after`, the quiet time starts once
+ * that has settled (a page still arriving is about to be used), and a rejection cancels the work.
  */
 export function whenQuiet(work: () => void, quietMs = 500, after?: Promise<unknown>): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let cancelIdle = () => {};
-  let ready = after === undefined;
-  // Left alone long enough and idle since, waiting only for `after`.
-  let quiet = false;
   let stopped = false;
   const stop = () => {
     stopped = true;
@@ -46,26 +43,18 @@ export function whenQuiet(work: () => void, quietMs = 500, after?: Promise<unkno
     work();
   };
   function restart() {
-    quiet = false;
     clearTimeout(timer);
     cancelIdle();
-    timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => {
-        quiet = true;
-        if (ready) run();
-      });
-    }, quietMs);
+    timer = setTimeout(() => (cancelIdle = whenIdle(run)), quietMs);
   }
-  after?.then(
-    () => {
-      ready = true;
-      if (quiet && !stopped) cancelIdle = whenIdle(run);
-    },
-    () => stop(),
-  );
-  for (const type of ACTIVITY) {
-    window.addEventListener(type, restart, { capture: true, passive: true });
-  }
-  restart();
+  const start = () => {
+    if (stopped) return;
+    for (const type of ACTIVITY) {
+      window.addEventListener(type, restart, { capture: true, passive: true });
+    }
+    restart();
+  };
+  if (after === undefined) start();
+  else after.then(start, stop);
   return stop;
 }
