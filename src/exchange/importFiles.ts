@@ -5,7 +5,7 @@ import { parseLabItems } from './parseLabItems';
 import { readArchiveItems, type ArchiveItems } from './readArchiveItems';
 import { checkFileSize, RefusedFileError } from './refusal';
 import type { RestorePart } from './jobs';
-import type { DumpSource, ReadPart } from './readDump';
+import type { DumpSource, ReadBatch } from './readDump';
 import { decodeUtf8 } from './textDecoding';
 import { startJob } from './workerJob';
 
@@ -52,7 +52,7 @@ const PARTS_AHEAD = 2;
  */
 export async function readDumpFile(file: PickedFile): Promise<DumpSource> {
   const bytes = await readBytes(file);
-  const got: { summary?: Summary; parts: ReadPart[]; items: number } = { parts: [], items: 0 };
+  const got: { summary?: Summary; parts: ReadBatch[]; items: number } = { parts: [], items: 0 };
   let arrived = () => {};
   let pending = 0;
   const job = startJob(
@@ -62,8 +62,8 @@ export async function readDumpFile(file: PickedFile): Promise<DumpSource> {
       onPart: (part) => {
         if (part.kind === 'summary') got.summary = part;
         else {
-          got.parts.push({ entry: part.entry, read: part.read });
-          got.items += part.read.length;
+          got.parts.push(part.parts);
+          for (const { read } of part.parts) got.items += read.length;
           pending--;
         }
         arrived();

@@ -121,8 +121,11 @@ export function leftOutOf(plan: ImportPlan): LeftOut[] {
   return out;
 }
 
-/** A plan and, where one import covers several patients (a backup), whose it is. */
-export type PlanPart = { plan: ImportPlan; group?: string };
+/**
+ * A plan and, where one import covers several patients (a backup), whose it is. A plan that is a
+ * piece of a longer one keeps its items' numbers in the whole: `first` is that of its first item.
+ */
+export type PlanPart = { plan: ImportPlan; group?: string; first?: number };
 
 /**
  * Carries plans out, in order, inside a read-write transaction over "metrics" and
@@ -149,12 +152,14 @@ export async function writeImportPlans(
   type Placed = { part: number; at: number; planned: Extract<PlannedItem, { metric: Metric }> };
   const planned: Placed[] = [];
   let at = 0;
-  parts.forEach(({ plan }, part) => {
+  parts.forEach(({ plan, first = 0 }, part) => {
     report.added += plan.report.added;
     report.updated += plan.report.updated;
     report.skipped += plan.report.skipped;
     report.conflicts += plan.report.conflicts;
-    for (const p of plan.items) if (writes(p)) planned.push({ part, at: at + p.item, planned: p });
+    for (const p of plan.items) {
+      if (writes(p)) planned.push({ part, at: at + p.item - first, planned: p });
+    }
     at += plan.items.length;
   });
 

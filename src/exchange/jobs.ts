@@ -8,10 +8,11 @@ import { encodeJson } from './jsonText';
 import { parseDumpDocument } from './parseDump';
 import { rawBackupDocument } from './rawBackup';
 import {
+  batchCutter,
   readDumpEntry,
   dumpWriteBytes,
+  type ReadBatch,
   type ReadDumpEntry,
-  type ReadPart,
   type RestoreEntry,
 } from './readDump';
 import { decodeUtf8 } from './textDecoding';
@@ -62,7 +63,7 @@ export type RestorePart =
       aliases: NameAlias[];
       writeBytes: number;
     }
-  | ({ kind: 'items' } & ReadPart);
+  | { kind: 'items'; parts: ReadBatch };
 
 type Types = {
   encrypt: { start: Crypto; part: never; out: never; result: Uint8Array };
@@ -203,26 +204,19 @@ export const JOBS: Jobs = {
       aliases,
       writeBytes: dumpWriteBytes(entries),
     });
-    let entry = 0;
-    let at = 0;
+    // Only the items stay in hand, and each patient's only until they were handed over.
+    const parts = batchCutter(
+      read.map((e) => e.read),
+      ITEMS_PER_MESSAGE,
+    );
     let handedOver = () => {};
     const allHandedOver = new Promise<null>((resolve) => (handedOver = () => resolve(null)));
-    const skipDone = () => {
-      while (entry < read.length && at >= read[entry]!.read.length) {
-        read[entry] = { ...read[entry]!, read: [] };
-        entry++;
-        at = 0;
-      }
-      if (entry === read.length) handedOver();
-    };
-    skipDone();
+    if (parts.done) handedOver();
     return {
       add() {
-        if (entry === read.length) return;
-        const part = read[entry]!.read.slice(at, at + ITEMS_PER_MESSAGE);
-        io.emit({ kind: 'items', entry, read: part });
-        at += ITEMS_PER_MESSAGE;
-        skipDone();
+        if (parts.done) return;
+        io.emit({ kind: 'items', parts: parts.take() });
+        if (parts.done) handedOver();
       },
       // Done once every item was handed over.
       finish: () => allHandedOver,

@@ -5,6 +5,7 @@ import {
   startPlan,
   storedAfter,
   writes,
+  type ImportPlan,
   type PlannedItem,
   type Planner,
   type StoredDays,
@@ -22,7 +23,7 @@ import {
   type ProgressListener,
 } from './importReport';
 import type { DumpEntry } from './parseDump';
-import { dumpSource, readDump, type DumpSource, type ReadPart } from './readDump';
+import { dumpSource, readDump, type DumpSource } from './readDump';
 import { ensureStorageFor } from './storageGuard';
 
 // A backup's items are decided this many at a time; the page draws between the parts.
@@ -150,46 +151,75 @@ async function mergeInTransaction(
   };
 
   for (;;) {
-    const part: ReadPart | null = await waitInTransaction(next());
-    if (part === null) break;
-    if (current?.entry !== part.entry) {
-      if (current !== null) endEntry(current);
-      const before: StoredDays = stored.get(entries[part.entry]!.id)!;
-      const planner = startPlan(before, { policy: 'replaceWithNew', match: 'restore' });
-      current = { entry: part.entry, before, planner, decided: 0, writes: [] };
+    const batch = await waitInTransaction(next());
+    if (batch === null) break;
+    const decided: PlacedPlan[] = [];
+    for (const { entry, read } of batch) {
+      if (current?.entry !== entry) {
+        if (current !== null) endEntry(current);
+        const before: StoredDays = stored.get(entries[entry]!.id)!;
+        const planner = startPlan(before, { policy: 'replaceWithNew', match: 'restore' });
+        current = { entry, before, planner, decided: 0, writes: [] };
+      }
+      for (let at = 0; at < read.length; at += PLAN_STEP) {
+        current.planner.add(read.slice(at, at + PLAN_STEP));
+        if (due()) await pauseInTransaction();
+      }
+      const plan = current.planner.take();
+      decided.push({ entry, first: current.decided, plan });
+      current.decided += read.length;
+      if (repeated.has(entries[entry]!.id)) {
+        for (const p of plan.items) if (writes(p)) current.writes.push(p);
+      }
     }
-    const { read } = part;
-    for (let at = 0; at < read.length; at += PLAN_STEP) {
-      current.planner.add(read.slice(at, at + PLAN_STEP));
-      if (due()) await pauseInTransaction();
-    }
-    const plan = current.planner.take();
-    const first = current.decided;
-    current.decided += read.length;
-    if (repeated.has(entries[part.entry]!.id)) {
-      for (const p of plan.items) if (writes(p)) current.writes.push(p);
-    }
-    for (let at = 0; at < plan.items.length; at += WRITE_STEP) {
-      // The writer counts items from the first it is given; the report counts them in the entry.
-      const from = first + at;
-      const items = plan.items
-        .slice(at, at + WRITE_STEP)
-        .map((p) => ({ ...p, item: p.item - from }));
-      // The part's counts and catalog entries go with its first piece.
-      const piece = at === 0 ? { ...plan, items } : { items, report: emptyReport(), catalog: [] };
-      const done = await writeImportPlans(
-        repositories,
-        [{ plan: piece, group: entries[part.entry]!.name }],
-        { onProgress: progress, progress: { offset: starts[part.entry]! + from, total } },
-      );
+    for (const piece of inPieces(decided, WRITE_STEP)) {
+      const parts = piece.map(({ entry, first, plan }) => ({
+        plan,
+        first,
+        group: entries[entry]!.name,
+      }));
+      const { entry, first } = piece[0]!;
+      const done = await writeImportPlans(repositories, parts, {
+        onProgress: progress,
+        progress: { offset: starts[entry]! + first, total },
+      });
       addReport(report, done.report);
-      for (const l of done.leftOut) leftOut.push({ ...l, item: l.item + from });
+      for (const l of done.leftOut) leftOut.push(l);
     }
   }
   if (total === 0) onProgress?.(0, 0);
   report.patientsCreated = created.length;
   report.patientsUpdated = entries.length - created.length;
   return { report, leftOut };
+}
+
+/** A part's plan, and where its first item sits among its entry's items. */
+type PlacedPlan = { entry: number; first: number; plan: ImportPlan };
+
+/**
+ * Plans cut and grouped into pieces of at most `size` items, in order; a plan's counts and
+ * catalog entries go with its first piece.
+ */
+function inPieces(plans: readonly PlacedPlan[], size: number): PlacedPlan[][] {
+  const pieces: PlacedPlan[][] = [];
+  let piece: PlacedPlan[] = [];
+  let room = size;
+  for (const { entry, first, plan } of plans) {
+    for (let at = 0; at < plan.items.length;) {
+      const items = plan.items.slice(at, at + room);
+      const part = at === 0 ? { ...plan, items } : { items, report: emptyReport(), catalog: [] };
+      piece.push({ entry, first: first + at, plan: part });
+      at += items.length;
+      room -= items.length;
+      if (room === 0) {
+        pieces.push(piece);
+        piece = [];
+        room = size;
+      }
+    }
+  }
+  if (piece.length > 0) pieces.push(piece);
+  return pieces;
 }
 
 function addReport(sum: ImportReport, part: ImportReport): void {

@@ -15,7 +15,10 @@ export type ReadDumpEntry = Omit<DumpEntry, 'metrics'> & {
 export type RestoreEntry = Omit<ReadDumpEntry, 'read'> & { count: number };
 
 /** Read items of one patient of a dump (`entry` is its position among the dump's entries). */
-export type ReadPart = { entry: number; read: ReadItem[] };
+type ReadPart = { entry: number; read: ReadItem[] };
+
+/** A part of a dump's read items: those of one or more patients, in the dump's order. */
+export type ReadBatch = ReadPart[];
 
 /**
  * A dump as a restore takes it: its patients and what storing it takes first, then the read items
@@ -26,7 +29,7 @@ export type DumpSource = {
   aliases: readonly NameAlias[];
   writeBytes: number;
   /** The next part, or null after the last; rejects when the dump cannot be read on. */
-  next(): Promise<ReadPart | null>;
+  next(): Promise<ReadBatch | null>;
   /** Lets go of what is still unread, once the restore ends, finished or not. */
   close(): void;
 };
@@ -48,27 +51,53 @@ export function readDump({ entries, aliases }: DumpDocument): ReadDump {
   };
 }
 
-// A dump read in place is given out in parts of this many items, as the worker gives them.
+// Read items are handed out in parts of this many, whichever patients they belong to: a backup
+// of many patients with a few values each is then stored in a few parts, not one per patient.
 const ITEMS_PER_PART = 1_000;
+
+/**
+ * Cuts patients' read items into parts of at most `size` items, patient after patient; a
+ * patient's items are let go of once they were all handed out. Patients without items are passed.
+ */
+export function batchCutter(reads: ReadItem[][], size = ITEMS_PER_PART) {
+  let entry = 0;
+  let at = 0;
+  const pass = () => {
+    while (entry < reads.length && at >= reads[entry]!.length) {
+      reads[entry] = [];
+      entry++;
+      at = 0;
+    }
+  };
+  pass();
+  return {
+    get done() {
+      return entry === reads.length;
+    },
+    /** The next part; empty once every item was handed out. */
+    take(): ReadBatch {
+      const batch: ReadBatch = [];
+      let left = size;
+      while (entry < reads.length && left > 0) {
+        const read = reads[entry]!.slice(at, at + left);
+        batch.push({ entry, read });
+        at += read.length;
+        left -= read.length;
+        pass();
+      }
+      return batch;
+    },
+  };
+}
 
 /** A dump already read, as a restore takes it. */
 export function dumpSource({ entries, aliases, writeBytes }: ReadDump): DumpSource {
-  let entry = 0;
-  let at = 0;
+  const parts = batchCutter(entries.map((e) => e.read));
   return {
     entries: entries.map(({ read, ...patient }) => ({ ...patient, count: read.length })),
     aliases,
     writeBytes,
-    next() {
-      while (entry < entries.length && at >= entries[entry]!.read.length) {
-        entry++;
-        at = 0;
-      }
-      if (entry === entries.length) return Promise.resolve(null);
-      const read = entries[entry]!.read.slice(at, at + ITEMS_PER_PART);
-      at += ITEMS_PER_PART;
-      return Promise.resolve({ entry, read });
-    },
+    next: () => Promise.resolve(parts.done ? null : parts.take()),
     close() {},
   };
 }

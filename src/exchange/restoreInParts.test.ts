@@ -36,9 +36,9 @@ const picked = (text: string) => {
 };
 
 async function allParts(source: DumpSource) {
-  const parts: { entry: number; count: number }[] = [];
-  for (let part = await source.next(); part !== null; part = await source.next()) {
-    parts.push({ entry: part.entry, count: part.read.length });
+  const parts: { entry: number; count: number }[][] = [];
+  for (let batch = await source.next(); batch !== null; batch = await source.next()) {
+    parts.push(batch.map((part) => ({ entry: part.entry, count: part.read.length })));
   }
   return parts;
 }
@@ -92,12 +92,18 @@ describe('a backup file read part by part', () => {
       expected.entries.map((e) => [e.id, e.read.length, e.days]),
     );
     expect(source.writeBytes).toBe(expected.writeBytes);
+    // A part takes up to 1,000 items, across patients.
     expect(await allParts(source)).toEqual([
-      { entry: 0, count: 1_000 },
-      { entry: 0, count: 1_000 },
-      { entry: 0, count: 500 },
-      { entry: 2, count: 1_000 },
-      { entry: 3, count: 3 },
+      [{ entry: 0, count: 1_000 }],
+      [{ entry: 0, count: 1_000 }],
+      [
+        { entry: 0, count: 500 },
+        { entry: 2, count: 500 },
+      ],
+      [
+        { entry: 2, count: 500 },
+        { entry: 3, count: 3 },
+      ],
     ]);
     expect(await source.next()).toBeNull();
     expect(console.info).toHaveBeenCalledWith(`Import dump: text length = ${text.length}`);
@@ -138,6 +144,35 @@ describe('a restore taken part by part', () => {
     });
     expect(await snapshot(inParts)).toEqual(await snapshot(whole));
   });
+
+  it('stores a dump of many small patients as each of them restored alone would', async () => {
+    // Parts then hold many patients, and patients (one of them named twice) run across parts.
+    const counts = Array.from({ length: 400 }, (_, i) => (i * 7) % 11);
+    counts.splice(150, 0, 1_300);
+    const patients = counts.map((n, i) => ({
+      patient: { id: `p${i === 300 ? 5 : i}`, name: `P${i}` },
+      metrics: metrics(n),
+    }));
+    const dump = parseDump(JSON.stringify({ schema_version: 1, patients }));
+    const [together, alone] = [await openTestDb(), await openTestDb()];
+    const got = await runDumpMerge(createRepositories(together), dump);
+
+    const report = emptyReport();
+    const leftOut = [];
+    for (const entry of dump) {
+      const one = await runDumpMerge(createRepositories(alone), [entry]);
+      for (const key of ['added', 'updated', 'skipped', 'conflicts'] as const) {
+        report[key] += one.report[key];
+      }
+      report.errors.push(...one.report.errors);
+      report.patientsCreated += one.report.patientsCreated;
+      report.patientsUpdated += one.report.patientsUpdated;
+      leftOut.push(...one.leftOut);
+    }
+    expect(got).toEqual({ report, leftOut });
+    expect(got.report.updated).toBeGreaterThan(0);
+    expect(await snapshot(together)).toEqual(await snapshot(alone));
+  }, 60_000);
 
   it('stores nothing when the reading fails after some parts were stored', async () => {
     const db = await openTestDb();
