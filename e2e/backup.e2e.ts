@@ -61,7 +61,13 @@ test("the export sheet saves the page's patient as CSV for spreadsheets", async 
 const sheet = (page: Page) => page.getByRole('dialog', { name: t('data.backup_title') });
 
 async function openBackupSheet(page: Page) {
-  await page.getByRole('button', { name: t('data.export_dump'), exact: true }).click();
+  // The sheet's own button bears the same name, and a closed sheet stays in the page: while the
+  // last one is still leaving (the rest of the page hidden meanwhile), only that button is found,
+  // and a click would wait on it for ever. The page's own action is never in the sheet.
+  await page
+    .getByRole('main')
+    .getByRole('button', { name: t('data.export_dump'), exact: true })
+    .click();
   await expect(sheet(page)).toBeVisible();
 }
 
@@ -327,6 +333,26 @@ test('an encrypted backup of thousands of values restores byte for byte, only wi
   const againPath = await saveBackup(other, null);
   expect(readFileSync(againPath)).toEqual(readFileSync(plainPath));
   await fresh.close();
+});
+
+test("a backup asked for again while the last one's sheet is still leaving is the same file", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await seeded(page, '/patients');
+  await openBackupSheet(page);
+  // The page's time stands still, and with it the sheet's leaving, until the next is asked for.
+  await page.clock.pauseAt(Date.now() + 1000);
+  const first = await download(page, () =>
+    sheet(page)
+      .getByRole('button', { name: t('data.save_backup') })
+      .click(),
+  );
+  const again = saveBackup(page, null);
+  // Time for that click to look for its button while the sheet is still on its way out.
+  await page.waitForTimeout(500);
+  await page.clock.resume();
+  expect(readFileSync(await again, 'utf8')).toBe(await savedText(first));
 });
 
 test('a damaged encrypted backup is refused with its message and stores nothing', async ({
