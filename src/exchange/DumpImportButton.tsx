@@ -1,6 +1,6 @@
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { IconButton, Tooltip } from '@mui/material';
-import { useRef, useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppScope } from '../data/AppScopeProvider';
 import { files } from '../platform/files';
@@ -8,8 +8,7 @@ import { errorText } from '../data/errorText';
 import { ENCRYPTED_EXTENSION } from './backupCrypto';
 import { failureKind, importFailureText } from './failureText';
 import { readDumpFile } from './importFiles';
-import type { Progress } from './ImportProgress';
-import { ImportProgressDialog } from './ImportProgressDialog';
+import { ImportProgressDialog, useProgressSource } from './ImportProgressDialog';
 import { ImportReportDialog, type ReportOutcome } from './ImportReportDialog';
 import { mergeDumpSource } from './mergeDump';
 import { useBackupUnlock } from './useBackupUnlock';
@@ -24,7 +23,7 @@ export function DumpImportButton() {
   const { repositories, invalidate } = useAppScope();
   const shown = useIsShown();
   const running = useRef(false);
-  const [progress, setProgress] = useState<Progress | null>(null);
+  const progress = useProgressSource();
   const [outcome, setOutcome] = useState<ReportOutcome | null>(null);
   const { unlock, dialog: unlockDialog } = useBackupUnlock();
 
@@ -36,11 +35,11 @@ export function DumpImportButton() {
       if (chosen === null || !shown()) return;
       const file = await unlock(chosen);
       if (file === null || !shown()) return;
-      setProgress({ done: 0, total: 0 });
+      progress.set({ done: 0, total: 0 });
       let result: ReportOutcome;
       try {
         result = await mergeDumpSource(repositories, await readDumpFile(file), (done, total) => {
-          if (shown()) setProgress({ done, total });
+          if (shown()) progress.set({ done, total });
         });
       } catch (error) {
         console.info(
@@ -50,8 +49,9 @@ export function DumpImportButton() {
       }
       await invalidate.dumpImported();
       if (!shown()) return;
-      setProgress(null);
-      setOutcome(result);
+      progress.set(null);
+      // Drawn in pieces: the report is the first dialog of its kind, so it brings its styles.
+      startTransition(() => setOutcome(result));
     } finally {
       running.current = false;
     }
@@ -65,7 +65,7 @@ export function DumpImportButton() {
         </IconButton>
       </Tooltip>
       {unlockDialog}
-      <ImportProgressDialog progress={progress} />
+      <ImportProgressDialog source={progress} />
       <ImportReportDialog outcome={outcome} withPatients onClose={() => setOutcome(null)} />
     </>
   );

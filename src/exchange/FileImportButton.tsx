@@ -8,8 +8,7 @@ import { useSnackbar } from '../ui/Snackbar';
 import { importFailureText } from './failureText';
 import { runLabImport } from './importLabItems';
 import { readImportFile } from './importFiles';
-import type { Progress } from './ImportProgress';
-import { ImportProgressDialog } from './ImportProgressDialog';
+import { ImportProgressDialog, useProgressSource } from './ImportProgressDialog';
 import { ImportReportDialog, type ReportOutcome } from './ImportReportDialog';
 import { useIsShown } from '../ui/useIsShown';
 
@@ -23,7 +22,7 @@ export function FileImportButton({ patientId }: { patientId: string }) {
   const showMessage = useSnackbar();
   const shown = useIsShown();
   const running = useRef(false);
-  const [progress, setProgress] = useState<Progress | null>(null);
+  const progress = useProgressSource();
   const [outcome, setOutcome] = useState<ReportOutcome | null>(null);
 
   const run = async () => {
@@ -32,21 +31,21 @@ export function FileImportButton({ patientId }: { patientId: string }) {
     try {
       const file = await files.openFile(['json', 'zip']);
       if (file === null || !shown()) return;
-      setProgress({ done: 0, total: 0 });
+      progress.set({ done: 0, total: 0 });
       const items = await readImportFile(file, patientId);
       const { report, leftOut } = await runLabImport(repositories, items, patientId, {
         policy: 'replaceWithNew',
         onProgress: (done, total) => {
-          if (shown()) setProgress({ done, total });
+          if (shown()) progress.set({ done, total });
         },
       });
       await invalidate.labItemsImported(patientId);
       if (!shown()) return;
-      setProgress(null);
+      progress.set(null);
       setOutcome({ report, leftOut });
     } catch (error) {
       if (!shown()) return;
-      setProgress(null);
+      progress.set(null);
       showMessage(t('data.import_failed', { reason: importFailureText(t, error) }));
     } finally {
       running.current = false;
@@ -60,7 +59,7 @@ export function FileImportButton({ patientId }: { patientId: string }) {
           <FileOpenOutlined />
         </IconButton>
       </Tooltip>
-      <ImportProgressDialog progress={progress} />
+      <ImportProgressDialog source={progress} />
       <ImportReportDialog outcome={outcome} withPatients={false} onClose={() => setOutcome(null)} />
     </>
   );

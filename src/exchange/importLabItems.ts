@@ -135,8 +135,9 @@ export type PlanPart = { plan: ImportPlan; group?: string; first?: number };
 export async function writeImportPlans(
   repositories: Repositories,
   parts: readonly PlanPart[],
-  options: Pick<ImportOptions, 'onProgress' | 'progress'> = {},
+  options: Pick<ImportOptions, 'onProgress' | 'progress'> & { chunk?: number } = {},
 ): Promise<ImportResult> {
+  const { chunk: chunkSize = WRITE_CHUNK } = options;
   const offset = options.progress?.offset ?? 0;
   const itemCount = parts.reduce((sum, p) => sum + p.plan.items.length, 0);
   const total = options.progress?.total ?? itemCount;
@@ -165,8 +166,8 @@ export async function writeImportPlans(
 
   const writeErrors = parts.map(() => new Map<number, unknown>());
   const chunks: Placed[][] = [];
-  for (let start = 0; start < planned.length; start += WRITE_CHUNK) {
-    chunks.push(planned.slice(start, start + WRITE_CHUNK));
+  for (let start = 0; start < planned.length; start += chunkSize) {
+    chunks.push(planned.slice(start, start + chunkSize));
   }
   const save = (chunk: Placed[] | undefined) => {
     if (chunk === undefined) return null;

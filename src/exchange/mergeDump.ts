@@ -5,7 +5,6 @@ import {
   startPlan,
   storedAfter,
   writes,
-  type ImportPlan,
   type PlannedItem,
   type Planner,
   type StoredDays,
@@ -13,6 +12,7 @@ import {
 import {
   loadStoredDaysOf,
   writeImportPlans,
+  type PlanPart,
   type ImportResult,
   type LeftOut,
 } from './importLabItems';
@@ -29,9 +29,9 @@ import { ensureStorageFor } from './storageGuard';
 // A backup's items are decided this many at a time; the page draws between the parts.
 const PLAN_STEP = 500;
 const BREATH_EVERY_MS = 40;
-// Values are written this many at a time, one write after the other: handing a value to the
-// database takes the page's thread, and each such write is one task.
-const WRITE_STEP = 250;
+// Values are handed to the database this many at a time, two chunks in hand: handing one over
+// takes the page's thread, and a backup's parts come one after the other without a pause.
+const WRITE_CHUNK = 125;
 
 /** Whether the work since the last pause took a while; awaited inline, on Dexie's promise. */
 function breathing(): () => boolean {
@@ -153,7 +153,8 @@ async function mergeInTransaction(
   for (;;) {
     const batch = await waitInTransaction(next());
     if (batch === null) break;
-    const decided: PlacedPlan[] = [];
+    const parts: PlanPart[] = [];
+    let offset = 0;
     for (const { entry, read } of batch) {
       if (current?.entry !== entry) {
         if (current !== null) endEntry(current);
@@ -166,60 +167,27 @@ async function mergeInTransaction(
         if (due()) await pauseInTransaction();
       }
       const plan = current.planner.take();
-      decided.push({ entry, first: current.decided, plan });
+      // Where the part starts among all of the dump's items, for the progress.
+      if (parts.length === 0) offset = starts[entry]! + current.decided;
+      parts.push({ plan, first: current.decided, group: entries[entry]!.name });
       current.decided += read.length;
       if (repeated.has(entries[entry]!.id)) {
         for (const p of plan.items) if (writes(p)) current.writes.push(p);
       }
     }
-    for (const piece of inPieces(decided, WRITE_STEP)) {
-      const parts = piece.map(({ entry, first, plan }) => ({
-        plan,
-        first,
-        group: entries[entry]!.name,
-      }));
-      const { entry, first } = piece[0]!;
-      const done = await writeImportPlans(repositories, parts, {
-        onProgress: progress,
-        progress: { offset: starts[entry]! + first, total },
-      });
-      addReport(report, done.report);
-      for (const l of done.leftOut) leftOut.push(l);
-    }
+    // The part's plans are written together, in the writer's own chunks.
+    const done = await writeImportPlans(repositories, parts, {
+      onProgress: progress,
+      progress: { offset, total },
+      chunk: WRITE_CHUNK,
+    });
+    addReport(report, done.report);
+    for (const l of done.leftOut) leftOut.push(l);
   }
   if (total === 0) onProgress?.(0, 0);
   report.patientsCreated = created.length;
   report.patientsUpdated = entries.length - created.length;
   return { report, leftOut };
-}
-
-/** A part's plan, and where its first item sits among its entry's items. */
-type PlacedPlan = { entry: number; first: number; plan: ImportPlan };
-
-/**
- * Plans cut and grouped into pieces of at most `size` items, in order; a plan's counts and
- * catalog entries go with its first piece.
- */
-function inPieces(plans: readonly PlacedPlan[], size: number): PlacedPlan[][] {
-  const pieces: PlacedPlan[][] = [];
-  let piece: PlacedPlan[] = [];
-  let room = size;
-  for (const { entry, first, plan } of plans) {
-    for (let at = 0; at < plan.items.length;) {
-      const items = plan.items.slice(at, at + room);
-      const part = at === 0 ? { ...plan, items } : { items, report: emptyReport(), catalog: [] };
-      piece.push({ entry, first: first + at, plan: part });
-      at += items.length;
-      room -= items.length;
-      if (room === 0) {
-        pieces.push(piece);
-        piece = [];
-        room = size;
-      }
-    }
-  }
-  if (piece.length > 0) pieces.push(piece);
-  return pieces;
 }
 
 function addReport(sum: ImportReport, part: ImportReport): void {

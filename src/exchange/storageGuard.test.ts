@@ -132,8 +132,9 @@ describe('a write failing part-way', () => {
     // The second chunk of values fails, after the patients and the first chunk were written.
     vi.spyOn(db.metrics, 'bulkPut').mockImplementation(((records: never) =>
       ++calls === 2 ? Dexie.Promise.reject(failure()) : put(records)) as never);
-    const error = await mergeDump(createRepositories(db), dump(300)).catch((e: unknown) => e);
-    expect(calls).toBe(2);
+    const error = await mergeDump(createRepositories(db), dump(600)).catch((e: unknown) => e);
+    // The chunk after it was already handed over while it was written; none of the later ones.
+    expect(calls).toBe(3);
     expect(failureKind(error)).toBe('storage');
     expect(importFailureText(t, error)).not.toMatch(/could not be read/);
     expect(await snapshot(db)).toEqual(before);

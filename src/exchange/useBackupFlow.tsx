@@ -5,8 +5,7 @@ import { BackupSheet, type BackupChoice } from './BackupSheet';
 import { runCryptoJob } from './backupCryptoJob';
 import { encryptedBackupFileName } from './dumpFormat';
 import { exportAllPatientsCsv, exportBackup, type ExportFile } from './exportFiles';
-import { ImportProgressDialog } from './ImportProgressDialog';
-import type { Progress } from './ImportProgress';
+import { ImportProgressDialog, useProgressSource } from './ImportProgressDialog';
 import { useExportAction } from './useExportAction';
 
 /**
@@ -18,15 +17,15 @@ export function useBackupFlow(): { start: () => void; busy: boolean; element: Re
   const { repositories } = useAppScope();
   const { busy, run } = useExportAction();
   const [open, setOpen] = useState(false);
-  const [progress, setProgress] = useState<Progress | null>(null);
+  const progress = useProgressSource();
 
   const encrypted = async (password: string): Promise<ExportFile> => {
     const now = new Date();
     const plain = await exportBackup(repositories, now);
-    setProgress({ done: 0, total: 100, percent: true });
+    progress.set({ done: 0, total: 100, percent: true });
     try {
       const bytes = await runCryptoJob({ op: 'encrypt', bytes: plain.bytes, password }, (f) =>
-        setProgress({ done: Math.round(f * 100), total: 100, percent: true }),
+        progress.set({ done: Math.round(f * 100), total: 100, percent: true }),
       );
       return {
         ...plain,
@@ -35,7 +34,7 @@ export function useBackupFlow(): { start: () => void; busy: boolean; element: Re
         mimeType: 'application/octet-stream',
       };
     } finally {
-      setProgress(null);
+      progress.set(null);
     }
   };
 
@@ -56,7 +55,7 @@ export function useBackupFlow(): { start: () => void; busy: boolean; element: Re
     element: (
       <>
         <BackupSheet open={open} onClose={choose} />
-        <ImportProgressDialog progress={progress} title={t('data.encrypting')} />
+        <ImportProgressDialog source={progress} title={t('data.encrypting')} />
       </>
     ),
   };
