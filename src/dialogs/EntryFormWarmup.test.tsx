@@ -30,8 +30,12 @@ const drawnAndGone = () =>
   waitFor(
     () => {
       expect(stagesSeen).toHaveLength(1);
-      expect(stagesSeen[0]!.textContent).toContain('Add value');
       expect(document.querySelector('[inert]')).toBeNull();
+      // Drawn part by part, the whole form had been drawn when it went.
+      const labels = [...stagesSeen[0]!.querySelectorAll('label')].map((l) => l.textContent);
+      expect(stagesSeen[0]!.textContent).toContain('Add value');
+      expect(labels).toEqual(['Test', 'Value', 'Unit', 'Ref. min', 'Ref. max']);
+      expect(stagesSeen[0]!.querySelectorAll('button[type="submit"]')).toHaveLength(1);
     },
     { timeout: 5000 },
   );

@@ -14,23 +14,24 @@ const TouchRipple = TouchRippleRender as unknown as ComponentType<
 >;
 
 /**
- * The value form drawn once as it opens, in a rehearsal, with the ripple of the button that
- * opens it, and then removed: the form then opens without running its code for the first time
+ * The value form drawn once as it opens, in a rehearsal and part by part, with the ripple of the
+ * button that opens it, and then removed: the form then opens without running its code for the first time
  * and without adding styles to the page, which makes the browser restyle every element.
  */
 export function EntryFormWarmup({ patientId }: { patientId: string }) {
-  const [done, setDone] = useState(false);
+  const [rippled, setRippled] = useState(false);
+  const [drawn, setDrawn] = useState(false);
   const ripple = useRef<TouchRippleActions>(null);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     ripple.current?.start(undefined, { center: true }, () => {
-      timer = setTimeout(() => setDone(true));
+      timer = setTimeout(() => setRippled(true));
     });
     return () => clearTimeout(timer);
   }, []);
-  if (done) return null;
+  if (rippled && drawn) return null;
   return (
-    <DialogRehearsal>
+    <DialogRehearsal onDrawn={() => setDrawn(true)}>
       <TouchRipple ref={ripple} />
       <MetricEntryDialog patientId={patientId} open close={ignore} onExited={ignore} />
     </DialogRehearsal>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CatalogEntry, Metric } from '../data/records';
+import { InPass } from '../ui/DialogRehearsal';
 import type { DialogSlot } from '../ui/useDialogHost';
 import { CatalogPicker, type CatalogChoice } from './CatalogPicker';
 import { FormDialog } from './FormDialog';
@@ -49,22 +50,25 @@ export function MetricEntryDialog({
 
   return (
     <FormDialog title={t('metric.add')} maxWidth={520} onSubmit={save} {...form.dialog}>
-      <CatalogPicker
-        patientId={patientId}
-        selectedCode={selected?.code ?? null}
-        isNew={isNew}
-        newName={newName}
-        onChoose={choose}
-        onNewName={setNewName}
-        onSuggestion={(last) =>
-          setFields((f) => ({
-            ...f,
-            unit: last.unit ?? '',
-            refMin: numberField(last.refMin),
-            refMax: numberField(last.refMax),
-          }))
-        }
-      />
+      {/* Drawn ahead last, once the plain fields are: the type-ahead is the heaviest part. */}
+      <InPass pass={6}>
+        <CatalogPicker
+          patientId={patientId}
+          selectedCode={selected?.code ?? null}
+          isNew={isNew}
+          newName={newName}
+          onChoose={choose}
+          onNewName={setNewName}
+          onSuggestion={(last) =>
+            setFields((f) => ({
+              ...f,
+              unit: last.unit ?? '',
+              refMin: numberField(last.refMin),
+              refMax: numberField(last.refMax),
+            }))
+          }
+        />
+      </InPass>
       {form.fieldsBlock}
     </FormDialog>
   );

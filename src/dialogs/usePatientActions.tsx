@@ -44,8 +44,8 @@ const entryWarmup = preloadable(async () => (await import('./EntryFormWarmup')).
 
 /**
  * On a page whose main action is adding a value: once the page is idle, fetches the value form
- * and the yes/no question, reads the catalog and remembered names the form lists, and, once the
- * person leaves the page alone, draws the form once out of sight, so that it opens at once.
+ * and the yes/no question, reads the catalog and remembered names the form lists, and then draws
+ * the form once out of sight, so that it opens at once.
  * It holds its own state, so that none of this draws the page again.
  */
 export function PreparedEntryForm({ patientId }: { patientId: string }) {
@@ -67,12 +67,10 @@ export function PreparedEntryForm({ patientId }: { patientId: string }) {
         ]),
       );
     });
-    // Drawing the form is a long piece of work: not while the person scrolls or taps or another
-    // dialog is open (which the drawn one would stand above for a moment), and in interruptible
-    // time, so that what they do next goes first. The quiet time counts once the code and the
-    // lists are here: while they arrive the page has just been drawn, and that is when a person
-    // starts to scroll.
-    const cancelDrawing = whenQuiet(() => startTransition(() => setReady(true)), 500, preloaded);
+    // The form is drawn part by part, each in an idle moment, so it may start as soon as its code
+    // and lists are here; not while another dialog is open (which the drawn one would stand
+    // above for a moment), and in interruptible time, so that what the person does goes first.
+    const cancelDrawing = whenQuiet(() => startTransition(() => setReady(true)), 0, preloaded);
     return () => {
       cancelLoading();
       cancelDrawing();

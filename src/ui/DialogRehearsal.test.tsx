@@ -1,9 +1,9 @@
 import { Button, DialogTitle } from '@mui/material';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDialog } from './BackClosingModals';
-import { DialogRehearsal } from './DialogRehearsal';
+import { DialogRehearsal, InPass } from './DialogRehearsal';
 import { anyModalOpen } from './modalHistory';
 
 function Question({ shown, rehearsed }: { shown: boolean; rehearsed: boolean }) {
@@ -60,5 +60,62 @@ describe('DialogRehearsal', () => {
     view.rerender(<Question shown={false} rehearsed={rehearsed} />);
     await act(async () => {});
     expect(pageState()).toMatchObject({ hiddenAround: 0, scrollLocked: false, inHistory: false });
+  });
+});
+
+// The parts of a form and the pass each is drawn in; "later" is nested in a pass-1 part.
+function PartedForm() {
+  return (
+    <>
+      <span>frame</span>
+      <InPass pass={2}>
+        <span>fields</span>
+      </InPass>
+      <InPass pass={1}>
+        <span>title</span>
+        <InPass pass={3}>
+          <span>later</span>
+        </InPass>
+      </InPass>
+      <InPass pass={1}>
+        <span>actions</span>
+      </InPass>
+    </>
+  );
+}
+
+const shownParts = () =>
+  ['frame', 'title', 'actions', 'fields', 'later'].filter((name) => screen.queryByText(name));
+
+describe('InPass', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('draws its parts at once outside a rehearsal', () => {
+    render(<PartedForm />);
+    expect(shownParts()).toEqual(['frame', 'title', 'actions', 'fields', 'later']);
+  });
+
+  it('in a rehearsal, draws one pass per idle moment, and says when the last is drawn', async () => {
+    vi.useFakeTimers();
+    const drawn = vi.fn();
+    render(
+      <DialogRehearsal onDrawn={drawn}>
+        <PartedForm />
+      </DialogRehearsal>,
+    );
+    const expected = [
+      ['frame'],
+      ['frame', 'title', 'actions'],
+      ['frame', 'title', 'actions', 'fields'],
+      ['frame', 'title', 'actions', 'fields', 'later'],
+    ];
+    for (const [pass, parts] of expected.entries()) {
+      if (pass > 0) await act(() => vi.advanceTimersToNextTimerAsync());
+      expect(shownParts()).toEqual(parts);
+      expect(drawn).toHaveBeenCalledTimes(pass === expected.length - 1 ? 1 : 0);
+    }
+    await act(() => vi.runAllTimersAsync());
+    expect(shownParts()).toEqual(expected.at(-1));
+    expect(drawn).toHaveBeenCalledTimes(1);
   });
 });
