@@ -122,6 +122,21 @@ describe('LabImportDialog', () => {
     expect(within(dialog).queryByRole('alert')).toBeNull();
   });
 
+  it.each([['data.import'], ['data.review']])(
+    'moves the focus from the field to %s when it is pressed without a pointer',
+    async (key) => {
+      const { dialog } = await openDialog();
+      const field = within(dialog).getByRole('textbox', { name: en('data.json_text') });
+      paste(dialog, ITEMS);
+      field.focus();
+      const button = within(dialog).getByRole('button', { name: en(key) });
+      fireEvent.click(button);
+      expect(button).toHaveFocus();
+      if (key === 'data.import') await within(dialog).findByRole('status');
+      else await screen.findByRole('dialog', { name: en('data.review_title') });
+    },
+  );
+
   it('opens empty again after it was closed', async () => {
     const { dialog } = await openDialog();
     paste(dialog, '[]');

@@ -19,6 +19,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type MouseEvent,
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
@@ -54,6 +55,8 @@ const POLICY_KEYS: Record<ConflictPolicy, string> = {
 
 const HINT = '[ { "name": "Креатинин", ... } ]';
 
+const WARM_PROGRESS: Progress = { done: 0, total: 1 };
+
 /** An answer read and compared with what is stored on its days; nothing of it stored yet. */
 type Loaded = {
   items: JsonMap[];
@@ -80,6 +83,13 @@ type Stage =
       answers: ReadonlyMap<number, ConflictAnswer>;
       back: 'paste' | 'review';
     };
+
+/**
+ * The pressed button takes the focus, as a pointer's press does, also when the press came
+ * otherwise: a focused field holding a pasted megabyte would have its caret, and with it its
+ * whole text, drawn again in every frame of the work that follows, and read by every render.
+ */
+const takeFocus = (event: MouseEvent<HTMLElement>) => event.currentTarget.focus();
 
 /** The accepted matches as the import takes them: item → the test it is stored under. */
 const renamesOf = (loaded: Loaded, accepted: ReadonlySet<number>): Map<number, NameMatch> =>
@@ -360,6 +370,14 @@ export function LabImportDialog({
         <Box hidden={stage.kind !== 'paste'}>
           <PasteFields field={field} policy={policy} onPolicy={setPolicy} />
           <LiveProgress source={progress} />
+          {/* The busy state's styles, added to the page now rather than in an import's first
+              frame, where new rules would restyle the dialog and repaint the pasted text. */}
+          {!busy && (
+            <Box hidden>
+              {spinner}
+              <ProgressRow progress={WARM_PROGRESS} />
+            </Box>
+          )}
           {error !== null && <FailureLines text={error} />}
           {result && (
             <Box sx={{ mt: '12px' }}>
@@ -397,13 +415,23 @@ export function LabImportDialog({
             </Button>
             {/* Busy buttons stay focusable: a disabled one would drop the focus out of the
                 dialog, where Escape and the keyboard no longer reach it. The handlers wait. */}
-            <Button variant="outlined" onClick={() => void onReview()} aria-disabled={busy}>
+            <Button
+              variant="outlined"
+              onClick={(event) => {
+                takeFocus(event);
+                void onReview();
+              }}
+              aria-disabled={busy}
+            >
               {t('data.review')}
             </Button>
             <Button
               variant="contained"
               disableElevation
-              onClick={() => void onImport()}
+              onClick={(event) => {
+                takeFocus(event);
+                void onImport();
+              }}
               aria-disabled={busy}
               sx={{ minWidth: 112 }}
             >
@@ -494,6 +522,10 @@ const PasteFields = memo(function PasteFields({
 function LiveProgress({ source }: { source: MemoryState<Progress | null> }) {
   const progress = useSyncExternalStore(source.subscribe, source.get);
   if (!progress || progress.total === 0) return null;
+  return <ProgressRow progress={progress} />;
+}
+
+function ProgressRow({ progress }: { progress: Progress }) {
   return (
     <Box sx={{ mt: '12px' }}>
       <ImportProgress progress={progress} />
