@@ -1,6 +1,7 @@
 import { Button, DialogTitle } from '@mui/material';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDialog } from './BackClosingModals';
 import { DialogRehearsal, InPass } from './DialogRehearsal';
@@ -63,6 +64,13 @@ describe('DialogRehearsal', () => {
   });
 });
 
+// Draws itself again once it has its element, as a field that measures itself or hands its
+// element to a popup does.
+function Settling() {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  return <span ref={setElement}>{element ? 'settled' : 'settling'}</span>;
+}
+
 // The parts of a form and the pass each is drawn in; "later" is nested in a pass-1 part.
 function PartedForm() {
   return (
@@ -75,6 +83,7 @@ function PartedForm() {
         <span>title</span>
         <InPass pass={3}>
           <span>later</span>
+          <Settling />
         </InPass>
       </InPass>
       <InPass pass={1}>
@@ -95,9 +104,11 @@ describe('InPass', () => {
     expect(shownParts()).toEqual(['frame', 'title', 'actions', 'fields', 'later']);
   });
 
-  it('in a rehearsal, draws one pass per idle moment, and says when the last is drawn', async () => {
+  it('in a rehearsal, draws one pass per idle moment, and says when all is drawn', async () => {
     vi.useFakeTimers();
-    const drawn = vi.fn();
+    // What was in the page when the rehearsal said it was done.
+    const drawnWith: string[][] = [];
+    const drawn = () => drawnWith.push([...shownParts(), screen.getByText(/^settl/).textContent!]);
     render(
       <DialogRehearsal onDrawn={drawn}>
         <PartedForm />
@@ -112,10 +123,10 @@ describe('InPass', () => {
     for (const [pass, parts] of expected.entries()) {
       if (pass > 0) await act(() => vi.advanceTimersToNextTimerAsync());
       expect(shownParts()).toEqual(parts);
-      expect(drawn).toHaveBeenCalledTimes(pass === expected.length - 1 ? 1 : 0);
+      expect(drawnWith).toEqual([]);
     }
+    // Done only once what the last pass set off has been drawn too.
     await act(() => vi.runAllTimersAsync());
-    expect(shownParts()).toEqual(expected.at(-1));
-    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(drawnWith).toEqual([[...expected.at(-1)!, 'settled']]);
   });
 });

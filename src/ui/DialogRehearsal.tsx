@@ -47,10 +47,8 @@ export function DialogRehearsal({
   const drawn = useEffectEvent(() => onDrawn?.());
   // A parent's effects run after its children's: every part drawn in this pass has asked.
   useEffect(() => {
-    if (asked.current <= pass) {
-      drawn();
-      return;
-    }
+    // Done once what the last pass set off (a size measured, an element handed over) is drawn.
+    if (asked.current <= pass) return whenIdle(drawn);
     // In the idle moment itself, rather than in a task of its own that may land in a frame.
     return whenIdle(() => flushSync(() => setPass(pass + 1)));
   }, [pass]);
