@@ -188,7 +188,17 @@ async function measureOn(page, cdp, throttle, base) {
 
   const restore = [];
   for (let run = 0; run < RUNS; run++) {
-    await page.evaluate((stores) => window.__tools.clearStores(stores), ['patients', 'metrics']);
+    // Into a new database, as the plain restore: a store just cleared of 100,000 records leaves
+    // the database's files to be compacted while the next 100,000 are written.
+    await page.goto(`${base}icons/icon.svg`);
+    await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const deleting = indexedDB.deleteDatabase('labtrend.db');
+          deleting.onsuccess = resolve;
+          deleting.onerror = () => reject(deleting.error);
+        }),
+    );
     await page.goto(`${base}patients`);
     await page.getByRole('button', { name: data.import_dump }).waitFor();
     await page.evaluate(pickBackup);

@@ -98,14 +98,6 @@ export function pageTools() {
     await done(tx);
   }
 
-  async function clearStores(stores) {
-    const db = await request(indexedDB.open('labtrend.db'));
-    const tx = db.transaction(stores, 'readwrite');
-    for (const store of stores) tx.objectStore(store).clear();
-    await done(tx);
-    db.close();
-  }
-
   /** Resolves once `test()` holds after a change of the page, with the time it was seen. */
   function whenShown(test) {
     return new Promise((resolve) => {
@@ -118,5 +110,5 @@ export function pageTools() {
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     });
   }
-  window.__tools = { readStores, scratchDatabase, putAll, clearStores, whenShown };
+  window.__tools = { readStores, scratchDatabase, putAll, whenShown };
 }
