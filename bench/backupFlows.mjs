@@ -188,8 +188,8 @@ async function measureOn(page, cdp, throttle, base) {
 
   const restore = [];
   for (let run = 0; run < RUNS; run++) {
-    // Into a new database, as the plain restore: a store just cleared of 100,000 records leaves
-    // the database's files to be compacted while the next 100,000 are written.
+    // Into a new database, as the plain restore: stores just cleared of 100,000 records are not
+    // the empty database the baseline writes into, and made the figure swing widely.
     await page.goto(`${base}icons/icon.svg`);
     await page.evaluate(
       () =>
