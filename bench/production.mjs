@@ -1,6 +1,6 @@
 // A production build served by Vite's preview server, built once per benchmark run.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
@@ -11,6 +11,9 @@ let outDir = null;
 function productionBuild() {
   if (outDir) return outDir;
   outDir = mkdtempSync(join(tmpdir(), 'labtrend-bench-'));
+  // A build per run would otherwise pile up in the temporary folder.
+  const built = outDir;
+  process.on('exit', () => rmSync(built, { recursive: true, force: true }));
   // A profiling run keeps the names of functions readable in its profiles.
   const readable = process.env.BENCH_PROFILE ? ['--minify', 'false'] : [];
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'error', ...readable], {

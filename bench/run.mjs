@@ -2,7 +2,7 @@
 // Each measures a baseline in the same run, so the ratios hold on a noisy machine. The run fails
 // (exit 1) when any benchmark fails or any printed budget is exceeded.
 import { chromium } from '@playwright/test';
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, createServer, preview } from 'vite';
@@ -57,6 +57,7 @@ await loader.close();
 // The benchmark pages, built as the app is built (minified, React's production bundle): one
 // page that runs bench/pages/<name>.ts as asked.
 const pagesDir = mkdtempSync(join(tmpdir(), 'labtrend-bench-pages-'));
+process.on('exit', () => rmSync(pagesDir, { recursive: true, force: true }));
 const PAGE_BENCHES = new Set(
   readdirSync('bench/pages')
     .filter((f) => f.endsWith('.ts') && f !== 'harness.ts' && f !== 'main.ts')
