@@ -205,10 +205,7 @@ export const JOBS: Jobs = {
       writeBytes: dumpWriteBytes(entries),
     });
     // Only the items stay in hand, and each patient's only until they were handed over.
-    const parts = batchCutter(
-      read.map((e) => e.read),
-      ITEMS_PER_MESSAGE,
-    );
+    const parts = batchCutter(read.map((e) => e.read));
     let handedOver = () => {};
     const allHandedOver = new Promise<null>((resolve) => (handedOver = () => resolve(null)));
     if (parts.done) handedOver();

@@ -56,10 +56,10 @@ export function readDump({ entries, aliases }: DumpDocument): ReadDump {
 const ITEMS_PER_PART = 1_000;
 
 /**
- * Cuts patients' read items into parts of at most `size` items, patient after patient; a
+ * Cuts patients' read items into parts of at most `ITEMS_PER_PART` items, patient after patient; a
  * patient's items are let go of once they were all handed out. Patients without items are passed.
  */
-export function batchCutter(reads: ReadItem[][], size = ITEMS_PER_PART) {
+export function batchCutter(reads: ReadItem[][]) {
   let entry = 0;
   let at = 0;
   const pass = () => {
@@ -77,7 +77,7 @@ export function batchCutter(reads: ReadItem[][], size = ITEMS_PER_PART) {
     /** The next part; empty once every item was handed out. */
     take(): ReadBatch {
       const batch: ReadBatch = [];
-      let left = size;
+      let left = ITEMS_PER_PART;
       while (entry < reads.length && left > 0) {
         const read = reads[entry]!.slice(at, at + left);
         batch.push({ entry, read });
