@@ -2,6 +2,9 @@
 // build at 4× CPU slowdown, phone size, against the plain way of doing the same in the same page:
 // read the stores and JSON.stringify (+ fflate's zipSync) for the exports, JSON.parse and one
 // put per record for the restore. The longest main-thread task is recorded during each.
+// Chromium slows only the page's own thread ("Operation is only supported for pages, not workers"),
+// so the app's worker runs at full speed while the plain way is slowed: each ratio is measured
+// once more without slowing anything, where every thread runs at the same speed, and both count.
 import { readFileSync } from 'node:fs';
 import { LONG_TASKS, PICK_STUB, SAVE_STUB, pageTools } from './pageTools.mjs';
 import { englishTexts, profiled, withPreview, withSeededPage } from './production.mjs';
@@ -142,14 +145,18 @@ export async function measureBackupFlows(browser) {
         cpu: 1,
         init: [LONG_TASKS, SAVE_STUB, PICK_STUB, pageTools],
       },
-      ({ page, cdp, throttle }) => measureOn(page, cdp, throttle, base),
+      async ({ page, cdp, throttle }) => {
+        page.on('pageerror', (error) => console.error('[backup]', error));
+        const slowed = await measureOn(page, cdp, throttle, base, 4);
+        const even = await measureOn(page, cdp, throttle, base, 1);
+        return { ok: slowed.ok && even.ok, lines: [...slowed.lines, ...even.lines] };
+      },
     ),
   );
 }
 
-async function measureOn(page, cdp, throttle, base) {
-  page.on('pageerror', (error) => console.error('[backup]', error));
-  const slow = () => throttle(4);
+async function measureOn(page, cdp, throttle, base, rate) {
+  const slow = () => throttle(rate);
   const fast = () => throttle(1);
 
   const backup = [];
@@ -206,7 +213,9 @@ async function measureOn(page, cdp, throttle, base) {
     const restoreOnce = () =>
       page.evaluate(restoreBy, { label: data.import_dump, title: data.report });
     restore.push(
-      run === RUNS - 1 ? await profiled(cdp, 'restore', restoreOnce) : await restoreOnce(),
+      run === RUNS - 1 && rate > 1
+        ? await profiled(cdp, 'restore', restoreOnce)
+        : await restoreOnce(),
     );
     await fast();
     await settle();
@@ -218,14 +227,20 @@ async function measureOn(page, cdp, throttle, base) {
   if (!ok) lines.push(`restore did not add every value: ${restore[0].text}`);
   const figure = (label, ours, baseline, baselineLabel) => {
     const ratio = best(ours).ms / best(baseline).ms;
-    const longest = longestOf(ours);
     const ratioOk = ratio <= BUDGET;
-    const taskOk = longest <= LONGEST_TASK_MS;
-    ok &&= ratioOk && taskOk;
+    ok &&= ratioOk;
+    const cpu = rate > 1 ? `${rate}× CPU (worker at full speed)` : 'CPU not slowed';
     lines.push(
-      `${label}, ${VALUES.toLocaleString('en')} values, 4× CPU: ${best(ours).ms.toFixed(0)} ms ` +
+      `${label}, ${VALUES.toLocaleString('en')} values, ${cpu}: ${best(ours).ms.toFixed(0)} ms ` +
         `vs ${baselineLabel} ${best(baseline).ms.toFixed(0)} ms = ${ratio.toFixed(2)}× ` +
         `(budget ≤ ${BUDGET}×: ${ratioOk ? 'ok' : 'OVER'})`,
+    );
+    // Long tasks matter on the slowed page.
+    if (rate === 1) return;
+    const longest = longestOf(ours);
+    const taskOk = longest <= LONGEST_TASK_MS;
+    ok &&= taskOk;
+    lines.push(
       `  longest main-thread task ${longest.toFixed(0)} ms ` +
         `(budget ≤ ${LONGEST_TASK_MS} ms: ${taskOk ? 'ok' : 'OVER'})`,
     );
