@@ -22,7 +22,7 @@ export class AppDatabase extends Dexie {
   constructor(name: string = DATABASE_NAME, options?: DexieOptions) {
     super(name, options);
     this.changes = new ChangeChannel(name);
-    this.use(firstUserWriteMiddleware(() => this.firstUserWrite?.()));
+    this.use(firstUserWriteMiddleware(() => this.noteUserWrite()));
     this.use(changeCounterMiddleware((n) => new BackupStatusRepository(this).addChanges(n)));
     this.use(changeFeedMiddleware((change) => this.changes.post(change)));
     // Schema history lives here only: a later change adds the next version and keeps these.
@@ -48,6 +48,15 @@ export class AppDatabase extends Dexie {
   /** Called once, on the first write of a patient or a value in this process. */
   firstUserWrite?: () => void;
 
+  private userWritten = false;
+
+  /** A patient or value was written, here or by a worker of this page through its own connection. */
+  noteUserWrite(): void {
+    if (this.userWritten) return;
+    this.userWritten = true;
+    this.firstUserWrite?.();
+  }
+
   /** Opens (creating when absent) the database; fails where IndexedDB is missing or blocked. */
   static async open(name: string = DATABASE_NAME, options?: DexieOptions): Promise<AppDatabase> {
     const db = new AppDatabase(name, options);
@@ -58,8 +67,7 @@ export class AppDatabase extends Dexie {
 
 const USER_TABLES = new Set(['patients', 'metrics']);
 
-function firstUserWriteMiddleware(onFirst: () => void): Middleware<DBCore> {
-  let done = false;
+function firstUserWriteMiddleware(onWrite: () => void): Middleware<DBCore> {
   return {
     stack: 'dbcore',
     name: 'firstUserWrite',
@@ -72,10 +80,7 @@ function firstUserWriteMiddleware(onFirst: () => void): Middleware<DBCore> {
           ...table,
           mutate: async (request) => {
             const result = await table.mutate(request);
-            if (!done) {
-              done = true;
-              onFirst();
-            }
+            onWrite();
             return result;
           },
         };

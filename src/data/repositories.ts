@@ -663,6 +663,11 @@ export type Repositories = {
   gatherOrphanValues: (name: string) => Promise<number>;
   /** The forms' writes that check what they replace. */
   writes: CheckedWrites;
+  /**
+   * For work that stores through a connection of its own (a worker): the database to open, and
+   * what to call once it has stored patients or values.
+   */
+  elsewhere: { databaseName: string; stored(): void };
 };
 
 /** `unreadable`: where the list reads that skip unreadable records count them. */
@@ -671,6 +676,7 @@ export function createRepositories(
   unreadable: UnreadableRecords | null = null,
 ): Repositories {
   const plain: Omit<Repositories, 'writes'> = {
+    elsewhere: { databaseName: db.name, stored: () => db.noteUserWrite() },
     patients: new PatientRepository(db, unreadable),
     metrics: new MetricRepository(db, unreadable),
     catalog: new CatalogRepository(db),

@@ -7,10 +7,9 @@ import { files } from '../platform/files';
 import { errorText } from '../data/errorText';
 import { ENCRYPTED_EXTENSION } from './backupCrypto';
 import { failureKind, importFailureText } from './failureText';
-import { readDumpFile } from './importFiles';
+import { restoreDumpFile } from './importFiles';
 import { ImportProgressDialog, useProgressSource } from './ImportProgressDialog';
 import { ImportReportDialog, type ReportOutcome } from './ImportReportDialog';
-import { mergeDumpSource } from './mergeDump';
 import { useBackupUnlock } from './useBackupUnlock';
 import { useIsShown } from '../ui/useIsShown';
 
@@ -38,9 +37,13 @@ export function DumpImportButton() {
       progress.set({ done: 0, total: 0 });
       let result: ReportOutcome;
       try {
-        result = await mergeDumpSource(repositories, await readDumpFile(file), (done, total) => {
+        const { elsewhere } = repositories;
+        result = await restoreDumpFile(file, elsewhere.databaseName, (done, total) => {
           if (shown()) progress.set({ done, total });
         });
+        if (result.report.patientsCreated + result.report.added + result.report.updated > 0) {
+          elsewhere.stored();
+        }
       } catch (error) {
         console.info(
           `Import dump error: ${errorText(error)}\n${error instanceof Error ? error.stack : ''}`,

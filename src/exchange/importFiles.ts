@@ -4,8 +4,9 @@ import { archiveEntryName } from './dumpFormat';
 import { parseLabItems } from './parseLabItems';
 import { readArchiveItems, type ArchiveItems } from './readArchiveItems';
 import { checkFileSize, RefusedFileError } from './refusal';
-import type { RestorePart } from './jobs';
-import type { DumpSource, ReadBatch } from './readDump';
+import type { ImportResult } from './importLabItems';
+import type { ProgressListener } from './importReport';
+import { storageEstimate } from '../platform/storage';
 import { decodeUtf8 } from './textDecoding';
 import { startJob } from './workerJob';
 
@@ -41,78 +42,34 @@ export async function readImportFile(file: PickedFile, patientId: string): Promi
   return parseLabItems(decodeUtf8(bytes));
 }
 
-type Summary = Extract<RestorePart, { kind: 'summary' }>;
-
-// Parts asked for and not yet taken: one ahead, so the worker readies it while the page works.
-const PARTS_AHEAD = 2;
-
 /**
- * A picked dump document, read off the page's thread and handed over in parts as the restore asks
- * for them, with the debug log lines of the dump import. Rejects when the file cannot be read.
+ * Restores a picked dump document off the page's thread: the worker reads it and stores it in
+ * one transaction, through a connection of its own, telling how far it is; the dump import's
+ * debug log lines are written here. Rejects, storing nothing, when the file cannot be read or
+ * stored.
  */
-export async function readDumpFile(file: PickedFile): Promise<DumpSource> {
+export async function restoreDumpFile(
+  file: PickedFile,
+  databaseName: string,
+  onProgress?: ProgressListener,
+): Promise<ImportResult> {
   const bytes = await readBytes(file);
-  const got: { summary?: Summary; parts: ReadBatch[]; items: number } = { parts: [], items: 0 };
-  let arrived = () => {};
-  let pending = 0;
+  // Read here: a worker is not always told of the storage as its page is.
+  const space = await storageEstimate().catch(() => null);
   const job = startJob(
     'restore',
-    { bytes },
+    { bytes, databaseName, space },
     {
-      onPart: (part) => {
-        if (part.kind === 'summary') got.summary = part;
+      onPart: (note) => {
+        if (note.kind === 'stored') onProgress?.(note.done, note.total);
         else {
-          got.parts.push(part.parts);
-          for (const { read } of part.parts) got.items += read.length;
-          pending--;
+          console.info(`Import dump: text length = ${note.textLength}`);
+          console.info(`Import dump: parsed entries = ${note.entries}`);
         }
-        arrived();
       },
     },
     // The bytes move to the worker rather than being copied on the page's thread.
     [bytes.buffer],
   );
-  // Rejects with the reading's error; settles once every part was handed over.
-  const handedOver = job.finish();
-  let ended = false;
-  handedOver.then(
-    () => (ended = true),
-    () => (ended = true),
-  );
-  // The next part or summary; the reading's error, or a reading that ended short of it.
-  const arrival = async () => {
-    if (ended) {
-      await handedOver;
-      throw new Error('The backup reading ended early');
-    }
-    await Promise.race([new Promise<void>((resolve) => (arrived = resolve)), handedOver]);
-  };
-
-  while (got.summary === undefined) await arrival();
-  const { textLength, entries, aliases, writeBytes } = got.summary;
-  console.info(`Import dump: text length = ${textLength}`);
-  console.info(`Import dump: parsed entries = ${entries.length}`);
-  const total = entries.reduce((sum, e) => sum + e.count, 0);
-  const askAhead = () => {
-    while (got.items < total && pending + got.parts.length < PARTS_AHEAD) {
-      pending++;
-      job.add('next');
-    }
-  };
-  askAhead();
-  return {
-    entries,
-    aliases,
-    writeBytes,
-    async next() {
-      while (got.parts.length === 0) {
-        if (got.items >= total) return null;
-        await arrival();
-      }
-      const part = got.parts.shift()!;
-      askAhead();
-      return part;
-    },
-    close: () => job.cancel(),
-  };
+  return job.finish();
 }

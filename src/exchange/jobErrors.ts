@@ -1,8 +1,10 @@
 import { DateFormatError } from '../data/dateText';
+import { databaseErrorFields, databaseErrorFrom } from '../data/storageErrors';
 import { RecordFormatError } from '../data/mapReading';
 import { DamagedBackupError, WrongPasswordError } from './backupCrypto';
 import { NotJsonError } from './parseLabItems';
 import { RefusedFileError, type RefusalReason } from './refusal';
+import { StorageFullError } from './storageGuard';
 
 /** An error as it crosses from a worker to the page: its kind, text and own fields. */
 export type WireError = { name: string; message: string; fields: Record<string, unknown> };
@@ -13,6 +15,7 @@ export function toWire(error: unknown): WireError {
   for (const [key, value] of Object.entries(error)) {
     if (typeof value === 'string' || typeof value === 'number') fields[key] = value;
   }
+  Object.assign(fields, databaseErrorFields(error));
   return { name: error.name, message: error.message, fields };
 }
 
@@ -29,12 +32,16 @@ const REVIVE: Record<string, (wire: WireError) => Error> = {
   NotJsonError: (w) => new NotJsonError(w.message, Number(w.fields.line), Number(w.fields.column)),
   WrongPasswordError: () => new WrongPasswordError(),
   DamagedBackupError: (w) => new DamagedBackupError(w.message),
+  StorageFullError: (w) =>
+    new StorageFullError(Number(w.fields.needed), Number(w.fields.available)),
   SyntaxError: (w) => new SyntaxError(w.message),
   RangeError: (w) => new RangeError(w.message),
   TypeError: (w) => new TypeError(w.message),
 };
 
 export function fromWire(wire: WireError): Error {
+  const database = databaseErrorFrom(wire.name, wire.message, wire.fields);
+  if (database !== null) return database;
   const revive = REVIVE[wire.name];
   if (revive) return revive(wire);
   const error = new Error(wire.message);

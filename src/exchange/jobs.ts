@@ -1,20 +1,23 @@
 import { strToU8 } from 'fflate';
 import { NameAlias } from '../data/aliasRepository';
+import { withOwnConnection } from '../data/ownConnection';
 import { Metric, type Patient } from '../data/records';
 import { decryptBackup, encryptBackup } from './backupCrypto';
 import { csvText } from './csvFormat';
 import { ALIASES_MEMBER, buildArchive, labItemFileText, type PatientValues } from './dumpFormat';
 import { encodeJson } from './jsonText';
 import { parseDumpDocument } from './parseDump';
+import type { ImportResult } from './importLabItems';
+import { mergeDumpSource } from './mergeDump';
 import { rawBackupDocument } from './rawBackup';
 import {
-  batchCutter,
+  dumpSource,
+  readDump,
   readDumpEntry,
   dumpWriteBytes,
-  type ReadBatch,
   type ReadDumpEntry,
-  type RestoreEntry,
 } from './readDump';
+import type { StorageSpace } from './storageGuard';
 import { decodeUtf8 } from './textDecoding';
 import type { ReadItem } from './labItem';
 
@@ -51,19 +54,10 @@ export type DumpPart =
 
 type DumpSummary = { entries: number; aliases: NameAlias[]; writeBytes: number };
 
-/**
- * The restore's pieces: first what the dump holds and what storing it takes, then, one for each
- * part the page asks for, a part of read items, patient after patient.
- */
-export type RestorePart =
-  | {
-      kind: 'summary';
-      textLength: number;
-      entries: RestoreEntry[];
-      aliases: NameAlias[];
-      writeBytes: number;
-    }
-  | { kind: 'items'; parts: ReadBatch };
+/** What a restore tells as it goes: what the file held once read, then how far the storing is. */
+type RestoreNote =
+  | { kind: 'read'; textLength: number; entries: number }
+  | { kind: 'stored'; done: number; total: number };
 
 type Types = {
   encrypt: { start: Crypto; part: never; out: never; result: Uint8Array };
@@ -84,8 +78,14 @@ type Types = {
     result: Uint8Array;
   };
   dump: { start: { bytes: Uint8Array }; part: never; out: DumpPart; result: DumpSummary };
-  /** Each part given asks for the next part of read items. */
-  restore: { start: { bytes: Uint8Array }; part: 'next'; out: RestorePart; result: null };
+  /** Reads a backup and stores it through a connection of its own to the database named. */
+  restore: {
+    /** `space`: the storage as the page was told of it, so both check against the same. */
+    start: { bytes: Uint8Array; databaseName: string; space: StorageSpace };
+    part: never;
+    out: RestoreNote;
+    result: ImportResult;
+  };
 };
 
 export type JobName = keyof Types;
@@ -191,32 +191,21 @@ export const JOBS: Jobs = {
       return { entries: entries.length, aliases, writeBytes: dumpWriteBytes(entries) };
     }),
 
-  // The page asks for each part once it is ready for it, so that it never holds more than a few
-  // thousand read items, and the worker's messages never pile up on it.
-  restore: ({ bytes }, io) => {
-    const text = decodeUtf8(bytes);
-    const { entries, aliases } = parseDumpDocument(text);
-    const read = entries.map(readDumpEntry);
-    io.emit({
-      kind: 'summary',
-      textLength: text.length,
-      entries: read.map(({ read, ...entry }) => ({ ...entry, count: read.length })),
-      aliases,
-      writeBytes: dumpWriteBytes(entries),
-    });
-    // Only the items stay in hand, and each patient's only until they were handed over.
-    const parts = batchCutter(read.map((e) => e.read));
-    let handedOver = () => {};
-    const allHandedOver = new Promise<null>((resolve) => (handedOver = () => resolve(null)));
-    if (parts.done) handedOver();
-    return {
-      add() {
-        if (parts.done) return;
-        io.emit({ kind: 'items', parts: parts.take() });
-        if (parts.done) handedOver();
-      },
-      // Done once every item was handed over.
-      finish: () => allHandedOver,
-    };
-  },
+  // Read and stored in the background, all in one transaction there: the page only shows how far
+  // it is. A worker that ends early (the page closed) ends the transaction, storing nothing.
+  restore: ({ bytes, databaseName, space }, io) =>
+    once(async () => {
+      const text = decodeUtf8(bytes);
+      const document = parseDumpDocument(text);
+      io.emit({ kind: 'read', textLength: text.length, entries: document.entries.length });
+      const source = dumpSource(readDump(document));
+      return withOwnConnection(databaseName, (repositories) =>
+        mergeDumpSource(
+          repositories,
+          source,
+          (done, total) => io.emit({ kind: 'stored', done, total }),
+          { pace: 'background', space },
+        ),
+      );
+    }),
 };

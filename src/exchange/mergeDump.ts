@@ -24,7 +24,7 @@ import {
 } from './importReport';
 import type { DumpEntry } from './parseDump';
 import { dumpSource, readDump, type DumpSource } from './readDump';
-import { ensureStorageFor } from './storageGuard';
+import { ensureStorageFor, type StorageSpace } from './storageGuard';
 
 // A backup's items are decided this many at a time; the page draws between the parts.
 const PLAN_STEP = 500;
@@ -32,9 +32,19 @@ const BREATH_EVERY_MS = 40;
 // Values are handed to the database this many at a time, two chunks in hand: handing one over
 // takes the page's thread, and a backup's parts come one after the other without a pause.
 const WRITE_CHUNK = 125;
+// Off the page's thread nothing waits to be drawn: a part goes to the database whole.
+const BACKGROUND_WRITE_CHUNK = 1_000;
+
+type MergeOptions = {
+  /** Where it runs: on the page, which must draw between its steps, or in the background. */
+  pace?: 'page' | 'background';
+  /** The storage the page was told of (null: not told), where it is read elsewhere than here. */
+  space?: StorageSpace;
+};
 
 /** Whether the work since the last pause took a while; awaited inline, on Dexie's promise. */
-function breathing(): () => boolean {
+function breathing(pace: MergeOptions['pace']): () => boolean {
+  if (pace === 'background') return () => false;
   let since = performance.now();
   return () => {
     const now = performance.now();
@@ -72,20 +82,24 @@ export function runDumpMerge(
 }
 
 /**
- * `runDumpMerge` of a dump given in parts (read off the page's thread, by the restore). Each part
- * is decided and written before the next is asked for, so the page holds a few thousand items at
- * a time, not the whole dump; all in one transaction, so a failure still stores nothing.
+ * `runDumpMerge` of a dump given in parts. Each part is decided and written before the next is
+ * asked for; all in one transaction, so a failure still stores nothing. `pace`: on the page the
+ * work pauses so that it can draw; in the background (the restore's worker) it runs straight on.
  */
 export async function mergeDumpSource(
   repositories: Repositories,
   source: DumpSource,
   onProgress?: ProgressListener,
+  { pace = 'page', space }: MergeOptions = {},
 ): Promise<ImportResult> {
   try {
-    await ensureStorageFor(source.writeBytes);
+    await ensureStorageFor(
+      source.writeBytes,
+      space === undefined ? undefined : () => Promise.resolve(space),
+    );
     const stores = ['patients', 'metrics', 'metric_catalog', 'name_aliases'] as const;
     return await repositories.transaction('rw', stores, async () =>
-      mergeInTransaction(repositories, source, onProgress),
+      mergeInTransaction(repositories, source, onProgress, pace),
     );
   } finally {
     source.close();
@@ -106,7 +120,8 @@ type EntryPlan = {
 async function mergeInTransaction(
   repositories: Repositories,
   { entries, aliases, next }: DumpSource,
-  onProgress?: ProgressListener,
+  onProgress: ProgressListener | undefined,
+  pace: MergeOptions['pace'],
 ): Promise<ImportResult> {
   // Remembered names come back for later imports; the values keep their names as written.
   await repositories.aliases.saveMany(aliases);
@@ -141,7 +156,7 @@ async function mergeInTransaction(
   const progress = throttleProgress(onProgress);
   const report = emptyReport();
   const leftOut: LeftOut[] = [];
-  const due = breathing();
+  const due = breathing(pace);
   let current = null as EntryPlan | null;
   const endEntry = ({ entry, before, writes: written }: EntryPlan) => {
     if (!repeated.has(entries[entry]!.id)) return;
@@ -179,7 +194,7 @@ async function mergeInTransaction(
     const done = await writeImportPlans(repositories, parts, {
       onProgress: progress,
       progress: { offset, total },
-      chunk: WRITE_CHUNK,
+      chunk: pace === 'page' ? WRITE_CHUNK : BACKGROUND_WRITE_CHUNK,
     });
     addReport(report, done.report);
     for (const l of done.leftOut) leftOut.push(l);

@@ -12,13 +12,13 @@ export type ReadDumpEntry = Omit<DumpEntry, 'metrics'> & {
 };
 
 /** A patient of a dump as a restore first learns of it: all but its read items, and their count. */
-export type RestoreEntry = Omit<ReadDumpEntry, 'read'> & { count: number };
+type RestoreEntry = Omit<ReadDumpEntry, 'read'> & { count: number };
 
 /** Read items of one patient of a dump (`entry` is its position among the dump's entries). */
 type ReadPart = { entry: number; read: ReadItem[] };
 
 /** A part of a dump's read items: those of one or more patients, in the dump's order. */
-export type ReadBatch = ReadPart[];
+type ReadBatch = ReadPart[];
 
 /**
  * A dump as a restore takes it: its patients and what storing it takes first, then the read items
@@ -59,7 +59,7 @@ const ITEMS_PER_PART = 1_000;
  * Cuts patients' read items into parts of at most `ITEMS_PER_PART` items, patient after patient; a
  * patient's items are let go of once they were all handed out. Patients without items are passed.
  */
-export function batchCutter(reads: ReadItem[][]) {
+function batchCutter(reads: ReadItem[][]) {
   let entry = 0;
   let at = 0;
   const pass = () => {

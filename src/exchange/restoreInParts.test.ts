@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestDatabase } from '../test/testDb';
 import { createRepositories } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
-import { readDumpFile } from './importFiles';
+import { restoreDumpFile } from './importFiles';
 import { planImport, startPlan, type ImportPlan } from './importPlan';
 import { emptyReport } from './importReport';
 import { readLabItem } from './labItem';
@@ -82,17 +82,16 @@ describe('a planner taken from part by part', () => {
   });
 });
 
-describe('a backup file read part by part', () => {
-  it('gives every patient first, then their items in parts, as the dump reads in place', async () => {
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+describe('a backup read for the restore', () => {
+  it('is handed out in parts of up to 1,000 items across patients, in the dump order', async () => {
     const text = dumpText(2_500, 0, 1_000, 3);
-    const source = await readDumpFile(picked(text));
-    const expected = readDump(parseDumpDocument(text));
-    expect(source.entries.map((e) => [e.id, e.count, e.days])).toEqual(
-      expected.entries.map((e) => [e.id, e.read.length, e.days]),
-    );
-    expect(source.writeBytes).toBe(expected.writeBytes);
-    // A part takes up to 1,000 items, across patients.
+    const source = dumpSource(readDump(parseDumpDocument(text)));
+    expect(source.entries.map((e) => [e.id, e.count])).toEqual([
+      ['p0', 2_500],
+      ['p1', 0],
+      ['p2', 1_000],
+      ['p3', 3],
+    ]);
     expect(await allParts(source)).toEqual([
       [{ entry: 0, count: 1_000 }],
       [{ entry: 0, count: 1_000 }],
@@ -106,16 +105,33 @@ describe('a backup file read part by part', () => {
       ],
     ]);
     expect(await source.next()).toBeNull();
+  });
+});
+
+describe('a backup file restored in the background', () => {
+  it('stores what the same dump stores on the page, and logs what it read', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const text = dumpText(2_300, 0, 40);
+    const [page, background] = [await openTestDb(), await openTestDb()];
+    const expected = await runDumpMerge(createRepositories(page), parseDump(text));
+    const progress: number[] = [];
+    const got = await restoreDumpFile(picked(text), background.name, (done) => progress.push(done));
+    expect(got).toEqual(expected);
+    expect(await snapshot(background)).toEqual(await snapshot(page));
+    expect(progress.at(-1)).toBe(2_340);
     expect(console.info).toHaveBeenCalledWith(`Import dump: text length = ${text.length}`);
-    expect(console.info).toHaveBeenCalledWith('Import dump: parsed entries = 4');
+    expect(console.info).toHaveBeenCalledWith('Import dump: parsed entries = 3');
   });
 
   it.each([
     ['bytes that are not UTF-8', new Uint8Array([0xff, 0xfe, 0x00]), RefusedFileError],
     ['text that is not JSON', new TextEncoder().encode('{"a":'), SyntaxError],
-  ])('refuses %s before anything is handed over', async (_, bytes, kind) => {
+  ])('refuses %s, storing nothing', async (_, bytes, kind) => {
+    const db = await openTestDb();
+    const before = await snapshot(db);
     const file = { name: 'backup.json', size: bytes.length, read: async () => bytes };
-    await expect(readDumpFile(file)).rejects.toThrow(kind);
+    await expect(restoreDumpFile(file, db.name)).rejects.toThrow(kind);
+    expect(await snapshot(db)).toEqual(before);
   });
 });
 
@@ -127,7 +143,7 @@ describe('a restore taken part by part', () => {
     const expected = await runDumpMerge(createRepositories(whole), parseDump(text));
     const got = await mergeDumpSource(
       createRepositories(inParts),
-      await readDumpFile(picked(text)),
+      dumpSource(readDump(parseDumpDocument(text))),
     );
     expect(got).toEqual(expected);
     // Items are counted within their patient across parts, as a person reads the file.

@@ -33,15 +33,18 @@ export function writeBytesOf(maps: readonly JsonMap[]): number {
   return bytes;
 }
 
+/** What the browser tells of the storage: used and allowed bytes, or null where it does not. */
+export type StorageSpace = Awaited<ReturnType<typeof storageEstimate>>;
+
 /**
  * Refuses, before anything is written, an operation whose writes (times the safety margin) do
  * not fit into the storage left to the app. Where the browser does not tell, it goes ahead.
  */
 export async function ensureStorageFor(
   writeBytes: number,
-  estimate: typeof storageEstimate = storageEstimate,
+  estimate: () => Promise<StorageSpace> = storageEstimate,
 ): Promise<void> {
-  let space: Awaited<ReturnType<typeof storageEstimate>>;
+  let space: StorageSpace;
   try {
     space = await estimate();
   } catch {

@@ -1,16 +1,20 @@
 import { strFromU8 } from 'fflate';
+import type { TFunction } from 'i18next';
 import { describe, expect, it } from 'vitest';
 import { DateFormatError } from '../data/dateText';
 import { RecordFormatError } from '../data/mapReading';
 import { Metric, type Patient } from '../data/records';
 import { DamagedBackupError, WrongPasswordError } from './backupCrypto';
+import { failureKind, importFailureText } from './failureText';
 import { buildArchive } from './dumpFormat';
 import { fromWire, toWire } from './jobErrors';
 import type { DumpPart } from './jobs';
 import { NotJsonError } from './parseLabItems';
 import { readDump } from './readDump';
 import { parseDumpDocument } from './parseDump';
+import { Dexie } from '../test/testDb';
 import { RefusedFileError } from './refusal';
+import { StorageFullError } from './storageGuard';
 import { runJob, startJob } from './workerJob';
 
 // A worker's error reaches the page by structured clone: the copy keeps only plain data.
@@ -26,6 +30,7 @@ describe('errors from a job', () => {
     ['a damaged backup', new DamagedBackupError('Not an encrypted backup')],
     ['a JSON.parse error', new SyntaxError('Unexpected end of JSON input')],
     ['a number JSON cannot hold', new RangeError('NaN cannot be written as JSON')],
+    ['storage too small for a restore', new StorageFullError(4_096, 1_024)],
     ['a plain error', new Error('boom')],
   ])('come back as %s of the same class, text and fields', (_, error) => {
     const back = crossed(error);
@@ -33,6 +38,22 @@ describe('errors from a job', () => {
     expect(back.message).toBe(error.message);
     expect(back.name).toBe(error.name);
     expect({ ...back }).toEqual({ ...error });
+  });
+
+  const full = () =>
+    Object.assign(new Error('The quota was exceeded.'), { name: 'QuotaExceededError' });
+  const t = ((key: string, options?: object) => `${key} ${JSON.stringify(options)}`) as TFunction;
+  it.each([
+    ['the storage full', () => new Dexie.QuotaExceededError(full())],
+    ['a transaction ended by the full storage', () => new Dexie.AbortError('Aborted', full())],
+    ['a database failure', () => new Dexie.ConstraintError('Key already exists')],
+    ['a closed database', () => new Dexie.DatabaseClosedError('Database has been closed')],
+  ])('keep, for %s, what the report says of it', (_, make) => {
+    const error = make();
+    const back = crossed(error);
+    expect(back).toBeInstanceOf(Dexie.DexieError);
+    expect(failureKind(back)).toBe(failureKind(error));
+    expect(importFailureText(t, back)).toBe(importFailureText(t, error));
   });
 
   it('keeps the name of an error of no known class, and the text of a thrown non-error', () => {
