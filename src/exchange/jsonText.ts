@@ -22,15 +22,38 @@ function number(value: number): string {
   return String(value);
 }
 
-function write(value: JsonOut, indent: string, step: string, out: string[]): void {
-  if (value === null) out.push('null');
-  else if (typeof value === 'string') out.push(JSON.stringify(value));
-  else if (typeof value === 'number') out.push(number(value));
-  else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
-  else if (value instanceof FloatValue) {
+/** The text of a value that holds no other, or null for an array or an object. */
+function scalar(value: JsonOut): string | null {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'number') return number(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (value instanceof FloatValue) {
     number(value.value);
-    out.push(formatNumber(value.value));
-  } else if (Array.isArray(value)) {
+    return formatNumber(value.value);
+  }
+  return null;
+}
+
+/**
+ * An object of scalars (a lab item, a patient) as one text, or null when a member holds more:
+ * a backup has a hundred thousand of them, and one piece each keeps the pieces few.
+ */
+function flatObject(value: { readonly [key: string]: JsonOut }, indent: string, inner: string) {
+  let text = '';
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    const member = scalar(value[key]!);
+    if (member === null) return null;
+    text += `${text === '' ? '{\n' : ',\n'}${inner}${JSON.stringify(key)}: ${member}`;
+  }
+  return text === '' ? '{}' : `${text}\n${indent}}`;
+}
+
+function write(value: JsonOut, indent: string, step: string, out: string[]): void {
+  const text = scalar(value);
+  if (text !== null) out.push(text);
+  else if (Array.isArray(value)) {
     if (value.length === 0) {
       out.push('[]');
       return;
@@ -43,6 +66,11 @@ function write(value: JsonOut, indent: string, step: string, out: string[]): voi
     });
     out.push(`\n${indent}]`);
   } else {
+    const flat = flatObject(value as { readonly [key: string]: JsonOut }, indent, indent + step);
+    if (flat !== null) {
+      out.push(flat);
+      return;
+    }
     const entries = Object.entries(value as { readonly [key: string]: JsonOut });
     if (entries.length === 0) {
       out.push('{}');

@@ -30,11 +30,18 @@ function tryRead<T>(read: (map: never) => T, map: unknown): T | null {
   }
 }
 
-const byDateThenId = (a: Metric, b: Metric) => {
-  const da = formatDateText(a.date);
-  const dbt = formatDateText(b.date);
-  return da < dbt ? -1 : da > dbt ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+type Keyed = { metric: Metric; date: string };
+
+const byDateThenId = ({ date: da, metric: a }: Keyed, { date: db, metric: b }: Keyed) => {
+  if (da !== db) return da < db ? -1 : 1;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 };
+
+/** In date order, then by id; each date's text worked out once, not at every comparison. */
+function inDateOrder(metrics: readonly Metric[]): Metric[] {
+  const keyed = metrics.map((metric) => ({ metric, date: formatDateText(metric.date) }));
+  return keyed.sort(byDateThenId).map((k) => k.metric);
+}
 
 /**
  * A backup of whatever is stored: every patient and value that reads as a record, as the dump
@@ -71,7 +78,7 @@ export function rawBackupDocument(raw: RawRecords): {
   }
   const all: PatientValues[] = patients.map((patient) => ({
     patient,
-    metrics: byPatient.get(patient.id)!.sort(byDateThenId),
+    metrics: inDateOrder(byPatient.get(patient.id)!),
   }));
   const unreadable = keptPatients.length + keptMetrics.length;
   const document = backupDocument(all);
