@@ -664,8 +664,8 @@ export type Repositories = {
   /** The forms' writes that check what they replace. */
   writes: CheckedWrites;
   /**
-   * For work that stores through a connection of its own (a worker): the database to open, and
-   * what to call once it has stored patients or values.
+   * For work that reaches the database through a connection of its own (a worker): the database
+   * to open, and what to call once it has stored patients or values.
    */
   elsewhere: { databaseName: string; stored(): void };
 };

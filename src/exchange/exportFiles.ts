@@ -107,15 +107,9 @@ export async function exportBackup(
   now = new Date(),
 ): Promise<ExportFile> {
   const backupMark = await repositories.backupStatus.changeCount();
-  const aliases = await repositories.aliases.listAll();
-  const job = startJob('backup', { aliases });
-  try {
-    await repositories.raw.readInBatches(READ_BATCH, (part) => job.add(part));
-  } catch (error) {
-    job.cancel();
-    throw error;
-  }
-  return { backupMark, name: backupFileName(now), bytes: await job.finish(), mimeType: JSON_TYPE };
+  const { databaseName } = repositories.elsewhere;
+  const bytes = await runJob('backup', { databaseName });
+  return { backupMark, name: backupFileName(now), bytes, mimeType: JSON_TYPE };
 }
 
 /** Every patient's values as one table for spreadsheets. */

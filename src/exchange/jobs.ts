@@ -40,9 +40,6 @@ export type JobRun<Part, Result> = {
 
 type Crypto = { bytes: Uint8Array; password: string };
 
-/** A stored patient's map or a batch of value maps, in the order the stores give them. */
-type RawPart = { patients?: readonly unknown[]; metrics?: readonly unknown[] };
-
 /** A patient, then its value maps in date order, in as many batches as they were read. */
 type ArchivePart = { patient: Patient } | { metrics: readonly unknown[] };
 
@@ -62,12 +59,8 @@ type RestoreNote =
 type Types = {
   encrypt: { start: Crypto; part: never; out: never; result: Uint8Array };
   decrypt: { start: Crypto; part: never; out: never; result: Uint8Array };
-  backup: {
-    start: { aliases: readonly NameAlias[] };
-    part: RawPart;
-    out: never;
-    result: Uint8Array;
-  };
+  /** Reads every stored record through a connection of its own to the database named. */
+  backup: { start: { databaseName: string }; part: never; out: never; result: Uint8Array };
   archive: { start: { exportedAt: Date }; part: ArchivePart; out: never; result: Uint8Array };
   csv: { start: Record<string, never>; part: ArchivePart; out: never; result: Uint8Array };
   labItems: { start: { metrics: readonly Metric[] }; part: never; out: never; result: Uint8Array };
@@ -103,6 +96,9 @@ const once = <R>(work: () => R | Promise<R>): JobRun<never, R> => ({
   add() {},
   finish: work,
 });
+
+// Stored maps are read this many at a time: no one read unpacks a whole store.
+const READ_BATCH = 2_000;
 
 // Read items go to the page in parts of this size, so that no one message takes long to unpack.
 const ITEMS_PER_PART = 5_000;
@@ -155,21 +151,22 @@ export const JOBS: Jobs = {
   encrypt: ({ bytes, password }, io) => once(() => encryptBackup(bytes, password, io.progress)),
   decrypt: ({ bytes, password }, io) => once(() => decryptBackup(bytes, password, io.progress)),
 
-  backup: ({ aliases }) => {
-    const patients: unknown[] = [];
-    const metrics: unknown[] = [];
-    return {
-      add(part) {
-        append(patients, part.patients ?? []);
-        append(metrics, part.metrics ?? []);
-      },
-      finish() {
+  // Read here as well as written: the records never cross to the page and back.
+  backup: ({ databaseName }) =>
+    once(() =>
+      withOwnConnection(databaseName, async (repositories) => {
+        const aliases = await repositories.aliases.listAll();
+        const patients: unknown[] = [];
+        const metrics: unknown[] = [];
+        await repositories.raw.readInBatches(READ_BATCH, (part) => {
+          append(patients, part.patients ?? []);
+          append(metrics, part.metrics ?? []);
+        });
         const { document } = rawBackupDocument({ patients, metrics });
         if (aliases.length > 0) document[ALIASES_MEMBER] = aliases.map(NameAlias.toMap);
         return strToU8(encodeJson(document));
-      },
-    };
-  },
+      }),
+    ),
 
   archive: ({ exportedAt }) => everyPatient((all) => buildArchive(all, exportedAt)),
   csv: () => everyPatient((all) => strToU8(csvText(all))),
