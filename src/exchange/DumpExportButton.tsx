@@ -1,10 +1,14 @@
+import { memo } from 'react';
 import BackupOutlined from '@mui/icons-material/BackupOutlined';
 import { useTranslation } from 'react-i18next';
 import { ExportActionButton } from './ExportActionButton';
 import { useBackupFlow } from './useBackupFlow';
 
-/** Action of the patients list: saves a backup that the dump import restores in full. */
-export function DumpExportButton() {
+/**
+ * Action of the patients list: saves a backup that the dump import restores in full. Apart from
+ * the list it stands over: a refreshed list does not draw it again.
+ */
+export const DumpExportButton = memo(function DumpExportButton() {
   const { t } = useTranslation();
   const { start, busy, element } = useBackupFlow();
   return (
@@ -18,4 +22,4 @@ export function DumpExportButton() {
       {element}
     </>
   );
-}
+});

@@ -1,6 +1,6 @@
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { IconButton, Tooltip } from '@mui/material';
-import { startTransition, useRef, useState } from 'react';
+import { memo, startTransition, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppScope } from '../data/AppScopeProvider';
 import { files } from '../platform/files';
@@ -12,18 +12,26 @@ import { ImportProgressDialog, useProgressSource } from './ImportProgressDialog'
 import { ImportReportDialog, type ReportOutcome } from './ImportReportDialog';
 import { useBackupUnlock } from './useBackupUnlock';
 import { useIsShown } from '../ui/useIsShown';
+import { DialogRehearsal, InPass } from '../ui/DialogRehearsal';
+import { emptyReport } from './importReport';
+
+const ignore = () => undefined;
+// What the report is drawn ahead with while the worker stores, so that it opens at once.
+const REHEARSED: ReportOutcome = { report: emptyReport(), leftOut: [] };
 
 /**
  * Action of the patients list: a dump document creates the patients it names and imports their
  * values. Either the whole dump is stored or, when it cannot be read, nothing of it.
+ * Apart from the list it stands over: a refreshed list does not draw it again.
  */
-export function DumpImportButton() {
+export const DumpImportButton = memo(function DumpImportButton() {
   const { t } = useTranslation();
   const { repositories, invalidate } = useAppScope();
   const shown = useIsShown();
   const running = useRef(false);
   const progress = useProgressSource();
   const [outcome, setOutcome] = useState<ReportOutcome | null>(null);
+  const [rehearsing, setRehearsing] = useState(false);
   const { unlock, dialog: unlockDialog } = useBackupUnlock();
 
   const run = async () => {
@@ -35,6 +43,7 @@ export function DumpImportButton() {
       const file = await unlock(chosen);
       if (file === null || !shown()) return;
       progress.set({ done: 0, total: 0 });
+      setRehearsing(true);
       let result: ReportOutcome;
       try {
         const { elsewhere } = repositories;
@@ -53,7 +62,7 @@ export function DumpImportButton() {
       await invalidate.dumpImported();
       if (!shown()) return;
       progress.set(null);
-      // Drawn in pieces: the report is the first dialog of its kind, so it brings its styles.
+      setRehearsing(false);
       startTransition(() => setOutcome(result));
     } finally {
       running.current = false;
@@ -69,7 +78,15 @@ export function DumpImportButton() {
       </Tooltip>
       {unlockDialog}
       <ImportProgressDialog source={progress} />
+      {rehearsing && (
+        <DialogRehearsal onDrawn={() => setRehearsing(false)}>
+          {/* In an idle moment of its own, not in the task that opens the progress. */}
+          <InPass pass={1}>
+            <ImportReportDialog outcome={REHEARSED} withPatients onClose={ignore} />
+          </InPass>
+        </DialogRehearsal>
+      )}
       <ImportReportDialog outcome={outcome} withPatients onClose={() => setOutcome(null)} />
     </>
   );
-}
+});
