@@ -85,14 +85,19 @@ let failed = false;
 
 // A page asks for a slower CPU with <meta name="bench-cpu-slowdown" content="4">, so that a fast
 // machine shows what a phone would; the throttle is set before the page's script runs.
-async function slowDownIfAsked(page, url) {
-  const html = await (await fetch(url)).text();
-  const rate = Number(/name="bench-cpu-slowdown"\s+content="(\d+(?:\.\d+)?)"/.exec(html)?.[1] ?? 1);
+async function slowDown(page, rate) {
   if (rate > 1) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   }
 }
+async function askedRate(url) {
+  const html = await (await fetch(url)).text();
+  return Number(/name="bench-cpu-slowdown"\s+content="(\d+(?:\.\d+)?)"/.exec(html)?.[1] ?? 1);
+}
+// Chromium slows only a page's own thread, never its workers: a page that sets work in a worker
+// against the same work on the page runs once more with nothing slowed, where both run alike.
+const ALSO_UNSLOWED = new Set(['backupCrypto']);
 try {
   for (const name of names) {
     if (NODE_BENCHES[name]) {
@@ -108,16 +113,22 @@ try {
       continue;
     }
     const url = `${base}bench/pages/index.html?bench=${name}`;
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error(`[${name}]`, error));
-    await slowDownIfAsked(page, url);
-    await page.goto(url);
-    const result = await page.waitForFunction(() => globalThis.__bench, null, { timeout: 600_000 });
-    const { lines, ok } = await result.jsonValue();
-    console.info(`\n## ${name}`);
-    for (const line of lines) console.info(line);
-    if (!ok || lines.some((line) => line.includes('OVER'))) failed = true;
-    await page.close();
+    const asked = await askedRate(url);
+    const rates = ALSO_UNSLOWED.has(name) && asked > 1 ? [asked, 1] : [asked];
+    for (const rate of rates) {
+      const page = await browser.newPage();
+      page.on('pageerror', (error) => console.error(`[${name}]`, error));
+      await slowDown(page, rate);
+      await page.goto(url);
+      const result = await page.waitForFunction(() => globalThis.__bench, null, {
+        timeout: 600_000,
+      });
+      const { lines, ok } = await result.jsonValue();
+      console.info(`\n## ${name}${rate === asked ? '' : ', CPU not slowed'}`);
+      for (const line of lines) console.info(line);
+      if (!ok || lines.some((line) => line.includes('OVER'))) failed = true;
+      await page.close();
+    }
   }
 } finally {
   await browser.close();
