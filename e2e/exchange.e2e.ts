@@ -10,6 +10,7 @@ import {
   metric,
   openWith,
   patient,
+  pickFile,
   readStore,
   type StoredMetric,
   type StoredPatient,
@@ -44,15 +45,6 @@ const seeded = (page: Page, path: string, patients = [ANNA, IVAN], metrics = VAL
 
 const action = (page: Page, key: string) =>
   page.getByRole('banner').getByRole('button', { name: t(key), exact: true });
-
-async function pickFile(page: Page, key: string, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .getByRole('button', { name: t(key), exact: true })
-    .first()
-    .click();
-  await (await chooser).setFiles(file);
-}
 
 const values = async (page: Page) =>
   (await readStore<StoredMetric>(page, 'metrics'))

@@ -1,5 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { folder } from './downloads';
 import { putRecords, type StoredMetric, type StoredPatient } from './seed';
 import { t } from './t';
 
@@ -126,3 +129,31 @@ export async function expectNoAxeViolations(page: Page) {
 const pad = (n: number) => String(n).padStart(2, '0');
 export const dayText = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** Picks `file` in the file dialog that the button named by the text of `key` opens. */
+export async function pickFile(page: Page, key: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('button', { name: t(key), exact: true })
+    .first()
+    .click();
+  await (await chooser).setFiles(file);
+}
+
+/** Picks, to restore it, a backup of one new patient (Дарья) with one value. */
+export async function restoreOneValue(page: Page): Promise<void> {
+  const file = join(folder(), 'backup.json');
+  writeFileSync(
+    file,
+    JSON.stringify({
+      schema_version: 1,
+      patients: [
+        {
+          patient: { id: 'd1', name: 'Дарья' },
+          metrics: [{ name: 'alt', value: 1, date: '2025-02-01' }],
+        },
+      ],
+    }),
+  );
+  await pickFile(page, 'data.import_dump', file);
+}

@@ -1,8 +1,5 @@
-import { writeFileSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from './test';
-import { metric, patient, putRecords, readStore } from './patientsPage';
+import { metric, patient, putRecords, readStore, restoreOneValue } from './patientsPage';
 import { t } from './t';
 
 const ANNA = patient('e2e-anna', 'Anna');
@@ -49,25 +46,7 @@ test('a restore the storage has no room for says so, not that the file is bad', 
 }) => {
   const before = await stored(page);
   await page.goto('/patients');
-  const file = join(mkdtempSync(join(tmpdir(), 'labtrend-e2e-')), 'backup.json');
-  writeFileSync(
-    file,
-    JSON.stringify({
-      schema_version: 1,
-      patients: [
-        {
-          patient: { id: 'd1', name: 'Дарья' },
-          metrics: [{ name: 'alt', value: 1, date: '2025-02-01' }],
-        },
-      ],
-    }),
-  );
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .getByRole('button', { name: t('data.import_dump'), exact: true })
-    .first()
-    .click();
-  await (await chooser).setFiles(file);
+  await restoreOneValue(page);
   const report = page.getByRole('dialog', { name: t('data.report') });
   await expect(report).toContainText(t('data.error_storage_full'));
   await expect(report).not.toContainText(t('data.dump_invalid'));

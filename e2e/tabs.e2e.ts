@@ -12,6 +12,7 @@ import {
   patient,
   putRecords,
   readStore,
+  restoreOneValue,
   type StoredMetric,
   type StoredPatient,
 } from './patientsPage';
@@ -120,25 +121,7 @@ test('values, patients and the catalog written in one tab show in the other at o
 
 test('a backup restored in one tab shows in both at once', async ({ page, context }) => {
   const other = await twoTabs(page, context, '/patients', { patients: [patient('p1', 'Anna')] });
-  const file = join(tmpdir(), `backup-${test.info().testId}.json`);
-  writeFileSync(
-    file,
-    JSON.stringify({
-      schema_version: 1,
-      patients: [
-        {
-          patient: { id: 'd1', name: 'Дарья' },
-          metrics: [{ name: 'alt', value: 1, date: '2025-02-01' }],
-        },
-      ],
-    }),
-  );
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .getByRole('button', { name: t('data.import_dump'), exact: true })
-    .first()
-    .click();
-  await (await chooser).setFiles(file);
+  await restoreOneValue(page);
   const report = page.getByRole('dialog', { name: t('data.report') });
   await expect(report).toContainText(`${t('data.added')}: 1`);
   await report.getByRole('button', { name: 'OK' }).click();
