@@ -22,9 +22,10 @@ import { decodeUtf8 } from './textDecoding';
 import type { ReadItem } from './labItem';
 
 /**
- * The heavy steps of exports and restores, as jobs that take their input in parts (records read
- * in batches) and give one result. The same code runs in the worker and, where there are no
- * workers, in place.
+ * The heavy steps of exports and restores, as jobs that take their input at once or in parts and
+ * give one result; the backup and the restore reach the database themselves, through a
+ * connection of their own. The same code runs in the worker and, where there are no workers, in
+ * place.
  */
 type JobIo<Out> = {
   /** Share of the work done, 0…1. */
