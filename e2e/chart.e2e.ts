@@ -236,6 +236,8 @@ test('a single kept value stands as one dot under one date label', async ({ page
   await periodButton(page, 'chart.last_year').click();
   await page.getByRole('radio', { name: t('chart.last_3_months') }).click();
   await page.getByRole('button', { name: t('chart.apply') }).click();
+  // A tap made while the sheet's backdrop is still leaving lands on the backdrop.
+  await expect(sheet(page)).toBeHidden();
   await expectDots(page, 1);
   const day = daysAgo(30);
   await expect(page.locator('.recharts-cartesian-axis-tick-value[orientation=bottom]')).toHaveText([
