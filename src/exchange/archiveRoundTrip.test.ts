@@ -92,6 +92,43 @@ describe('archive round trip', () => {
     expect(Object.keys(unzipSync(bytes))).toEqual(['patients/a1.json', 'manifest.json']);
     const items = await readImportFile(asFile('x.zip', bytes), 'other');
     expect(items).toEqual([expect.objectContaining({ name: 'alt', value: 7 })]);
+    const rezipped = zipSync({
+      'labtrend_export/patients/a1.json': unzipSync(bytes)['patients/a1.json']!,
+      'labtrend_export/manifest.json': unzipSync(bytes)['manifest.json']!,
+    });
+    expect(await readImportFile(asFile('x.zip', rezipped), 'other')).toEqual(items);
+  });
+
+  it.each(['labtrend_export/', 'a/b/', ''])(
+    'finds each patient of an archive zipped again under %j',
+    async (folder) => {
+      const { bytes } = await exportAllPatientsZip(createRepositories(await familyDb()));
+      const rezipped = zipSync(
+        Object.fromEntries(
+          Object.entries(unzipSync(bytes)).map(([name, data]) => [folder + name, data]),
+        ),
+      );
+      for (const [i, id] of IDS.entries()) {
+        const items = await readImportFile(asFile('again.zip', rezipped), id);
+        expect(items).toEqual([expect.objectContaining({ value: i + 1 })]);
+      }
+      await expect(readImportFile(asFile('again.zip', rezipped), 'Пётр')).rejects.toMatchObject({
+        reason: 'no_patient_entry',
+      });
+    },
+  );
+
+  it('finds a patient whose id the export had to encode, under a folder', async () => {
+    const id = 'a/b?c%';
+    const bytes = zipSync({
+      [`export/patients/${encodeURIComponent(id)}.json`]: strToU8(
+        '[{"name": "x", "value": 1, "date": "2025-01-01"}]',
+      ),
+      'export/patients/a.json': strToU8('[{"name": "x", "value": 2, "date": "2025-01-01"}]'),
+    });
+    expect(await readImportFile(asFile('x.zip', bytes), id)).toEqual([
+      expect.objectContaining({ value: 1 }),
+    ]);
   });
 
   it('does not take a look-alike entry for the exact one', async () => {

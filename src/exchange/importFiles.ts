@@ -1,6 +1,5 @@
 import type { JsonMap } from '../data/mapReading';
 import type { PickedFile } from '../platform/files';
-import { archiveEntryName } from './dumpFormat';
 import { parseLabItems } from './parseLabItems';
 import { readArchiveItems, type ArchiveItems } from './readArchiveItems';
 import { checkFileSize, RefusedFileError } from './refusal';
@@ -19,15 +18,18 @@ async function readBytes(file: PickedFile): Promise<Uint8Array> {
 }
 
 /**
- * The entry named exactly after the page's patient. An archive of a single lab-item file gives
- * that file to any patient (one person's values moved to another device); one of several
- * patients without this one is refused rather than handing over another patient's values.
+ * The entry whose name carries the page's patient id, in whatever folder it sits. An archive of
+ * a single lab-item file gives that file to any patient (one person's values moved to another
+ * device); one of several patients without this one is refused rather than handing over another
+ * patient's values.
  */
 function chooseArchiveItems(all: readonly ArchiveItems[], patientId: string): JsonMap[] {
-  const own = archiveEntryName(patientId);
-  const chosen = all.find((a) => a.name === own) ?? (all.length === 1 ? all[0] : undefined);
+  // A manifest zipped again under a folder is no patient's file.
+  const files = all.filter((a) => !/(^|\/)manifest\.json$/.test(a.name));
+  const chosen =
+    files.find((a) => a.patientId === patientId) ?? (files.length === 1 ? files[0] : undefined);
   if (chosen !== undefined) return chosen.items;
-  if (all.length === 0) {
+  if (files.length === 0) {
     throw new RefusedFileError('no_items', 'The archive holds no lab-item file');
   }
   throw new RefusedFileError('no_patient_entry', 'The archive holds no values of this patient');

@@ -96,6 +96,8 @@ describe('readArchiveItems', () => {
   it.each([
     ['patients/abc.json', 'abc'],
     ['backup/patients/x.y.json', 'x.y'],
+    ['labtrend_export/patients/a%2Fb.json', 'a/b'],
+    ['patients/50%.json', '50%'],
     ['other/abc.json', null],
     ['abc.json', null],
   ])('takes the patient id of %s as %j', (name, id) => {

@@ -239,8 +239,24 @@ export function readArchiveItems(
     contents.push({ name: entry.name, content });
   }
   const texts = contents.map(({ name, content }) => ({ name, text: decodeUtf8(content) }));
-  return texts.map(({ name, text }) => {
-    const match = name.includes('patients/') ? /([^/]+)\.json$/.exec(name) : null;
-    return { name, patientId: match?.[1] ?? null, items: parseLabItems(text) };
-  });
+  return texts.map(({ name, text }) => ({
+    name,
+    patientId: entryPatientId(name),
+    items: parseLabItems(text),
+  }));
+}
+
+/**
+ * The last segment of a name under "patients/", at any folder depth (an export unpacked and
+ * zipped again keeps its folder). The export percent-encodes ids that cannot name a file, and a
+ * plain id never holds "%", so decoding gives back the stored id either way.
+ */
+function entryPatientId(name: string): string | null {
+  const segment = name.includes('patients/') ? /([^/]+)\.json$/.exec(name)?.[1] : undefined;
+  if (segment === undefined) return null;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
