@@ -111,6 +111,10 @@ test('Settings tells when the last backup was made and counts the changes since'
       .click(),
   );
   expect(backup.suggestedFilename()).toBe(`labtrend_backup_${today()}.json`);
+  // Without a save dialog the browser has the bytes, and the backup counts.
+  await expect(
+    page.getByText(t('data.download_started', { name: backup.suggestedFilename() })),
+  ).toBeVisible();
   const status = page.getByText(/^Last backup: /);
   await expect(status).toHaveText(
     new RegExp(`^Last backup: ${today()} \\d\\d:\\d\\d, 0 changes since$`),

@@ -153,7 +153,9 @@ test('JSON and ZIP exports are files that import back on a patient page', async 
       ']',
     ].join('\n'),
   );
-  await expect(page.getByText(`${t('data.report')}: ${json.suggestedFilename()}`)).toBeVisible();
+  await expect(
+    page.getByText(t('data.download_started', { name: json.suggestedFilename() })),
+  ).toBeVisible();
 
   const zip = await download(page, async () => {
     await action(page, 'data.export').click();
@@ -308,6 +310,43 @@ test('a hostile archive is refused with its message and stores nothing', async (
   ).toBeVisible();
   await expect(page.getByRole('dialog', { name: t('data.report') })).toHaveCount(0);
   expect(await readStore(page, 'metrics')).toEqual([]);
+});
+
+test('an archive zipped again under a folder gives the page its own patient only', async ({
+  page,
+}) => {
+  await seeded(page, `/patients/${IVAN.id}`, [ANNA, IVAN], []);
+  const entry = (value: number) =>
+    new TextEncoder().encode(`[{"name": "ttg", "value": ${value}, "date": "2025-01-02"}]`);
+  const file = join(folder(), 'again.zip');
+  writeFileSync(
+    file,
+    zipSync({
+      [`labtrend_export/patients/${ANNA.id}.json`]: entry(1),
+      [`labtrend_export/patients/${IVAN.id}.json`]: entry(2),
+      'labtrend_export/manifest.json': new TextEncoder().encode('{"schema_version": 1}'),
+    }),
+  );
+  await pickFile(page, 'data.import', file);
+  const report = page.getByRole('dialog', { name: t('data.report') });
+  await expect(report).toContainText(`${t('data.added')}: 1`);
+  await report.getByRole('button', { name: 'OK' }).click();
+  expect(await values(page)).toEqual([`${IVAN.id} 2025-01-02 ttg 2 null null null null`]);
+
+  // Without this patient's entry the archive is still refused.
+  const other = join(folder(), 'others.zip');
+  writeFileSync(
+    other,
+    zipSync({
+      [`labtrend_export/patients/${ANNA.id}.json`]: entry(1),
+      'labtrend_export/patients/someone.json': entry(3),
+    }),
+  );
+  await pickFile(page, 'data.import', other);
+  await expect(
+    page.getByText(t('data.import_failed', { reason: t('data.error_no_patient_entry') })),
+  ).toBeVisible();
+  expect(await values(page)).toEqual([`${IVAN.id} 2025-01-02 ttg 2 null null null null`]);
 });
 
 for (const scheme of ['light', 'dark'] as const) {

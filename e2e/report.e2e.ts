@@ -83,7 +83,7 @@ test('generating at once saves last year by date as an A4 PDF with embedded Robo
   const pdf = await makeReport(page, testInfo.outputPath('by-date.pdf'));
   const name = `labtrend___${dayText(new Date())}.pdf`;
   expect(pdf.name).toBe(name);
-  await expect(page.getByText(`${t('data.report')}: ${name}`)).toBeVisible();
+  await expect(page.getByText(t('data.download_started', { name }))).toBeVisible();
   expect(pdf.info).toMatch(/Page size:\s+595\.28 x 841\.89 pts \(A4\)/);
   for (const face of ['Roboto-Regular', 'Roboto-Bold']) {
     expect(pdf.fonts).toMatch(new RegExp(`\\+${face}\\s+CID TrueType\\s+Identity-H\\s+yes`));

@@ -60,7 +60,9 @@ describe('ErrorPage under an error boundary', () => {
 
   it('saves a backup from the stored records as they are, unreadable ones included', async () => {
     const text = await show();
-    const save = vi.spyOn(files, 'saveFile').mockImplementation(async (name) => name);
+    const save = vi
+      .spyOn(files, 'saveFile')
+      .mockImplementation(async (name) => ({ name, place: 'chosen' }));
     await userEvent.click(screen.getByRole('button', { name: text('data.export_dump') }));
     const status = await screen.findByRole('status');
     const [name, bytes, type] = save.mock.calls[0]!;

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { errorDetail } from '../data/errorText';
 import { useRepositories } from '../data/queries';
+import { savedFileText } from '../ui/savedFileText';
 import { useIsShown } from '../ui/useIsShown';
 
 type Saving = { state: 'idle' | 'busy' } | { state: 'done' | 'failed'; text: string };
@@ -34,7 +35,10 @@ export function ErrorPage({ error }: { error: unknown }) {
       setSaving(
         saved === null
           ? { state: 'idle' }
-          : { state: 'done', text: t('app.backup_saved', { name: saved }) },
+          : {
+              state: 'done',
+              text: savedFileText(t, saved, (name) => t('app.backup_saved', { name })),
+            },
       );
     } catch (failure) {
       if (shown()) {

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppScope } from '../data/appScope';
 import { parseDateText } from '../data/dateText';
 import { Metric } from '../data/records';
-import { files } from '../platform/files';
+import { files, type SavedFile } from '../platform/files';
 import { openTestDb } from '../test/testDb';
 import { BackupStatusRepository } from '../data/backupStatus';
 import { decryptBackup } from './backupCrypto';
@@ -54,7 +54,9 @@ beforeEach(async () => {
 });
 
 type Saved = { name: string; bytes: Uint8Array; mimeType: string };
-function captureSave(answer: (name: string) => string | null = (n) => n): Saved[] {
+function captureSave(
+  answer: (name: string) => SavedFile | null = (name) => ({ name, place: 'chosen' }),
+): Saved[] {
   const saved: Saved[] = [];
   vi.spyOn(files, 'saveFile').mockImplementation(async (name, bytes, mimeType) => {
     saved.push({ name, bytes, mimeType });
@@ -180,6 +182,31 @@ describe('DumpExportButton', () => {
     );
     await vi.waitFor(async () => expect((await status.read()).lastAt).not.toBeNull());
     expect((await status.read()).changesSince).toBe(0);
+  });
+
+  it.each<[SavedFile['place'], string]>([
+    ['chosen', `${en('data.report')}: b.json`],
+    ['download', en('data.download_started', { name: 'b.json' })],
+    ['documents', en('data.saved_to_documents', { name: 'b.json' })],
+  ])('records a backup that went to %s and says where it is', async (place, message) => {
+    captureSave(() => ({ name: 'b.json', place }));
+    await renderInApp(<DumpExportButton />, scope);
+    const status = new BackupStatusRepository(databaseOf(scope));
+    await userEvent.click(screen.getByRole('button', { name: en('data.export_dump') }));
+    await userEvent.click(await screen.findByRole('button', { name: en('data.save_backup') }));
+    expect(await screen.findByText(message)).toBeVisible();
+    await vi.waitFor(async () => expect((await status.read()).lastAt).not.toBeNull());
+  });
+
+  it('does not record a backup whose file could not be written', async () => {
+    vi.spyOn(files, 'saveFile').mockRejectedValue(new Error('Permission denied'));
+    await renderInApp(<DumpExportButton />, scope);
+    await userEvent.click(screen.getByRole('button', { name: en('data.export_dump') }));
+    await userEvent.click(await screen.findByRole('button', { name: en('data.save_backup') }));
+    expect(
+      await screen.findByText(en('data.export_failed', { reason: 'Permission denied' })),
+    ).toBeVisible();
+    expect((await new BackupStatusRepository(databaseOf(scope)).read()).lastAt).toBeNull();
   });
 
   it('asks for the password twice and saves an envelope that opens with it', async () => {

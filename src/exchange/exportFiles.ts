@@ -1,5 +1,5 @@
 import type { Repositories } from '../data/repositories';
-import { files } from '../platform/files';
+import { files, type SavedFile } from '../platform/files';
 import { allPatientsCsvFileName, patientCsvFileName } from './csvFormat';
 import { archiveFileName, backupFileName, labItemFileName, type PatientValues } from './dumpFormat';
 import { runJob, startJob, type Job } from './workerJob';
@@ -124,7 +124,7 @@ export async function exportAllPatientsCsv(
   };
 }
 
-/** Hands the file to the platform's save dialog; the saved name, or null when cancelled. */
-export function saveExportFile(file: ExportFile): Promise<string | null> {
+/** Hands the file to the platform's save dialog; where it went, or null when cancelled. */
+export function saveExportFile(file: ExportFile): Promise<SavedFile | null> {
   return files.saveFile(file.name, file.bytes, file.mimeType);
 }

@@ -4,6 +4,7 @@ import { useBackupStatusRepository, useRefreshBackupStatus } from '../data/backu
 import { useSnackbar } from '../ui/Snackbar';
 import { saveExportFile, type ExportFile } from './exportFiles';
 import { failureText } from './failureText';
+import { savedFileText } from '../ui/savedFileText';
 import { useIsShown } from '../ui/useIsShown';
 
 /**
@@ -37,7 +38,9 @@ export function useExportAction(): {
           .catch((error: unknown) => console.warn('The backup could not be recorded', error));
         await refreshBackupStatus();
       }
-      if (saved !== null && shown()) showMessage(`${t('data.report')}: ${saved}`);
+      if (saved !== null && shown()) {
+        showMessage(savedFileText(t, saved, (name) => `${t('data.report')}: ${name}`));
+      }
     } catch (error) {
       if (shown()) showMessage(t('data.export_failed', { reason: failureText(t, error) }));
     } finally {

@@ -1,17 +1,35 @@
 // @vitest-environment jsdom
 import { App } from '@capacitor/app';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import type * as FilesystemModule from '@capacitor/filesystem';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clipboard } from './clipboard';
 import { files } from './files';
 import { bytesToBase64, handleBackButton, safeFileName } from './native';
 import { isNativePlatform } from './runtime';
 
-// The plugins run their own web implementations here: files land in IndexedDB, sharing and the
-// clipboard go to the navigator, where the calls are recorded.
+// A write may be made to fail; otherwise it reaches the plugin.
+const writes = vi.hoisted(() => ({ failure: null as Error | null, calls: [] as unknown[] }));
+vi.mock('@capacitor/filesystem', async (importOriginal) => {
+  const plugin = await importOriginal<typeof FilesystemModule>();
+  const Filesystem = new Proxy(plugin.Filesystem, {
+    get: (target, key) =>
+      key === 'writeFile'
+        ? (options: Parameters<typeof plugin.Filesystem.writeFile>[0]) => {
+            writes.calls.push(options);
+            return writes.failure ? Promise.reject(writes.failure) : target.writeFile(options);
+          }
+        : Reflect.get(target, key),
+  });
+  return { ...plugin, Filesystem };
+});
+
+// The plugins run their own web implementations here: files land in IndexedDB, the clipboard
+// goes to the navigator, where the calls are recorded.
 const asNative = () => vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
 
 afterEach(() => {
+  writes.failure = null;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -32,7 +50,10 @@ describe('platform choice', () => {
       .mockImplementation(() => undefined);
     URL.createObjectURL = vi.fn(() => 'blob:x');
     URL.revokeObjectURL = vi.fn();
-    expect(await files.saveFile('a.json', new Uint8Array([1]), 'application/json')).toBe('a.json');
+    expect(await files.saveFile('a.json', new Uint8Array([1]), 'application/json')).toEqual({
+      name: 'a.json',
+      place: 'download',
+    });
     expect(click).toHaveBeenCalledTimes(1);
   });
 });
@@ -40,43 +61,60 @@ describe('platform choice', () => {
 describe('native files', () => {
   const bytes = new TextEncoder().encode('{"schema_version": 1}');
 
-  it('writes the bytes into the app folder under the name, then offers the share sheet', async () => {
+  it.each([
+    ['labtrend_backup_2025-03-14.json', 'application/json'],
+    ['labtrend_Anna_2025-03-14.pdf', 'application/pdf'],
+    ['labtrend_backup_2025-03-14.labtrend', 'application/octet-stream'],
+  ])('writes %s into Documents/labtrend and says so', async (name, mimeType) => {
     asNative();
     const share = vi.fn(async () => undefined);
     vi.stubGlobal('navigator', { ...navigator, share });
-    const path = await files.saveFile('labtrend_backup_2025-03-14.json', bytes, 'application/json');
+    expect(await files.saveFile(name, bytes, mimeType)).toEqual({ name, place: 'documents' });
     const read = await Filesystem.readFile({
-      path: 'labtrend_backup_2025-03-14.json',
-      directory: Directory.Data,
+      path: `labtrend/${name}`,
+      directory: Directory.Documents,
     });
     expect(read.data).toBe(bytesToBase64(bytes));
-    expect(path).toContain('labtrend_backup_2025-03-14.json');
-    expect(share).toHaveBeenCalledWith({
-      title: 'labtrend_backup_2025-03-14.json',
-      text: undefined,
-      url: path,
-    });
+    // Nothing is left in the app's own folder, which goes with the app.
+    await expect(Filesystem.readFile({ path: name, directory: Directory.Data })).rejects.toThrow();
+    expect(share).not.toHaveBeenCalled();
   });
 
-  it('keeps the file when the share is cancelled, and reports other share failures', async () => {
+  it('keeps an earlier file of the same name and writes beside it', async () => {
     asNative();
-    vi.stubGlobal('navigator', {
-      ...navigator,
-      share: vi.fn(async () => {
-        throw new Error('Share canceled');
-      }),
+    const first = new TextEncoder().encode('first');
+    expect(await files.saveFile('same.json', first, 'application/json')).toEqual({
+      name: 'same.json',
+      place: 'documents',
     });
-    const path = await files.saveFile('r.pdf', bytes, 'application/pdf');
-    expect(path).toContain('r.pdf');
-    vi.stubGlobal('navigator', {
-      ...navigator,
-      share: vi.fn(async () => {
-        throw new Error('No activity found');
-      }),
+    expect(await files.saveFile('same.json', bytes, 'application/json')).toEqual({
+      name: 'same (2).json',
+      place: 'documents',
     });
-    await expect(files.saveFile('s.pdf', bytes, 'application/pdf')).rejects.toThrow('No activity');
-    const kept = await Filesystem.readFile({ path: 's.pdf', directory: Directory.Data });
-    expect(kept.data).toBe(bytesToBase64(bytes));
+    expect(await files.saveFile('same.json', bytes, 'application/json')).toMatchObject({
+      name: 'same (3).json',
+    });
+    const read = (path: string) =>
+      Filesystem.readFile({ path, directory: Directory.Documents }).then((r) => r.data);
+    expect(await read('labtrend/same.json')).toBe(bytesToBase64(first));
+    expect(await read('labtrend/same (2).json')).toBe(bytesToBase64(bytes));
+  });
+
+  it('fails, saving nothing, when the file cannot be written there', async () => {
+    asNative();
+    writes.failure = new Error('Permission denied');
+    await expect(files.saveFile('denied.json', bytes, 'application/json')).rejects.toThrow(
+      'Permission denied',
+    );
+    writes.failure = null;
+    expect(writes.calls.at(-1)).toMatchObject({
+      path: 'labtrend/denied.json',
+      directory: Directory.Documents,
+      recursive: true,
+    });
+    await expect(
+      Filesystem.stat({ path: 'labtrend/denied.json', directory: Directory.Documents }),
+    ).rejects.toThrow();
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import { App } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { ClipboardPlatform } from './webClipboard';
 import { webFiles, type FilePlatform } from './webFiles';
@@ -21,30 +20,45 @@ export function safeFileName(name: string): string {
   return base && base !== '.' && base !== '..' ? base : 'labtrend_export';
 }
 
-const isShareCancel = (error: unknown) =>
-  /cancel/i.test(error instanceof Error ? error.message : String(error));
+/** The folder of the public Documents folder that saved files go into. */
+const DOCUMENTS_FOLDER = 'labtrend';
+
+const isTaken = (name: string) =>
+  Filesystem.stat({ path: `${DOCUMENTS_FOLDER}/${name}`, directory: Directory.Documents }).then(
+    () => true,
+    () => false,
+  );
 
 /**
- * Writes the file into the app's own documents folder, then offers the share sheet so the user
- * can keep it elsewhere or send it. A cancelled share still leaves the written file.
+ * The name, else "name (2).ext" and so on: an earlier file keeps its bytes, and one left by an
+ * earlier install of the app may not be written over from Android 11 on.
+ */
+async function freeName(name: string): Promise<string> {
+  const dot = name.lastIndexOf('.');
+  const [base, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (let n = 1; n <= 100; n++) {
+    const candidate = n === 1 ? name : `${base} (${n})${extension}`;
+    if (!(await isTaken(candidate))) return candidate;
+  }
+  return `${base}_${Date.now()}${extension}`;
+}
+
+/**
+ * Writes the file into Documents/labtrend, where the person finds it in the Files app and where
+ * it outlives the app. Saved means written: a failed write rejects.
  */
 export const nativeFiles: FilePlatform = {
   // The WebView's file input opens the system picker.
   openFile: (extensions) => webFiles.openFile(extensions),
   saveFile: async (suggestedName, bytes) => {
-    const path = safeFileName(suggestedName);
-    const written = await Filesystem.writeFile({
-      path,
+    const name = await freeName(safeFileName(suggestedName));
+    await Filesystem.writeFile({
+      path: `${DOCUMENTS_FOLDER}/${name}`,
       data: bytesToBase64(bytes),
-      directory: Directory.Data,
+      directory: Directory.Documents,
       recursive: true,
     });
-    try {
-      await Share.share({ title: path, url: written.uri, dialogTitle: path });
-    } catch (error) {
-      if (!isShareCancel(error)) throw error;
-    }
-    return written.uri;
+    return { name, place: 'documents' };
   },
 };
 

@@ -5,11 +5,17 @@ export type PickedFile = {
   read(): Promise<Uint8Array>;
 };
 
+/**
+ * A file handed over: written where the person chose, a download the browser has taken over
+ * (whether it lands is the browser's matter), or written into the device's Documents/labtrend.
+ */
+export type SavedFile = { name: string; place: 'chosen' | 'download' | 'documents' };
+
 export type FilePlatform = {
   /** Lets the user pick one file with one of the extensions (without dots); null when cancelled. */
   openFile(extensions: readonly string[]): Promise<PickedFile | null>;
-  /** Saves the bytes under a name the user confirms; the saved file's name, or null when cancelled. */
-  saveFile(suggestedName: string, bytes: Uint8Array, mimeType: string): Promise<string | null>;
+  /** Saves the bytes under a name the user confirms; where they went, or null when cancelled. */
+  saveFile(suggestedName: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile | null>;
 };
 
 type SaveFilePicker = (options: {
@@ -77,7 +83,7 @@ function openWithInput(extensions: readonly string[]): Promise<PickedFile | null
   });
 }
 
-function download(name: string, bytes: Uint8Array, mimeType: string): string {
+function download(name: string, bytes: Uint8Array, mimeType: string): SavedFile {
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
   const link = document.createElement('a');
   link.href = url;
@@ -88,7 +94,7 @@ function download(name: string, bytes: Uint8Array, mimeType: string): string {
   link.remove();
   // The browser has taken the bytes once the click is handled.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  return name;
+  return { name, place: 'download' };
 }
 
 async function saveWithPicker(
@@ -96,7 +102,7 @@ async function saveWithPicker(
   name: string,
   bytes: Uint8Array,
   mimeType: string,
-): Promise<string | null> {
+): Promise<SavedFile | null> {
   let handle;
   try {
     handle = await picker({
@@ -117,7 +123,7 @@ async function saveWithPicker(
   const writable = await handle.createWritable();
   await writable.write(bytes as BlobPart);
   await writable.close();
-  return handle.name;
+  return { name: handle.name, place: 'chosen' };
 }
 
 /** The browser's file facilities: a file input to open; a save dialog where there is one. */

@@ -77,7 +77,9 @@ function setup() {
 describe('ReportButton', () => {
   it('builds the report of the patient and saves it under its file name', async () => {
     serveFonts();
-    const save = vi.spyOn(files, 'saveFile').mockImplementation(async (name) => name);
+    const save = vi
+      .spyOn(files, 'saveFile')
+      .mockImplementation(async (name) => ({ name, place: 'chosen' }));
     const { user, sheet } = setup();
     await sheet();
     await user.click(screen.getByRole('button', { name: t('pdf.generate') }));

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDayText } from '../data/dateText';
 import { Metric, type Patient } from '../data/records';
 import { createRepositories, type Repositories } from '../data/repositories';
+import type { SavedFile } from '../platform/files';
 import { openTestDb } from '../test/testDb';
 import { buildReportPdf } from './buildReportPdf';
 import type { ReportOptions } from './reportOptions';
@@ -70,7 +71,7 @@ function context(overrides: Partial<ReportFlowContext> = {}): ReportFlowContext 
     saveFile: (name, bytes, mimeType) =>
       step('save', async () => {
         saved.push({ name, bytes, mimeType });
-        return name;
+        return { name, place: 'chosen' };
       }),
     showMessage: (text) => messages.push(text),
     isShown: () => shown,
@@ -153,6 +154,18 @@ describe('report flow', () => {
     await runReport(ctx, 'p1');
     expect(saved).toEqual([]);
     expect(messages).toEqual(['Could not create the PDF report: IndexedDB is closed']);
+  });
+
+  it.each<[SavedFile['place'], string, string]>([
+    ['chosen', 'en', 'Report: r.pdf'],
+    ['download', 'en', 'Download started: r.pdf'],
+    ['documents', 'en', 'Saved to Documents/labtrend/r.pdf'],
+    ['download', 'ru', 'Скачивание началось: r.pdf'],
+    ['documents', 'ru', 'Сохранено в Documents/labtrend/r.pdf'],
+  ])('says where a file that went to %s is (%s)', async (place, language, message) => {
+    const saveFile = async () => ({ name: 'r.pdf', place });
+    await runReport(context({ saveFile, t: appText(language as 'en' | 'ru') }), 'p1');
+    expect(messages).toEqual([message]);
   });
 
   it('is silent when the save dialog is cancelled', async () => {

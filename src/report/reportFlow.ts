@@ -1,6 +1,7 @@
 import type { Metric, Patient } from '../data/records';
 import type { MetricRepository, PatientRepository } from '../data/repositories';
-import type { FilePlatform } from '../platform/files';
+import type { FilePlatform, SavedFile } from '../platform/files';
+import { savedFileText } from '../ui/savedFileText';
 import { errorText } from '../data/errorText';
 import { buildReportPdf } from './buildReportPdf';
 import { reportFileName } from './fileName';
@@ -55,12 +56,14 @@ export async function runReport(ctx: ReportFlowContext, patientId: string): Prom
   }
 
   const name = reportFileName(patient.name, (ctx.now ?? (() => new Date()))());
-  let saved: string | null;
+  let saved: SavedFile | null;
   try {
     saved = await ctx.saveFile(name, bytes, 'application/pdf');
   } catch (error) {
     if (ctx.isShown()) ctx.showMessage(ctx.t('pdf.save_failed', { reason: errorText(error) }));
     return;
   }
-  if (saved !== null && ctx.isShown()) ctx.showMessage(`${ctx.t('data.report')}: ${saved}`);
+  if (saved !== null && ctx.isShown()) {
+    ctx.showMessage(savedFileText(ctx.t, saved, (name) => `${ctx.t('data.report')}: ${name}`));
+  }
 }
