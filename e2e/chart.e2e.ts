@@ -140,6 +140,14 @@ test('shows the first metric of the last year with its band, and redraws for ano
   await expect(band(page)).toHaveCount(0);
 });
 
+test("the period button's icon is 18 px", async ({ page }) => {
+  await page.goto(`/patients/${ANNA}/chart`);
+  const icon = periodButton(page, 'chart.last_year').locator('svg');
+  await expect(icon).toBeVisible();
+  expect(await icon.evaluate((svg) => getComputedStyle(svg).fontSize)).toBe('18px');
+  expect(await icon.boundingBox()).toMatchObject({ width: 18, height: 18 });
+});
+
 test('touching or hovering a point shows its date, value and unit', async ({ page, isMobile }) => {
   await page.goto(`/patients/${ANNA}/chart`);
   await expectDots(page, 4);

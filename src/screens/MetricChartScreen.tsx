@@ -4,6 +4,7 @@ import {
   AppBar,
   Box,
   Button,
+  buttonClasses,
   CircularProgress,
   IconButton,
   MenuItem,
@@ -75,9 +76,15 @@ function PeriodButton() {
         variant="outlined"
         aria-label={`${t('chart.period')}: ${label}`}
         aria-haspopup="dialog"
-        startIcon={<FilterAltOutlined sx={{ fontSize: 18 }} />}
+        startIcon={<FilterAltOutlined />}
         onClick={() => setOpen(true)}
-        sx={{ flexShrink: 0, whiteSpace: 'nowrap', minHeight: 40 }}
+        sx={{
+          flexShrink: 0,
+          whiteSpace: 'nowrap',
+          minHeight: 40,
+          // The start-icon slot sizes its child itself, over any size the icon is given.
+          [`& .${buttonClasses.startIcon} > *:nth-of-type(1)`]: { fontSize: 18 },
+        }}
       >
         {label}
       </Button>
