@@ -84,6 +84,23 @@ describe('DumpImportButton', () => {
       en('data.error_not_utf8'),
     ],
     [
+      'a protected backup whose line ends became CRLF',
+      strToU8(
+        [
+          '{',
+          '  "format": "labtrend-encrypted-backup",',
+          '  "version": 1,',
+          '  "cipher": "AES-GCM",',
+          '  "kdf": { "name": "PBKDF2", "hash": "SHA-256", "iterations": 600000 },',
+          '  "salt": "AQEBAQEBAQEBAQEBAQEBAQ==",',
+          '  "iv": "AgICAgICAgICAgIC",',
+          '  "ciphertext": "c2VhbGVkIGJ5dGVzIGFuZCB0YWc="',
+          '}',
+        ].join('\r\n'),
+      ),
+      en('data.protected_backup_damaged'),
+    ],
+    [
       'a birth date that does not read',
       strToU8(DUMP.replace('1980-05-06', '06.05.1980')),
       'Invalid date format: 06.05.1980',

@@ -173,6 +173,40 @@ export function isEncryptedBackup(bytes: Uint8Array): boolean {
   return head === HEAD;
 }
 
+// The envelope's members before its ciphertext fit in this many bytes.
+const HEAD_WINDOW = 512;
+// Edits (bytes changed, added or dropped) under which an opening still reads as the envelope's.
+const HEAD_EDITS = 6;
+
+/** The fewest edits that turn some start of `text` into `wanted`. */
+function editsToStart(wanted: string, text: string): number {
+  let row = Array.from({ length: text.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= wanted.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= text.length; j++) {
+      const same = wanted[i - 1] === text[j - 1] ? 0 : 1;
+      next.push(Math.min(row[j]! + 1, next[j - 1]! + 1, row[j - 1]! + same));
+    }
+    row = next;
+  }
+  return Math.min(...row);
+}
+
+/**
+ * Whether bytes that are no readable envelope plainly were one: its opening with other line ends
+ * or a few bytes changed, its format marker, or its cipher members near the start. Asked only of
+ * a file that failed to read, so a sound backup is never taken for a damaged one.
+ */
+export function looksLikeEncryptedBackup(bytes: Uint8Array): boolean {
+  const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const head = new TextDecoder()
+    .decode(bytes.subarray(start, start + HEAD_WINDOW))
+    .replace(/\r\n?/g, '\n');
+  if (head.startsWith(HEAD) || head.includes(ENCRYPTED_FORMAT)) return true;
+  if (head.includes('"cipher": "AES-GCM"') && head.includes('"ciphertext": "')) return true;
+  return editsToStart(HEAD, head.slice(0, HEAD.length + HEAD_EDITS)) <= HEAD_EDITS;
+}
+
 type Envelope = { salt: string; iv: string; iterations: number; ciphertext: string };
 
 function readEnvelope(text: string): Envelope {

@@ -1,5 +1,6 @@
 import type { TFunction } from 'i18next';
 import { PatientMissingError } from '../data/checkedWrites';
+import { DamagedBackupError } from './backupCrypto';
 import { isDatabaseError, isStorageError } from '../data/storageErrors';
 import { errorText } from '../data/errorText';
 import { RecordFormatError } from '../data/mapReading';
@@ -32,6 +33,7 @@ export function failureKind(error: unknown): FailureKind {
 export function failureText(t: TFunction, error: unknown): string {
   if (error instanceof RefusedFileError) return t(REFUSAL_KEYS[error.reason]);
   if (error instanceof PatientMissingError) return t('data.error_patient_deleted');
+  if (error instanceof DamagedBackupError) return t('data.protected_backup_damaged');
   // The first line says what to do; the engine's own words follow as a detail.
   if (error instanceof NotJsonError) {
     return `${t('data.not_json', { line: error.line, column: error.column })}\n${error.message}`;

@@ -6,7 +6,7 @@ import { decryptBackup, encryptBackup } from './backupCrypto';
 import { csvText } from './csvFormat';
 import { ALIASES_MEMBER, buildArchive, labItemFileText, type PatientValues } from './dumpFormat';
 import { encodeJson } from './jsonText';
-import { parseDumpDocument } from './parseDump';
+import { readDumpFile } from './parseDump';
 import type { ImportResult } from './importLabItems';
 import { mergeDumpSource } from './mergeDump';
 import { rawBackupDocument } from './rawBackup';
@@ -18,7 +18,6 @@ import {
   type ReadDumpEntry,
 } from './readDump';
 import type { StorageSpace } from './storageGuard';
-import { decodeUtf8 } from './textDecoding';
 import type { ReadItem } from './labItem';
 
 /**
@@ -176,9 +175,9 @@ export const JOBS: Jobs = {
 
   dump: ({ bytes }, io) =>
     once(() => {
-      const text = decodeUtf8(bytes);
+      const { text, document } = readDumpFile(bytes);
       io.emit({ kind: 'text', length: text.length });
-      const { entries, aliases } = parseDumpDocument(text);
+      const { entries, aliases } = document;
       for (const entry of entries) {
         const { read, ...patient } = readDumpEntry(entry);
         io.emit({ kind: 'entry', entry: { ...patient, read: read.slice(0, ITEMS_PER_PART) } });
@@ -193,8 +192,7 @@ export const JOBS: Jobs = {
   // it is. A worker that ends early (the page closed) ends the transaction, storing nothing.
   restore: ({ bytes, databaseName, space }, io) =>
     once(async () => {
-      const text = decodeUtf8(bytes);
-      const document = parseDumpDocument(text);
+      const { text, document } = readDumpFile(bytes);
       io.emit({ kind: 'read', textLength: text.length, entries: document.entries.length });
       const source = dumpSource(readDump(document));
       return withOwnConnection(databaseName, (repositories) =>

@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { strFromU8, strToU8 } from 'fflate';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { formatDateText } from '../data/dateText';
-import { parseDump } from './parseDump';
+import { RecordFormatError } from '../data/mapReading';
+import { DamagedBackupError, encryptBackup } from './backupCrypto';
+import { readDumpFile, parseDump } from './parseDump';
+import { RefusedFileError } from './refusal';
 
 const dump = (patients: unknown, version: unknown = 1) =>
   JSON.stringify({ schema_version: version, patients });
@@ -73,5 +77,73 @@ describe('parseDump', () => {
     ['a skipped patient with a wrong birth date', { patient: { id: 'a', birth_date: 5 } }],
   ])('skips %s silently', (_, element) => {
     expect(parseDump(dump([element]))).toEqual([]);
+  });
+});
+
+describe('readDumpFile', () => {
+  let envelope = '';
+  beforeAll(async () => {
+    const plain = strToU8(dump([{ patient: { id: 'p1', name: 'Anna' }, metrics: [] }]));
+    envelope = strFromU8(
+      await encryptBackup(plain, 'pw', undefined, {
+        salt: new Uint8Array(16).fill(1),
+        iv: new Uint8Array(12).fill(2),
+        iterations: 600_000,
+      }),
+    );
+  });
+  const bytes = (text: string) => strToU8(text);
+  const at = (text: string, index: number, by: string) =>
+    text.slice(0, index) + by + text.slice(index + by.length);
+
+  it.each<[string, (text: string) => Uint8Array]>([
+    ['line ends turned to CRLF', (t) => bytes(t.replaceAll('\n', '\r\n'))],
+    ['line ends turned to CR', (t) => bytes(t.replaceAll('\n', '\r'))],
+    ['a byte order mark and CRLF', (t) => bytes(`\uFEFF${t.replaceAll('\n', '\r\n')}`)],
+    ['its first byte changed', (t) => bytes(at(t, 0, 'x'))],
+    ['its first four bytes changed', (t) => bytes(at(t, 0, 'abcd'))],
+    ['a byte of the format marker changed', (t) => bytes(t.replace('encrypted', 'encrypteb'))],
+    [
+      'the member name and marker respelled',
+      (t) => bytes(t.replace('"format": "labtrend-', '"formt": "labtrnd-')),
+    ],
+    ['its first line cut off', (t) => bytes(t.slice(t.indexOf('\n') + 1))],
+    ['its first bytes not UTF-8', (t) => new Uint8Array([0xff, 0xfe, ...bytes(t).subarray(2)])],
+    ['its tail cut off', (t) => bytes(t.slice(0, 300))],
+    [
+      'its marker respelled and all after its opening lost',
+      (t) => bytes(t.replace('backup', 'bakup').slice(0, 60)),
+    ],
+  ])('names a protected backup with %s as damaged', (_, damage) => {
+    expect(() => readDumpFile(damage(envelope))).toThrow(
+      new DamagedBackupError('The protected backup is damaged'),
+    );
+  });
+
+  it.each<[string, Uint8Array, Error]>([
+    [
+      'a dump without its version',
+      bytes('{"patients": []}'),
+      new RecordFormatError('Missing schema_version'),
+    ],
+    [
+      'a text that is not UTF-8',
+      new Uint8Array([0x7b, 0xc3, 0x28, 0x7d]),
+      new RefusedFileError('not_utf8', 'The file is not UTF-8 text'),
+    ],
+    [
+      'some other JSON',
+      bytes('{"format": "other", "version": 1}'),
+      new RecordFormatError('Missing schema_version'),
+    ],
+  ])('keeps the reason of %s', (_, file, error) => {
+    expect(() => readDumpFile(file)).toThrow(error);
+  });
+
+  it('reads a sound dump whose first patient mentions the protected format', () => {
+    const text = dump([{ patient: { id: 'p1', name: 'labtrend-encrypted-backup' }, metrics: [] }]);
+    expect(readDumpFile(bytes(text)).document.entries).toMatchObject([
+      { name: 'labtrend-encrypted-backup' },
+    ]);
   });
 });

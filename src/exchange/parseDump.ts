@@ -1,8 +1,10 @@
 import { NameAlias } from '../data/aliasRepository';
 import { parseDateText } from '../data/dateText';
+import { DamagedBackupError, looksLikeEncryptedBackup } from './backupCrypto';
 import { ALIASES_MEMBER } from './dumpFormat';
 import { isSafePatientId } from './patientId';
 import { isJsonMap, optionalText, RecordFormatError, type JsonMap } from '../data/mapReading';
+import { decodeUtf8 } from './textDecoding';
 
 /** One patient of a dump with the lab items of its values. */
 export type DumpEntry = {
@@ -73,4 +75,20 @@ export function parseDumpDocument(text: string): DumpDocument {
     });
   }
   return { entries, aliases: readAliases(root[ALIASES_MEMBER]) };
+}
+
+/**
+ * The text and dump document of a file's bytes. A file that does not read as a dump but plainly is
+ * a protected backup (changed line ends or first bytes keep it from opening) is named as one.
+ */
+export function readDumpFile(bytes: Uint8Array): { text: string; document: DumpDocument } {
+  try {
+    const text = decodeUtf8(bytes);
+    return { text, document: parseDumpDocument(text) };
+  } catch (error) {
+    if (looksLikeEncryptedBackup(bytes)) {
+      throw new DamagedBackupError('The protected backup is damaged');
+    }
+    throw error;
+  }
 }
