@@ -386,6 +386,23 @@ test('a damaged encrypted backup is refused with its message and stores nothing'
   expect(await readStore(page, 'patients')).toEqual([]);
 });
 
+test('a protected backup whose line ends became CRLF is named damaged and stores nothing', async ({
+  page,
+}) => {
+  await seeded(page, '/patients');
+  const lockedPath = await saveBackup(page, 'pw');
+  const crlfPath = join(folder(), 'crlf.labtrend');
+  writeFileSync(crlfPath, readFileSync(lockedPath, 'utf8').replaceAll('\n', '\r\n'));
+  await page.evaluate(() => indexedDB.deleteDatabase('labtrend.db'));
+  await page.goto('/patients');
+  await expect(page.getByText(t('chart.no_data'))).toBeVisible();
+  await pickBackup(page, crlfPath);
+  const report = page.getByRole('dialog', { name: t('data.report') });
+  await expect(report).toContainText(t('data.protected_backup_damaged'));
+  await expect(report).not.toContainText('schema_version');
+  expect(await readStore(page, 'patients')).toEqual([]);
+});
+
 test('Settings shows the storage state and asks again to keep the data', async ({ page }) => {
   await page.addInitScript(() => {
     let granted = false;
