@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { strFromU8 } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LANGUAGES, type Language } from '../data/languages';
-import { files } from '../platform/files';
+import { files, type SavedFile } from '../platform/files';
 import { createTestApp, TestProviders } from '../test/testApp';
 import { appText } from '../test/testI18n';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -74,6 +74,16 @@ describe('ErrorPage under an error boundary', () => {
       'Anna',
     ]);
     expect(document.unreadable_records.patients).toEqual([{ id: 'p2', name: 7 }]);
+  });
+
+  it.each<[SavedFile['place'], string, Record<string, string>]>([
+    ['download', 'data.download_started', { name: 'b.json' }],
+    ['documents', 'data.saved_to_documents', { name: 'b.json' }],
+  ])('says where a backup that went to %s is', async (place, key, params) => {
+    const text = await show('ru');
+    vi.spyOn(files, 'saveFile').mockResolvedValue({ name: 'b.json', place });
+    await userEvent.click(screen.getByRole('button', { name: text('data.export_dump') }));
+    expect(await screen.findByRole('status')).toHaveTextContent(text(key, params));
   });
 
   it('says why nothing was saved when the save fails, and stays silent when cancelled', async () => {
