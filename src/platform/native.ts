@@ -30,8 +30,8 @@ const isTaken = (name: string) =>
   );
 
 /**
- * The name, else "name (2).ext" and so on: an earlier file keeps its bytes, and one left by an
- * earlier install of the app may not be written over from Android 11 on.
+ * The name, else "name (2).ext" and so on: an earlier file of the same name (a second backup of
+ * the day, two patients of one name) keeps its bytes.
  */
 async function freeName(name: string): Promise<string> {
   const dot = name.lastIndexOf('.');
