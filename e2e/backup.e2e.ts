@@ -8,6 +8,7 @@ import {
   metric,
   openWith,
   patient,
+  pickFile,
   putRecords,
   readStore,
   type StoredMetric,
@@ -135,6 +136,48 @@ test('Settings tells when the last backup was made and counts the changes since'
   await expect(page.getByText(/^Last backup: /)).toHaveText(
     new RegExp(`^Last backup: ${today()} \\d\\d:\\d\\d, 1 changes since$`),
   );
+});
+
+test('a restore counts as changes since the last backup, as it is stored by the worker', async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+  });
+  await seeded(page, '/patients');
+  await putSetting(page, 'backup_at', '2025-03-01T10:00:00.000');
+  await putSetting(page, 'backup_mark', '0');
+  await page.getByRole('button', { name: t('patient.add') }).click();
+  const form = page.getByRole('dialog', { name: t('patient.add') });
+  await form.getByRole('textbox', { name: t('patient.name') }).fill('Дарья');
+  await form.getByRole('textbox', { name: t('patient.name') }).press('Enter');
+  await expect(page.getByRole('link', { name: /Дарья/ })).toBeVisible();
+  await expect.poll(async () => (await readSettings(page)).value_changes).toEqual({ value: '1' });
+
+  const file = join(folder(), 'backup.json');
+  const metrics = [1, 2, 3, 4, 5].map((day) => ({
+    name: 'alt',
+    value: day,
+    date: `2025-02-0${day}`,
+  }));
+  writeFileSync(
+    file,
+    JSON.stringify({
+      schema_version: 1,
+      patients: [{ patient: { id: 'b1', name: 'Борис' }, metrics }],
+    }),
+  );
+  await pickFile(page, 'data.import_dump', file);
+  const report = page.getByRole('dialog', { name: t('data.report') });
+  await expect(report).toContainText(`${t('data.added')}: 5`);
+  await report.getByRole('button', { name: 'OK' }).click();
+
+  // The restored patient and its five values, counted with the write itself.
+  expect((await readSettings(page)).value_changes).toEqual({ value: '7' });
+  await settingsPage(page);
+  await expect(page.getByText(/^Last backup: /)).toHaveText(/, 7 changes since$/);
+  expect(warnings).toEqual([]);
 });
 
 const reminder = (page: Page) => page.getByRole('region', { name: t('data.backup_title') });

@@ -1,9 +1,12 @@
 import type { AppDatabase } from './database';
 import { formatDateText, formatDayText, parseDateText, startOfLocalDay } from './dateText';
 
+/** The settings record of the change counter, written with every patient or value write. */
+export const CHANGE_COUNT_KEY = 'value_changes';
+
 /** Settings records kept beside the user's three settings. */
 const KEYS = {
-  changes: 'value_changes',
+  changes: CHANGE_COUNT_KEY,
   backupAt: 'backup_at',
   backupMark: 'backup_mark',
   dismissed: 'backup_reminder_dismissed',
@@ -34,8 +37,10 @@ export function shouldRemind(status: BackupStatus, now = new Date()): boolean {
   return days >= REMIND_AFTER_DAYS && status.changesSince >= 1;
 }
 
-const count = (text: string | null | undefined) => {
-  const n = Number(text);
+/** A stored count; anything but a whole number from 0 up reads as 0. */
+export const readCount = (stored: unknown): number => {
+  if (typeof stored !== 'string') return 0;
+  const n = Number(stored);
   return Number.isSafeInteger(n) && n >= 0 ? n : 0;
 };
 
@@ -53,22 +58,14 @@ export class BackupStatusRepository {
 
   /** The counter now; taken before a backup reads the records, so nothing is missed. */
   async changeCount(): Promise<number> {
-    return count(await this.text(KEYS.changes));
-  }
-
-  /** Adds written records to the counter, in one read-write step so that tabs do not collide. */
-  addChanges(n: number): Promise<void> {
-    return this.db.transaction('rw', this.db.settings, async () => {
-      const now = count(await this.text(KEYS.changes));
-      await this.db.settings.put({ value: String(now + n) }, KEYS.changes);
-    });
+    return readCount(await this.text(KEYS.changes));
   }
 
   async read(): Promise<BackupStatus> {
     return this.db.transaction('r', this.db.settings, this.db.metrics, async () => {
       const at = await this.text(KEYS.backupAt);
-      const changes = count(await this.text(KEYS.changes));
-      const mark = count(await this.text(KEYS.backupMark));
+      const changes = readCount(await this.text(KEYS.changes));
+      const mark = readCount(await this.text(KEYS.backupMark));
       return {
         lastAt: at === null ? null : parseDateText(at),
         changesSince: Math.max(0, changes - mark),

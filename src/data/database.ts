@@ -1,5 +1,4 @@
 import Dexie, { type DBCore, type DexieOptions, type Middleware, type Table } from 'dexie';
-import { BackupStatusRepository } from './backupStatus';
 import { changeCounterMiddleware } from './changeCounter';
 import { ChangeChannel, changeFeedMiddleware, type StoredChange } from './changeFeed';
 import type { CatalogEntryMap, MetricMap, PatientMap } from './records';
@@ -23,7 +22,7 @@ export class AppDatabase extends Dexie {
     super(name, options);
     this.changes = new ChangeChannel(name);
     this.use(firstUserWriteMiddleware(() => this.noteUserWrite()));
-    this.use(changeCounterMiddleware((n) => new BackupStatusRepository(this).addChanges(n)));
+    this.use(changeCounterMiddleware());
     this.use(changeFeedMiddleware((change) => this.changes.post(change)));
     // Schema history lives here only: a later change adds the next version and keeps these.
     this.version(1).stores({

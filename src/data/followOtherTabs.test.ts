@@ -27,13 +27,9 @@ async function twoTabs() {
   const b = createTestScope(await AppDatabase.open(name), START);
   const heardByB: StoredChange[] = [];
   const heardByA: StoredChange[] = [];
-  // Leaves out the backup's change counter, written after each write of records.
-  const records = (list: StoredChange[]) => (c: StoredChange) => {
-    if (!(c.settings.length === 1 && c.settings[0] === 'value_changes')) list.push(c);
-  };
   stops.push(followOtherTabs(b), followOtherTabs(a));
-  stops.push(b.onOtherTabChange(records(heardByB)));
-  stops.push(a.onOtherTabChange(records(heardByA)));
+  stops.push(b.onOtherTabChange((c) => heardByB.push(c)));
+  stops.push(a.onOtherTabChange((c) => heardByA.push(c)));
   return { a, b, heardByA, heardByB };
 }
 
@@ -54,12 +50,14 @@ describe('other tabs', () => {
     await a.repositories.catalog.save(CatalogEntry.fromName('Hb'));
     await a.repositories.metrics.delete(m.id);
     await until(() => heardByB.length === 4);
+    // The backup's change counter moves in the same transaction as the records it counts.
+    const counted = ['value_changes'];
     expect(heardByB).toEqual([
-      { patients: ['pa'], metrics: [], catalog: false, aliases: false, settings: [] },
-      { patients: [], metrics: ['pa'], catalog: false, aliases: false, settings: [] },
+      { patients: ['pa'], metrics: [], catalog: false, aliases: false, settings: counted },
+      { patients: [], metrics: ['pa'], catalog: false, aliases: false, settings: counted },
       { patients: [], metrics: [], catalog: true, aliases: false, settings: [] },
       // A delete names the patient of the value it removed.
-      { patients: [], metrics: ['pa'], catalog: false, aliases: false, settings: [] },
+      { patients: [], metrics: ['pa'], catalog: false, aliases: false, settings: counted },
     ]);
     // A tab never hears its own writes: a single tab changes nothing.
     expect(heardByA).toEqual([]);
