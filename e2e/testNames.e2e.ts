@@ -1,3 +1,4 @@
+import { navButton } from './app';
 import {
   dialog,
   expectNoAxeViolations,
@@ -175,4 +176,52 @@ test('the review proposes the known test for a new spelling; accepted, it is sto
   await expect(again.getByRole('listitem').nth(0)).toContainText(
     t('metric.as_test', { name: 'глюкоза' }),
   );
+});
+
+test('a name remembered by an import shows in Settings and in the type-ahead, reached without a reload', async ({
+  page,
+}) => {
+  await openWith(page, '/settings', {
+    patients: [patient('p1', 'Anna')],
+    metrics: values.slice(2),
+  });
+  const section = page.getByRole('region', { name: t('settings.test_names') });
+  await expect(section).toContainText(t('settings.no_test_names'));
+
+  await navButton(page, 'patient.title').click();
+  await page.getByRole('link', { name: /Anna/ }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Anna' })).toBeVisible();
+  await page
+    .getByRole('banner')
+    .getByRole('button', { name: t('data.import_json') })
+    .click();
+  const paste = dialog(page, 'data.import_json');
+  await paste
+    .getByRole('textbox', { name: t('data.json_text') })
+    .fill('[{"name":"Глюкоза натощак","value":5.9,"date":"2024-03-07"}]');
+  await paste.getByRole('button', { name: t('data.review'), exact: true }).click();
+  const review = page.getByRole('dialog', { name: t('data.review_title') });
+  await expect(
+    review.getByRole('switch', { name: t('metric.same_as', { name: 'глюкоза' }) }),
+  ).toBeChecked();
+  await review.getByRole('button', { name: t('data.store_selected', { count: '1' }) }).click();
+  await expect(page.getByRole('dialog').getByRole('status')).toContainText(t('data.report'));
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // The remembered spelling finds its test in the value form's type-ahead.
+  await page.getByRole('button', { name: t('metric.add') }).click();
+  const form = dialog(page, 'metric.add');
+  await form.getByRole('combobox', { name: t('metric.select') }).fill('глюкоза натощак');
+  await expect(page.getByRole('option')).toHaveText(['глюкоза', t('metric.new_metric')]);
+  await page.keyboard.press('Escape');
+  await form.getByRole('button', { name: t('app.cancel') }).click();
+  await expect(form).toBeHidden();
+
+  await page
+    .getByRole('banner')
+    .getByRole('button', { name: t('app.back') })
+    .click();
+  await navButton(page, 'settings.title').click();
+  await expect(section).toContainText('глюкоза натощак → глюкоза');
 });

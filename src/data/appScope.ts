@@ -17,6 +17,8 @@ export type AppScope = {
   readonly repositories: Repositories;
   /** Hands over what other tabs (or windows) commit; returns the unsubscribe. */
   readonly onOtherTabChange: (listener: (change: StoredChange) => void) => () => void;
+  /** Hands over what this tab commits; returns the unsubscribe. */
+  readonly onOwnChange: (listener: (change: StoredChange) => void) => () => void;
   readonly settings: SettingControllers;
   readonly queryClient: QueryClient;
   readonly invalidate: Invalidation;
@@ -52,6 +54,7 @@ export function createAppScope(db: AppDatabase, start: StartSettings): AppScope 
   return {
     repositories,
     onOtherTabChange: (listener) => db.onOtherTabChange(listener),
+    onOwnChange: (listener) => db.onOwnChange(listener),
     settings: createSettingControllers(start, repositories.settings),
     queryClient,
     invalidate: createInvalidation(queryClient),

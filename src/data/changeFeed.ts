@@ -1,4 +1,9 @@
-import type { DBCore, DBCoreMutateRequest, DBCoreTable, Middleware } from 'dexie';
+import Dexie, {
+  type DBCore,
+  type DBCoreMutateRequest,
+  type DBCoreTable,
+  type Middleware,
+} from 'dexie';
 
 /**
  * What one committed transaction changed, in a form a message can carry: the patients written
@@ -123,15 +128,19 @@ type Listener = (change: StoredChange) => void;
 
 /**
  * Announces this tab's committed changes to the other tabs of the same database, and hands
- * theirs to the listeners. A tab never hears its own changes.
+ * theirs to the listeners. A tab never hears its own changes there; `subscribeOwn` hands them
+ * over apart.
  */
 export class ChangeChannel {
   private channel: BroadcastChannel | null = null;
   private listeners = new Set<Listener>();
+  private ownListeners = new Set<Listener>();
 
   constructor(private readonly name: string) {}
 
   post(change: StoredChange): void {
+    // Outside the finished transaction, so that what a listener reads opens one of its own.
+    Dexie.ignoreTransaction(() => this.ownListeners.forEach((listener) => listener(change)));
     if (typeof BroadcastChannel === 'undefined') return;
     this.open().postMessage(change);
   }
@@ -141,6 +150,14 @@ export class ChangeChannel {
     if (typeof BroadcastChannel !== 'undefined') this.open();
     return () => {
       this.listeners.delete(listener);
+    };
+  }
+
+  /** Hands over what this connection commits. */
+  subscribeOwn(listener: Listener): () => void {
+    this.ownListeners.add(listener);
+    return () => {
+      this.ownListeners.delete(listener);
     };
   }
 

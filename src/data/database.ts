@@ -44,6 +44,11 @@ export class AppDatabase extends Dexie {
     return this.changes.subscribe(listener);
   }
 
+  /** Hands over what this connection commits; returns the unsubscribe. */
+  onOwnChange(listener: (change: StoredChange) => void): () => void {
+    return this.changes.subscribeOwn(listener);
+  }
+
   /** Called once, on the first write of a patient or a value in this process. */
   firstUserWrite?: () => void;
 

@@ -113,6 +113,19 @@ const ROWS: Row[] = [
       ...values('q'),
     ],
   ],
+  [
+    'changedHere: the remembered names',
+    (i) => i.changedHere(change({ metrics: ['p'], catalog: true, aliases: true })),
+    [k.nameAliases()],
+  ],
+  [
+    'changedHere: records the action refreshes itself',
+    (i) =>
+      i.changedHere(
+        change({ patients: ['p'], metrics: ['p'], catalog: true, settings: ['value_changes'] }),
+      ),
+    [],
+  ],
   ['changedElsewhere: nothing', (i) => i.changedElsewhere(change({})), []],
   [
     'changedElsewhere: every patient',

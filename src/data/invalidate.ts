@@ -73,6 +73,12 @@ export function createInvalidation(client: QueryClient) {
         work.push(refresh(queryKeys.backupStatus()));
       return Promise.all(work);
     },
+    /**
+     * This tab committed a change: the remembered names follow it whichever action wrote them.
+     * The rest each action refreshes itself, some of it in place.
+     */
+    changedHere: (change: StoredChange) =>
+      change.aliases ? refresh(queryKeys.nameAliases()) : Promise.resolve(),
     patientAdded: () => refresh(queryKeys.patients()),
     patientEdited: (id: string) => refresh(queryKeys.patients(), queryKeys.patientById(id)),
     patientDeleted: () => refresh(queryKeys.patients()),

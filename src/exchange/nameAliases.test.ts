@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seedCatalog } from '../data/builtinCatalog';
 import { NameAlias } from '../data/aliasRepository';
+import { followOtherTabs } from '../data/followOtherTabs';
+import { queries } from '../data/queries';
+import { queryKeys } from '../data/queryKeys';
 import { createRepositories } from '../data/repositories';
+import { createTestScope } from '../test/testScope';
 import { openTestDb, openTestDbWith } from '../test/testDb';
 import { importLabItems, previewLabImport, runLabImport } from './importLabItems';
 import { planImport } from './importPlan';
@@ -223,6 +227,34 @@ describe('matches proposed by a review', () => {
     ).rejects.toThrow();
     expect(await storedNames(db)).toEqual(before);
     expect(await createRepositories(db).aliases.listAll()).toEqual([]);
+  });
+});
+
+describe("the tab's remembered names after an import with an accepted match", () => {
+  it.each([
+    ['stored, are read again', true],
+    ['not stored (patient gone), stay as they were', false],
+  ])('%s', async (_, patientThere) => {
+    const scope = createTestScope(patientThere ? await openTestDbWith('p1') : await openTestDb());
+    const stop = followOtherTabs(scope);
+    const { queryClient, repositories, invalidate } = scope;
+    await queryClient.fetchQuery(queries.nameAliases(repositories));
+    const renames = new Map([[0, { code: 'глюкоза', name: 'глюкоза' }]]);
+    const run = runLabImport(repositories, answer.slice(0, 1), 'p1', {
+      policy: 'replaceWithNew',
+      renames,
+    });
+    if (patientThere) await run;
+    else await expect(run).rejects.toThrow();
+    // What the import's own refresh leaves to the committed change.
+    await invalidate.labItemsImported('p1');
+    const state = queryClient.getQueryState(queryKeys.nameAliases());
+    expect(state?.isInvalidated).toBe(patientThere);
+    const aliases = await queryClient.fetchQuery(queries.nameAliases(repositories));
+    expect(aliases).toEqual(
+      patientThere ? [{ alias: 'glucose', code: 'глюкоза', name: 'глюкоза' }] : [],
+    );
+    stop();
   });
 });
 
