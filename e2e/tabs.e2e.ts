@@ -359,6 +359,32 @@ for (const language of LANGUAGES) {
   });
 }
 
+test('a patient record that cannot be read keeps its values at start-up: nothing is moved', async ({
+  page,
+}) => {
+  const people = Array.from({ length: 9 }, (_, i) => patient(`p${i}`, `Person ${i}`));
+  // Its name missing: the record cannot be read, yet it is there.
+  const nameless: Partial<StoredPatient> = { ...people[4]! };
+  delete nameless.name;
+  const metrics = people.map((p, i) => metric(`m${i}`, p.id, '2024-03-05T00:00:00.000', 'hb', i));
+  await open(page, '/patients');
+  await putRecords(page, {
+    patients: [...people.slice(0, 4), nameless as never, ...people.slice(5)],
+    metrics,
+  });
+  const before = {
+    patients: await readStore<StoredPatient>(page, 'patients'),
+    metrics: await readStore<StoredMetric>(page, 'metrics'),
+  };
+  for (let start = 0; start < 2; start++) {
+    await open(page, '/patients');
+    await expect(page.getByRole('link', { name: /Person 8/ })).toBeVisible();
+  }
+  await expect(page.getByRole('link', { name: new RegExp(t('patient.recovered')) })).toHaveCount(0);
+  expect(await readStore<StoredPatient>(page, 'patients')).toEqual(before.patients);
+  expect(await readStore<StoredMetric>(page, 'metrics')).toEqual(before.metrics);
+});
+
 test.describe('a save that the storage refuses', () => {
   // The browser refuses writes to the named store, as a full disk does.
   test.beforeEach(async ({ page }) => {

@@ -54,3 +54,24 @@ describe('gatherOrphanValues', () => {
     expect(await r.patients.listAll()).toEqual([person('anna')]);
   });
 });
+
+describe('a patient record that cannot be read', () => {
+  it.each([
+    ['its name missing', { id: 'odd', birth_date: null, sex: null, notes: '' }],
+    ['a name of the wrong kind', { id: 'odd', name: 7, birth_date: null, sex: null, notes: '' }],
+    ['nothing but its id', { id: 'odd' }],
+  ])('with %s still holds its values: nothing moves', async (_, record) => {
+    const db = await openTestDb();
+    const r = createRepositories(db);
+    await r.patients.save(person('anna'));
+    await db.patients.put(record as never);
+    const values = [value('odd', '2024-01-01', 1), value('odd', '2024-01-02', 2)];
+    await r.metrics.saveMany([...values, value('anna', '2024-01-01', 3)]);
+    const before = { patients: await db.patients.toArray(), metrics: await db.metrics.toArray() };
+
+    expect(await gatherOrphanValues(db, 'Recovered values')).toBe(0);
+    expect(await db.patients.toArray()).toEqual(before.patients);
+    expect(await db.metrics.toArray()).toEqual(before.metrics);
+    expect(await db.patients.get(RECOVERED_PATIENT_ID)).toBeUndefined();
+  });
+});
