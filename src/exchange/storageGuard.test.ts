@@ -12,7 +12,14 @@ import { importLabItems } from './importLabItems';
 import { mergeDump } from './mergeDump';
 import { parseDump } from './parseDump';
 import { RefusedFileError } from './refusal';
-import { ensureStorageFor, StorageFullError, STORAGE_SAFETY, writeBytesOf } from './storageGuard';
+import { PROBE_PART_BYTES } from '../platform/storageProbe';
+import {
+  ensureStorageFor,
+  StorageFullError,
+  STORAGE_SAFETY,
+  writeBytesOf,
+  type RoomProbe,
+} from './storageGuard';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -74,10 +81,11 @@ describe('ensureStorageFor', () => {
     else await expect(done).rejects.toBeInstanceOf(StorageFullError);
   });
 
-  it('goes ahead where the browser tells nothing or fails to', async () => {
-    await expect(ensureStorageFor(1e12, async () => null)).resolves.toBeUndefined();
+  it('goes ahead where the browser tells nothing or fails to, and no probe can tell', async () => {
+    const untold = async () => null;
+    await expect(ensureStorageFor(1e12, async () => null, untold)).resolves.toBeUndefined();
     await expect(
-      ensureStorageFor(1e12, () => Promise.reject(new Error('no'))),
+      ensureStorageFor(1e12, () => Promise.reject(new Error('no')), untold),
     ).resolves.toBeUndefined();
   });
 
@@ -88,6 +96,82 @@ describe('ensureStorageFor', () => {
       writeBytesOf([{ name: 'x'.repeat(1000), value: 1, date: '2025-01-01' }]),
     ).toBeGreaterThan(one + 1000);
     expect(STORAGE_SAFETY).toBeGreaterThan(1);
+  });
+});
+
+describe('ensureStorageFor before a large write', () => {
+  // Large enough that the browser would not check it before it reaches the disk.
+  const large = PROBE_PART_BYTES;
+  const needed = large * STORAGE_SAFETY;
+  const GB = 2 ** 30;
+  type Space = { usage: number; quota: number } | null | 'fails';
+  type Probe = { stored: number; room: boolean } | null;
+
+  it.each<[string, Space, Probe, 'ok' | 'full', boolean]>([
+    [
+      'an estimate without room refuses without a probe',
+      { usage: 0, quota: needed - 1 },
+      null,
+      'full',
+      false,
+    ],
+    [
+      'a probe that stored all of it lets it through',
+      { usage: 0, quota: GB },
+      { stored: needed, room: true },
+      'ok',
+      true,
+    ],
+    [
+      'a probe refused for room refuses, whatever the estimate promised',
+      { usage: 0, quota: GB },
+      { stored: 5 * PROBE_PART_BYTES, room: false },
+      'full',
+      true,
+    ],
+    ['with no estimate, a refused probe refuses', null, { stored: 0, room: false }, 'full', true],
+    [
+      'with a failing estimate, a refused probe refuses',
+      'fails',
+      { stored: 0, room: false },
+      'full',
+      true,
+    ],
+    ['where neither can tell, it goes ahead', null, null, 'ok', true],
+  ])('%s', async (_, space, outcome, expected, probed) => {
+    const asked: number[] = [];
+    const probe: RoomProbe = async (bytes) => {
+      asked.push(bytes);
+      return outcome;
+    };
+    const estimate = () =>
+      space === 'fails' ? Promise.reject(new Error('no')) : Promise.resolve(space);
+    const done = ensureStorageFor(large, estimate, probe);
+    if (expected === 'ok') await expect(done).resolves.toBeUndefined();
+    else await expect(done).rejects.toBeInstanceOf(StorageFullError);
+    expect(asked).toEqual(probed ? [needed] : []);
+    if (outcome?.room === false) {
+      await expect(ensureStorageFor(large, estimate, probe)).rejects.toMatchObject({
+        needed,
+        available: outcome.stored,
+      });
+    }
+  });
+
+  it('leaves a write the browser checks whole to the browser', async () => {
+    const probe = vi.fn<RoomProbe>();
+    await ensureStorageFor(Math.floor(PROBE_PART_BYTES / STORAGE_SAFETY), async () => null, probe);
+    expect(probe).not.toHaveBeenCalled();
+  });
+
+  it('passes a probe failing for another reason on', async () => {
+    const failure = new DOMException('Internal error.', 'UnknownError');
+    const done = ensureStorageFor(
+      large,
+      async () => null,
+      () => Promise.reject(failure),
+    );
+    await expect(done).rejects.toBe(failure);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../data/mapReading';
 import { storageEstimate } from '../platform/storage';
+import { PROBE_PART_BYTES, probeStorageRoom, type ProbeOutcome } from '../platform/storageProbe';
 
 /** The operation would need more storage than the device has left for the app. */
 export class StorageFullError extends Error {
@@ -36,22 +37,31 @@ export function writeBytesOf(maps: readonly JsonMap[]): number {
 /** What the browser tells of the storage: used and allowed bytes, or null where it does not. */
 export type StorageSpace = Awaited<ReturnType<typeof storageEstimate>>;
 
+/** Proves room for so many bytes, or tells that it is not there (null: cannot tell). */
+export type RoomProbe = (bytes: number) => Promise<ProbeOutcome | null>;
+
 /**
  * Refuses, before anything is written, an operation whose writes (times the safety margin) do
- * not fit into the storage left to the app. Where the browser does not tell, it goes ahead.
+ * not fit into the storage left to the app. The browser's estimate can promise far more than the
+ * disk holds, so a write larger than one probe part is let through only once a probe of its
+ * size has been stored and removed again. Where neither tells, it goes ahead.
  */
 export async function ensureStorageFor(
   writeBytes: number,
   estimate: () => Promise<StorageSpace> = storageEstimate,
+  probe: RoomProbe = probeStorageRoom,
 ): Promise<void> {
-  let space: StorageSpace;
+  const needed = writeBytes * STORAGE_SAFETY;
+  let space: StorageSpace = null;
   try {
     space = await estimate();
   } catch {
-    return;
+    // The probe below still tells.
   }
-  if (space === null) return;
-  const available = Math.max(0, space.quota - space.usage);
-  const needed = writeBytes * STORAGE_SAFETY;
-  if (needed > available) throw new StorageFullError(needed, available);
+  const available = space === null ? null : Math.max(0, space.quota - space.usage);
+  if (available !== null && needed > available) throw new StorageFullError(needed, available);
+  // The browser checks a write this small against its real room itself, refusing it whole.
+  if (needed <= PROBE_PART_BYTES) return;
+  const outcome = await probe(needed);
+  if (outcome !== null && !outcome.room) throw new StorageFullError(needed, outcome.stored);
 }
