@@ -6,6 +6,7 @@ import {
   PATIENTS,
   VALUES,
   cannotMount,
+  type Disk,
   counts,
   fillDisk,
   launch,
@@ -18,6 +19,8 @@ import { expect, test, type BrowserContext, type Locator, type Page } from './te
 /** Runs of each flow; a measurement sets more than the one a test run does. */
 const RUNS = Number(process.env.FULL_DISK_RUNS ?? 1);
 const LARGE = 100_000;
+/** A paste that fits on the small disk, with the guard's margin. */
+const FITS = 2_000;
 
 const labItems = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -118,6 +121,32 @@ const FLOWS: Flow[] = [
     },
   },
   {
+    name: `a paste of ${FITS} items, which fits`,
+    leaveKb: null,
+    values: [VALUES.length + FITS],
+    run: async (context) => {
+      const page = await openPage(context, `/patients/${PATIENTS[0]!.id}`);
+      await page
+        .getByRole('banner')
+        .getByRole('button', { name: t('data.import_json'), exact: true })
+        .click();
+      const dialog = page.getByRole('dialog', { name: t('data.import_json') });
+      await dialog
+        .getByRole('textbox', { name: t('data.json_text') })
+        .fill(JSON.stringify(labItems(FITS)));
+      await dialog.getByRole('button', { name: t('data.import') }).click();
+      const report = page.getByRole('dialog').getByRole('status');
+      await expect(report.getByText(`${t('data.added')}: ${FITS}`, { exact: true })).toBeVisible({
+        timeout: 120_000,
+      });
+      // The probe that let it through is gone again.
+      const names = await page.evaluate(async () =>
+        (await indexedDB.databases()).map((d) => d.name),
+      );
+      expect(names).toEqual(['labtrend.db']);
+    },
+  },
+  {
     name: 'a one-value save from the form',
     leaveKb: 700,
     values: [VALUES.length, VALUES.length + 1],
@@ -150,6 +179,12 @@ test.describe('a full disk', () => {
       console.info(`SKIPPED full-disk flows: cannot mount a small disk (${reason})`);
   });
   test.setTimeout(RUNS * 150_000);
+  // A test that timed out leaves its finally undone: its disk goes here.
+  let mounted: Disk | null = null;
+  test.afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
 
   for (const flow of FLOWS) {
     test(`${flow.name} ends with a message, and every record outlives a restart`, async ({
@@ -163,6 +198,7 @@ test.describe('a full disk', () => {
           test.skip(true, disk);
           return;
         }
+        mounted = disk;
         try {
           let context = await launch(disk, baseURL!);
           const page = await openPage(context, '/patients');
@@ -187,6 +223,7 @@ test.describe('a full disk', () => {
           );
         } finally {
           disk.unmount();
+          mounted = null;
         }
       }
     });

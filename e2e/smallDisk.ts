@@ -51,7 +51,7 @@ export function mountDisk(): Disk | string {
   };
 }
 
-export const freeKb = (dir: string) =>
+const freeKb = (dir: string) =>
   Number(
     execFileSync('df', ['-k', '--output=avail', dir], { encoding: 'utf8' }).split('\n')[1] ?? 0,
   );
