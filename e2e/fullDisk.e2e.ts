@@ -32,8 +32,12 @@ const labItems = (n: number) =>
     ref_max: 2,
   }));
 
+let files: string | null = null;
+
+/** Writes a file to pick, beside the small disk rather than on it; removed after the flows. */
 function writeFile(name: string, text: string): string {
-  const file = join(mkdtempSync(join(tmpdir(), 'labtrend-disk-file-')), name);
+  files ??= mkdtempSync(join(tmpdir(), 'labtrend-disk-files-'));
+  const file = join(files, name);
   writeFileSync(file, text);
   return file;
 }
@@ -184,6 +188,10 @@ test.describe('a full disk', () => {
   test.afterEach(() => {
     mounted?.unmount();
     mounted = null;
+  });
+  test.afterAll(() => {
+    if (files !== null) rmSync(files, { recursive: true, force: true });
+    files = null;
   });
 
   for (const flow of FLOWS) {

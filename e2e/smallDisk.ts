@@ -45,7 +45,12 @@ export function mountDisk(): Disk | string {
     dir,
     profile: join(dir, 'profile'),
     unmount: () => {
-      execFileSync('umount', ['-l', dir]);
+      try {
+        execFileSync('umount', [dir], { stdio: 'ignore' });
+      } catch {
+        // Still in use by a browser that is going away: detached now, freed once it has gone.
+        execFileSync('umount', ['-l', dir]);
+      }
       rmSync(dir, { recursive: true, force: true });
     },
   };
