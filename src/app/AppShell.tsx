@@ -5,6 +5,7 @@ import { AppBar, Box, Button, Toolbar, Typography, useMediaQuery } from '@mui/ma
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Outlet, useLocation, useNavigate } from 'react-router';
+import { DataLostNotice } from '../screens/DataLostNotice';
 import { modalHistorySettled } from '../ui/modalHistory';
 
 const DESTINATIONS = [
@@ -71,6 +72,7 @@ export function AppShell({ children }: { children?: ReactNode }) {
         component="main"
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
       >
+        <DataLostNotice />
         {children ?? <Outlet />}
       </Box>
     </Box>

@@ -43,7 +43,13 @@ export async function prepareAppScope(
     if ((await catalog.count()) < 1) await seedCatalog(db);
     return readStartSettings(settings);
   });
-  return createAppScope(db, start);
+  const scope = createAppScope(db, start);
+  // The record is a help after a loss: a failure to read or keep it must not stop the start.
+  await scope.storeRecord
+    .start()
+    .catch((error: unknown) => console.warn('The record of the stored data was not read', error));
+  scope.storeRecord.follow();
+  return scope;
 }
 
 /**

@@ -6,7 +6,9 @@ import type { Period } from './period';
 import { createRepositories, type Repositories } from './repositories';
 import { createSettingControllers, type SettingControllers, type StartSettings } from './settings';
 import { UnreadableRecords } from './unreadable';
+import { StoreRecordKeeper } from './storeRecord';
 import { MemoryState } from './valueStore';
+import { keptText, type KeptText } from '../platform/keptText';
 
 /** How the patient page lists the values: by day, or one row per test. */
 export type PatientView = 'byDay' | 'byTest';
@@ -29,6 +31,8 @@ export type AppScope = {
   /** The patient page's list and its "out of range first" choice, kept while the app runs. */
   readonly patientView: MemoryState<PatientView>;
   readonly outOfRangeFirst: MemoryState<boolean>;
+  /** The record kept outside the database, which tells a wiped database from a new one. */
+  readonly storeRecord: StoreRecordKeeper;
 };
 
 export function createQueryClient(): QueryClient {
@@ -47,7 +51,11 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-export function createAppScope(db: AppDatabase, start: StartSettings): AppScope {
+export function createAppScope(
+  db: AppDatabase,
+  start: StartSettings,
+  kept: KeptText = keptText,
+): AppScope {
   const unreadable = new UnreadableRecords();
   const repositories = createRepositories(db, unreadable);
   const queryClient = createQueryClient();
@@ -63,5 +71,6 @@ export function createAppScope(db: AppDatabase, start: StartSettings): AppScope 
     unreadable,
     patientView: new MemoryState<PatientView>('byDay'),
     outOfRangeFirst: new MemoryState(false),
+    storeRecord: new StoreRecordKeeper(db, kept),
   };
 }

@@ -1,92 +1,24 @@
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { IconButton, Tooltip } from '@mui/material';
-import { memo, startTransition, useRef, useState } from 'react';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useAppScope } from '../data/AppScopeProvider';
-import { files } from '../platform/files';
-import { errorText } from '../data/errorText';
-import { ENCRYPTED_EXTENSION } from './backupCrypto';
-import { failureKind, importFailureText } from './failureText';
-import { restoreDumpFile } from './importFiles';
-import { ImportProgressDialog, useProgressSource } from './ImportProgressDialog';
-import { ImportReportDialog, type ReportOutcome } from './ImportReportDialog';
-import { useBackupUnlock } from './useBackupUnlock';
-import { useIsShown } from '../ui/useIsShown';
-import { DialogRehearsal, InPass } from '../ui/DialogRehearsal';
-import { emptyReport } from './importReport';
-
-const ignore = () => undefined;
-// What the report is drawn ahead with while the worker stores, so that it opens at once.
-const REHEARSED: ReportOutcome = { report: emptyReport(), leftOut: [] };
+import { useRestoreFlow } from './useRestoreFlow';
 
 /**
- * Action of the patients list: a dump document creates the patients it names and imports their
- * values. Either the whole dump is stored or, when it cannot be read, nothing of it.
+ * Action of the patients list: restores a backup.
  * Apart from the list it stands over: a refreshed list does not draw it again.
  */
 export const DumpImportButton = memo(function DumpImportButton() {
   const { t } = useTranslation();
-  const { repositories, invalidate } = useAppScope();
-  const shown = useIsShown();
-  const running = useRef(false);
-  const progress = useProgressSource();
-  const [outcome, setOutcome] = useState<ReportOutcome | null>(null);
-  const [rehearsing, setRehearsing] = useState(false);
-  const { unlock, dialog: unlockDialog } = useBackupUnlock();
-
-  const run = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      const chosen = await files.openFile(['json', ENCRYPTED_EXTENSION]);
-      if (chosen === null || !shown()) return;
-      const file = await unlock(chosen);
-      if (file === null || !shown()) return;
-      progress.set({ done: 0, total: 0 });
-      setRehearsing(true);
-      let result: ReportOutcome;
-      try {
-        const { elsewhere } = repositories;
-        result = await restoreDumpFile(file, elsewhere.databaseName, (done, total) => {
-          if (shown()) progress.set({ done, total });
-        });
-        if (result.report.patientsCreated + result.report.added + result.report.updated > 0) {
-          elsewhere.stored();
-        }
-      } catch (error) {
-        console.info(
-          `Import dump error: ${errorText(error)}\n${error instanceof Error ? error.stack : ''}`,
-        );
-        result = { error: importFailureText(t, error), kind: failureKind(error) };
-      }
-      await invalidate.dumpImported();
-      if (!shown()) return;
-      progress.set(null);
-      setRehearsing(false);
-      startTransition(() => setOutcome(result));
-    } finally {
-      running.current = false;
-    }
-  };
-
+  const { start, element } = useRestoreFlow();
   return (
     <>
       <Tooltip title={t('data.import_dump')}>
-        <IconButton aria-label={t('data.import_dump')} onClick={() => void run()}>
+        <IconButton aria-label={t('data.import_dump')} onClick={start}>
           <Inventory2Outlined />
         </IconButton>
       </Tooltip>
-      {unlockDialog}
-      <ImportProgressDialog source={progress} />
-      {rehearsing && (
-        <DialogRehearsal onDrawn={() => setRehearsing(false)}>
-          {/* In an idle moment of its own, not in the task that opens the progress. */}
-          <InPass pass={1}>
-            <ImportReportDialog outcome={REHEARSED} withPatients onClose={ignore} />
-          </InPass>
-        </DialogRehearsal>
-      )}
-      <ImportReportDialog outcome={outcome} withPatients onClose={() => setOutcome(null)} />
+      {element}
     </>
   );
 });

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useAppScope } from '../data/AppScopeProvider';
 import { useBackupStatusRepository, useRefreshBackupStatus } from '../data/backupStatusQuery';
 import { useSnackbar } from '../ui/Snackbar';
 import { saveExportFile, type ExportFile } from './exportFiles';
@@ -21,6 +22,7 @@ export function useExportAction(): {
   const running = useRef(false);
   const backupStatus = useBackupStatusRepository();
   const refreshBackupStatus = useRefreshBackupStatus();
+  const { storeRecord } = useAppScope();
   const [busy, setBusy] = useState(false);
 
   const run = async (build: () => Promise<ExportFile>) => {
@@ -33,6 +35,7 @@ export function useExportAction(): {
       const saved = await saveExportFile(file);
       if (saved !== null && file.backupMark !== undefined) {
         // The file is saved either way; a failed note of it must not say otherwise.
+        await storeRecord.backupSaved(saved, new Date()).catch(() => undefined);
         await backupStatus
           .recordBackup(new Date(), file.backupMark)
           .catch((error: unknown) => console.warn('The backup could not be recorded', error));

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { ClipboardPlatform } from './webClipboard';
 import { webFiles, type FilePlatform } from './webFiles';
@@ -60,6 +61,12 @@ export const nativeFiles: FilePlatform = {
     });
     return { name, place: 'documents' };
   },
+};
+
+/** Texts kept in the native preferences, which a wiped WebView storage leaves in place. */
+export const nativeKeptText = {
+  get: async (key: string): Promise<string | null> => (await Preferences.get({ key })).value,
+  set: (key: string, value: string): Promise<void> => Preferences.set({ key, value }),
 };
 
 export const nativeClipboard: ClipboardPlatform = {

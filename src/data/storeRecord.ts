@@ -1,0 +1,193 @@
+import type { KeptText } from '../platform/keptText';
+import type { StoredChange } from './changeFeed';
+import type { AppDatabase } from './database';
+import { MemoryState } from './valueStore';
+
+const KEY = 'labtrend.store_record';
+
+export type StoredCounts = { readonly patients: number; readonly values: number };
+
+/** What the database held when last looked at, and the last backup saved from it. */
+export type StoreRecord = StoredCounts & {
+  /** The saved file's name, or null when no backup was saved. */
+  readonly backupName: string | null;
+  /** When it was saved (ISO text), or null. */
+  readonly backupAt: string | null;
+};
+
+export const EMPTY_RECORD: StoreRecord = {
+  patients: 0,
+  values: 0,
+  backupName: null,
+  backupAt: null,
+};
+
+const count = (value: unknown) =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
+const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The kept text read back; anything unreadable counts as nothing kept, never as a loss. */
+export function parseStoreRecord(kept: string | null): StoreRecord {
+  if (kept === null) return EMPTY_RECORD;
+  let value: unknown;
+  try {
+    value = JSON.parse(kept);
+  } catch {
+    return EMPTY_RECORD;
+  }
+  if (typeof value !== 'object' || value === null) return EMPTY_RECORD;
+  const v = value as Record<string, unknown>;
+  const backupAt = text(v.backup_at);
+  return {
+    patients: count(v.patients),
+    values: count(v.values),
+    backupName: text(v.backup_name),
+    backupAt: backupAt !== null && !Number.isNaN(Date.parse(backupAt)) ? backupAt : null,
+  };
+}
+
+export function storeRecordText(record: StoreRecord): string {
+  return JSON.stringify({
+    patients: record.patients,
+    values: record.values,
+    backup_name: record.backupName,
+    backup_at: record.backupAt,
+  });
+}
+
+/** Records were kept, and the database now holds none of them. */
+export function storeWasLost(record: StoreRecord, now: StoredCounts): boolean {
+  return record.patients + record.values > 0 && now.patients === 0 && now.values === 0;
+}
+
+const touchesRecords = (change: StoredChange) =>
+  change.patients === 'all' ||
+  change.patients.length > 0 ||
+  change.metrics === 'all' ||
+  change.metrics.length > 0;
+
+/** Only the last part of a saved path or address: the name a person looks for. */
+export function savedFileName(saved: string): string {
+  const last = saved.split(/[\\/]/).pop() ?? '';
+  try {
+    return decodeURIComponent(last) || saved;
+  } catch {
+    return last || saved;
+  }
+}
+
+// Writes that come in a burst (an import, a row of deletes) are counted once, after it.
+const SETTLE_MS = 400;
+
+/**
+ * Keeps the record outside the database in step with it: the counts after each burst of
+ * patient or value writes (of this tab, another tab or a worker), and each saved backup. At the
+ * start it tells whether the database was found empty where records had been.
+ */
+export class StoreRecordKeeper {
+  /** The record of the records that were lost, while the app offers to restore them. */
+  readonly lost = new MemoryState<StoreRecord | null>(null);
+  private record: StoreRecord = EMPTY_RECORD;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private chain: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly kept: KeptText,
+    private readonly settleMs = SETTLE_MS,
+  ) {}
+
+  private counts(): Promise<StoredCounts> {
+    return this.db.transaction('r', this.db.patients, this.db.metrics, async () => ({
+      patients: await this.db.patients.count(),
+      values: await this.db.metrics.count(),
+    }));
+  }
+
+  /** One change of the record at a time, each on the last one written. */
+  private change(next: (record: StoreRecord) => Promise<StoreRecord> | StoreRecord) {
+    const step = this.chain.then(async () => {
+      const record = await next(this.record);
+      if (record !== this.record) {
+        await this.kept.set(KEY, storeRecordText(record));
+        this.record = record;
+      }
+    });
+    this.chain = step.catch((error: unknown) =>
+      console.warn('The record of the stored data could not be kept', error),
+    );
+    return step;
+  }
+
+  /**
+   * Reads the record and the database: a loss is kept (and shown) until records come back or
+   * the person starts anew; otherwise the record takes the counts found.
+   */
+  async start(): Promise<void> {
+    await this.change(async () => {
+      const record = parseStoreRecord(await this.kept.get(KEY));
+      this.record = record;
+      const now = await this.counts();
+      if (storeWasLost(record, now)) {
+        this.lost.set(record);
+        return record;
+      }
+      return { ...record, ...now };
+    });
+  }
+
+  /** Follows the database's committed changes; returns the stop function. */
+  follow(): () => void {
+    const onChange = (change: StoredChange) => {
+      if (touchesRecords(change)) this.noteChange();
+    };
+    const stops = [this.db.onOwnChange(onChange), this.db.onOtherTabChange(onChange)];
+    // Leaving the page counts at once what a burst just wrote, such as a last delete.
+    const onHide = () => {
+      if (this.timer !== null && document.visibilityState === 'hidden') void this.flush();
+    };
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onHide);
+    return () => {
+      stops.forEach((stop) => stop());
+      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onHide);
+      if (this.timer !== null) clearTimeout(this.timer);
+      this.timer = null;
+    };
+  }
+
+  /** Patients or values were written: counted once the writes settle. */
+  noteChange(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.flush(), this.settleMs);
+  }
+
+  /** Counts now what was written; records back after a loss end the offer to restore. */
+  flush(): Promise<void> {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    return this.change(async (record) => {
+      const now = await this.counts();
+      if (this.lost.get() !== null) {
+        if (now.patients + now.values === 0) return record;
+        this.lost.set(null);
+      }
+      return now.patients === record.patients && now.values === record.values
+        ? record
+        : { ...record, ...now };
+    });
+  }
+
+  /** A backup was saved under this name (or path). */
+  backupSaved(saved: string, at: Date): Promise<void> {
+    const backupName = savedFileName(saved);
+    return this.change((record) => ({ ...record, backupName, backupAt: at.toISOString() }));
+  }
+
+  /** The person starts anew without the lost records: the record takes the empty database. */
+  startAnew(): Promise<void> {
+    return this.change(async (record) => {
+      this.lost.set(null);
+      return { ...record, ...(await this.counts()) };
+    });
+  }
+}

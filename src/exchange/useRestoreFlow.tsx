@@ -1,0 +1,87 @@
+import { startTransition, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useAppScope } from '../data/AppScopeProvider';
+import { files } from '../platform/files';
+import { errorText } from '../data/errorText';
+import { ENCRYPTED_EXTENSION } from './backupCrypto';
+import { failureKind, importFailureText } from './failureText';
+import { restoreDumpFile } from './importFiles';
+import { ImportProgressDialog, useProgressSource } from './ImportProgressDialog';
+import { ImportReportDialog, type ReportOutcome } from './ImportReportDialog';
+import { useBackupUnlock } from './useBackupUnlock';
+import { useIsShown } from '../ui/useIsShown';
+import { DialogRehearsal, InPass } from '../ui/DialogRehearsal';
+import { emptyReport } from './importReport';
+
+const ignore = () => undefined;
+// What the report is drawn ahead with while the worker stores, so that it opens at once.
+const REHEARSED: ReportOutcome = { report: emptyReport(), leftOut: [] };
+
+/**
+ * The restore of a backup: a dump document creates the patients it names and imports their
+ * values. Either the whole dump is stored or, when it cannot be read, nothing of it. `element`
+ * holds its dialogs and stays in the page while the flow runs.
+ */
+export function useRestoreFlow(): { start: () => void; element: ReactNode } {
+  const { t } = useTranslation();
+  const { repositories, invalidate, storeRecord } = useAppScope();
+  const shown = useIsShown();
+  const running = useRef(false);
+  const progress = useProgressSource();
+  const [outcome, setOutcome] = useState<ReportOutcome | null>(null);
+  const [rehearsing, setRehearsing] = useState(false);
+  const { unlock, dialog: unlockDialog } = useBackupUnlock();
+
+  const run = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      const chosen = await files.openFile(['json', ENCRYPTED_EXTENSION]);
+      if (chosen === null || !shown()) return;
+      const file = await unlock(chosen);
+      if (file === null || !shown()) return;
+      progress.set({ done: 0, total: 0 });
+      setRehearsing(true);
+      let result: ReportOutcome;
+      try {
+        const { elsewhere } = repositories;
+        result = await restoreDumpFile(file, elsewhere.databaseName, (done, total) => {
+          if (shown()) progress.set({ done, total });
+        });
+        if (result.report.patientsCreated + result.report.added + result.report.updated > 0) {
+          elsewhere.stored();
+          void storeRecord.flush();
+        }
+      } catch (error) {
+        console.info(
+          `Import dump error: ${errorText(error)}\n${error instanceof Error ? error.stack : ''}`,
+        );
+        result = { error: importFailureText(t, error), kind: failureKind(error) };
+      }
+      await invalidate.dumpImported();
+      if (!shown()) return;
+      progress.set(null);
+      setRehearsing(false);
+      startTransition(() => setOutcome(result));
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const element = (
+    <>
+      {unlockDialog}
+      <ImportProgressDialog source={progress} />
+      {rehearsing && (
+        <DialogRehearsal onDrawn={() => setRehearsing(false)}>
+          {/* In an idle moment of its own, not in the task that opens the progress. */}
+          <InPass pass={1}>
+            <ImportReportDialog outcome={REHEARSED} withPatients onClose={ignore} />
+          </InPass>
+        </DialogRehearsal>
+      )}
+      <ImportReportDialog outcome={outcome} withPatients onClose={() => setOutcome(null)} />
+    </>
+  );
+  return { start: () => void run(), element };
+}
