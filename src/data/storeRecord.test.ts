@@ -160,7 +160,7 @@ describe('StoreRecordKeeper', () => {
     expect(next.lost.get()).toBeNull();
   });
 
-  it('counts a burst of writes once, after it settles', async () => {
+  it('counts a burst of writes at its first write and once after it settles', async () => {
     const kept = keptTexts();
     const db = await freshDb();
     const keeper = new StoreRecordKeeper(db, kept, 20);
@@ -171,7 +171,7 @@ describe('StoreRecordKeeper', () => {
     await vi.waitFor(() =>
       expect(parseStoreRecord(kept.texts.get(KEY)!)).toMatchObject({ patients: 3, values: 12 }),
     );
-    expect(writes).toHaveBeenCalledTimes(1);
+    expect(writes).toHaveBeenCalledTimes(2);
   });
 
   it('records that come back end the loss and are kept; the backup stays named', async () => {

@@ -89,6 +89,8 @@ export class StoreRecordKeeper {
   readonly lost = new MemoryState<StoreRecord | null>(null);
   private record: StoreRecord = EMPTY_RECORD;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Writes came after the last count of the burst. */
+  private pending = false;
   private chain: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -144,7 +146,7 @@ export class StoreRecordKeeper {
     const stops = [this.db.onOwnChange(onChange), this.db.onOtherTabChange(onChange)];
     // Leaving the page counts at once what a burst just wrote, such as a last delete.
     const onHide = () => {
-      if (this.timer !== null && document.visibilityState === 'hidden') void this.flush();
+      if (this.pending && document.visibilityState === 'hidden') void this.flush();
     };
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onHide);
     return () => {
@@ -155,16 +157,26 @@ export class StoreRecordKeeper {
     };
   }
 
-  /** Patients or values were written: counted once the writes settle. */
+  /**
+   * Patients or values were written: counted at once, since a last delete may be followed by
+   * closing the app; further writes of the same burst are counted once, after it settles.
+   */
   noteChange(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.flush(), this.settleMs);
+    if (this.timer === null) {
+      void this.flush();
+    } else {
+      this.pending = true;
+      clearTimeout(this.timer);
+    }
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.pending) void this.flush();
+    }, this.settleMs);
   }
 
   /** Counts now what was written; records back after a loss end the offer to restore. */
   flush(): Promise<void> {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.pending = false;
     return this.change(async (record) => {
       const now = await this.counts();
       if (this.lost.get() !== null) {
