@@ -1,5 +1,5 @@
 import Add from '@mui/icons-material/Add';
-import { Box, Fab, List, Paper, Tooltip, Typography } from '@mui/material';
+import { Box, Fab, Tooltip, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { usePatients } from '../data/queries';
 import { addPatient } from '../dialogs/patientActions';
@@ -9,7 +9,7 @@ import { usePatientActions } from '../dialogs/usePatientActions';
 import { AsyncView } from '../ui/AsyncView';
 import { BackupReminder } from './BackupReminder';
 import { NoPatients } from './NoPatients';
-import { PatientRow } from './PatientRow';
+import { WindowedPatientList } from './WindowedPatientList';
 import { PAGE_COLUMN } from '../ui/layout';
 import { useFloatingButtonClearance } from '../ui/Snackbar';
 import { UnreadableNotice } from '../ui/UnreadableNotice';
@@ -37,15 +37,7 @@ export function PatientsListScreen() {
           list.length === 0 ? (
             <NoPatients run={run} />
           ) : (
-            <Paper variant="outlined" sx={{ overflow: 'hidden' }}>
-              <List disablePadding aria-label={t('patient.title')}>
-                {list.map((p, index) => (
-                  <li key={p.id}>
-                    <PatientRow patient={p} divider={index < list.length - 1} />
-                  </li>
-                ))}
-              </List>
-            </Paper>
+            <WindowedPatientList patients={list} label={t('patient.title')} />
           )
         }
       </AsyncView>

@@ -1,7 +1,7 @@
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Avatar, Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   usePatientFilter,
@@ -26,11 +26,19 @@ import { useShownHistories } from './useShownHistories';
 import { PatientDayList, WindowedDayList } from './WindowedDayList';
 
 const ALL = '';
+// Up to this many patients the platform's own drop-down lists them all; more are searched.
+const LISTED_MAX = 200;
+
+// A family's start page does not load the search field.
+const PatientSearchField = lazy(() =>
+  import('./PatientSearchField').then((m) => ({ default: m.PatientSearchField })),
+);
 const CONTENT_WIDTH = 900;
 
 const renderRow = (item: { metric: Metric }) => <MetricRow metric={item.metric} />;
 
 type CountState = { status: 'pending' | 'error' | 'success'; data?: number; error: unknown };
+const NOT_READ = { status: 'pending', error: null } as const;
 
 /** A patient section's header: name and number of values; folds and unfolds the days. */
 const PatientHeader = memo(function PatientHeader({
@@ -98,13 +106,36 @@ const PatientHeader = memo(function PatientHeader({
   );
 });
 
+/** Adds the ids to the set; the same set when it holds them all. */
+function withIds(set: ReadonlySet<string>, ids: readonly string[]): ReadonlySet<string> {
+  if (ids.every((id) => set.has(id))) return set;
+  const next = new Set(set);
+  for (const id of ids) next.add(id);
+  return next;
+}
+
 function AllPatientsList({ patients }: { patients: readonly Patient[] }) {
   const ids = useMemo(() => patients.map((p) => p.id), [patients]);
+  const byId = useMemo(() => new Map(patients.map((p, i) => [p.id, i])), [patients]);
   const [closed, setClosed] = useState<ReadonlySet<string>>(new Set());
-  const counts = usePatientMetricCounts(ids);
-  const opened = (i: number) =>
-    !closed.has(ids[i]!) && counts[i]!.status === 'success' && (counts[i]!.data ?? 0) > 0;
-  const histories = usePatientHistories(ids.map((id, i) => ({ id, enabled: opened(i) })));
+  // A store may hold any number of patients: only those whose lines have been drawn are read.
+  const [drawnIds, setDrawnIds] = useState<ReadonlySet<string>>(new Set());
+  const onPatientsDrawn = useCallback(
+    (drawn: readonly string[]) => setDrawnIds((set) => withIds(set, drawn)),
+    [],
+  );
+  const wanted = useMemo(() => ids.filter((id) => drawnIds.has(id)), [ids, drawnIds]);
+  const wantedAt = useMemo(() => new Map(wanted.map((id, i) => [id, i])), [wanted]);
+  const counts = usePatientMetricCounts(wanted);
+  const countOf = (id: string): CountState => {
+    const i = wantedAt.get(id);
+    return i === undefined ? NOT_READ : counts[i]!;
+  };
+  const opened = (id: string) => {
+    const count = countOf(id);
+    return !closed.has(id) && count.status === 'success' && (count.data ?? 0) > 0;
+  };
+  const histories = usePatientHistories(wanted.map((id) => ({ id, enabled: opened(id) })));
   const { readOlder, failed } = useReadOlder();
   const toggle = useCallback(
     (id: string) =>
@@ -115,30 +146,30 @@ function AllPatientsList({ patients }: { patients: readonly Patient[] }) {
       }),
     [],
   );
-  const shown = useShownHistories(ids, histories);
+  const shown = useShownHistories(wanted, histories);
   const items = patientSectionItems(
-    ids.map((patientId, i) => ({ patientId, open: opened(i), state: shown(patientId) })),
+    ids.map((patientId) => {
+      const open = opened(patientId);
+      return { patientId, open, state: open ? shown(patientId) : NOT_READ };
+    }),
   );
-  const byId = new Map(patients.map((p, i) => [p.id, i]));
   return (
     <WindowedDayList
       items={items}
       heading="h3"
       renderRow={renderRow}
       patientName={(id) => patients[byId.get(id)!]!.name}
-      renderPatient={(id) => {
-        const i = byId.get(id)!;
-        return (
-          <PatientHeader
-            patient={patients[i]!}
-            count={counts[i]!}
-            open={!closed.has(id)}
-            onToggle={toggle}
-          />
-        );
-      }}
+      renderPatient={(id) => (
+        <PatientHeader
+          patient={patients[byId.get(id)!]!}
+          count={countOf(id)}
+          open={!closed.has(id)}
+          onToggle={toggle}
+        />
+      )}
       onMore={readOlder}
       moreFailed={failed}
+      onPatientsDrawn={onPatientsDrawn}
     />
   );
 }
@@ -186,6 +217,13 @@ function PatientSelect({
     return <CircularProgress size={28} aria-label={t('app.loading')} />;
   if (patients.status === 'error')
     return <Typography color="error">{errorText(patients.error)}</Typography>;
+  if (patients.data.length > LISTED_MAX) {
+    return (
+      <Suspense fallback={<CircularProgress size={28} aria-label={t('app.loading')} />}>
+        <PatientSearchField patients={patients.data} value={value} onChange={onChange} />
+      </Suspense>
+    );
+  }
   return (
     <NativeSelectField
       label={t('patient.select')}

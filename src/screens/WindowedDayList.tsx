@@ -49,6 +49,8 @@ export type WindowedDayListProps = {
   onMore: (patientId: string, end: ReadEnd) => () => void;
   /** Older days that failed to be read, by patient. */
   moreFailed?: ReadonlyMap<string, unknown>;
+  /** Told which patients' lines are drawn, whenever that changes. */
+  onPatientsDrawn?: (patientIds: readonly string[]) => void;
 };
 
 // First guesses of line heights; each line is measured once drawn. A row is 69 pixels on one
@@ -119,6 +121,7 @@ function DayLines({
   patientName,
   onMore,
   moreFailed,
+  onPatientsDrawn,
 }: WindowedDayListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -197,6 +200,15 @@ function DayLines({
   const snapshot = useMemo(() => ({ items, drawn: fresh }), [items, fresh]);
   const deferred = useDeferredValue(snapshot);
   const drawn = deferred.items === items ? deferred.drawn : fresh;
+  useEffect(() => {
+    if (!onPatientsDrawn) return;
+    const ids = new Set<string>();
+    for (const v of drawn) {
+      const item = items[v.index];
+      if (item) ids.add(item.patientId);
+    }
+    onPatientsDrawn([...ids]);
+  }, [drawn, items, onPatientsDrawn]);
   const line = (index: number): LineProps => ({
     'data-index': index,
     ref: virtualizer.measureElement,

@@ -1,4 +1,4 @@
-import { useDeferredValue, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import type { PatientHistory } from '../data/history';
 import type { HistoryState } from './dayListItems';
 
@@ -46,8 +46,17 @@ export function useShownHistories(
   const [kept, setKept] = useState(now);
   if (!same(kept, now)) setKept(now);
   const shown = useDeferredValue(kept);
+  // Looked up for every section of a list that may hold any number of patients.
+  const shownAt = useMemo(() => placesOf(shown.patientIds), [shown.patientIds]);
+  const nowAt = useMemo(() => placesOf(patientIds), [patientIds]);
   return (patientId) => {
-    const i = shown.patientIds.indexOf(patientId);
-    return i >= 0 ? shown.states[i]! : (now.states[patientIds.indexOf(patientId)] ?? PENDING);
+    const i = shownAt.get(patientId);
+    if (i !== undefined) return shown.states[i]!;
+    const j = nowAt.get(patientId);
+    return j === undefined ? PENDING : now.states[j]!;
   };
+}
+
+function placesOf(ids: readonly string[]): Map<string, number> {
+  return new Map(ids.map((id, i) => [id, i]));
 }
