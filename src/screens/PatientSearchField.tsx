@@ -34,13 +34,19 @@ export function PatientSearchField({
   const filter = (all: string[], { inputValue }: FilterOptionsState<string>) => {
     const wanted = inputValue.trim().toLocaleLowerCase();
     const found: string[] = [];
+    let matches = 0;
     for (const id of all) {
       const text = id === ALL ? t('patient.all').toLocaleLowerCase() : folded.get(id)!;
       if (wanted !== '' && !text.includes(wanted)) continue;
-      if (found.length === SHOWN) {
+      if (id === ALL) {
+        found.push(id);
+        continue;
+      }
+      if (matches === SHOWN) {
         found.push(MORE);
         break;
       }
+      matches++;
       found.push(id);
     }
     return found;
