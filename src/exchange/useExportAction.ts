@@ -35,7 +35,7 @@ export function useExportAction(): {
       const saved = await saveExportFile(file);
       if (saved !== null && file.backupMark !== undefined) {
         // The file is saved either way; a failed note of it must not say otherwise.
-        await storeRecord.backupSaved(saved, new Date()).catch(() => undefined);
+        await storeRecord.backupSaved(saved.name, new Date()).catch(() => undefined);
         await backupStatus
           .recordBackup(new Date(), file.backupMark)
           .catch((error: unknown) => console.warn('The backup could not be recorded', error));
