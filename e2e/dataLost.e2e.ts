@@ -1,6 +1,15 @@
 import { join } from 'node:path';
 import { download, folder, withoutSavePicker } from './downloads';
-import { dayText, dialog, metric, open, patient, putRecords, readStore } from './patientsPage';
+import {
+  dayText,
+  dialog,
+  expectNoAxeViolations,
+  metric,
+  open,
+  patient,
+  putRecords,
+  readStore,
+} from './patientsPage';
 import { t } from './t';
 import { expect, test, type Page } from './test';
 
@@ -65,6 +74,7 @@ test('a start that finds the database wiped says so and restores the last backup
   // Every page of the shell says it, the start page too.
   await page.goto('/timeline');
   await expect(notice(page)).toBeVisible();
+  await expectNoAxeViolations(page);
 
   const chooser = page.waitForEvent('filechooser');
   await notice(page)

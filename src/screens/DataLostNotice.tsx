@@ -40,7 +40,7 @@ export function DataLostNotice() {
                 : t('app.data_lost_no_backup')}
             </Box>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
-              <Button variant="contained" color="warning" onClick={restore.start}>
+              <Button variant="contained" disableElevation onClick={restore.start}>
                 {t('app.data_lost_restore')}
               </Button>
               <Button color="inherit" onClick={() => void startAnew()}>
