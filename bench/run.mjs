@@ -16,6 +16,7 @@ import { measureTimeline } from './timeline.mjs';
 import { measureBackupFlows } from './backupFlows.mjs';
 import { measurePasteImport } from './pasteImport.mjs';
 import { measureEntryDialog } from './entryDialog.mjs';
+import { measureManyPatients } from './manyPatients.mjs';
 
 // Benchmarks measured in Node against a production build; the others are pages in bench/pages.
 const NODE_BENCHES = {
@@ -28,6 +29,7 @@ const NODE_BENCHES = {
   backup: measureBackupFlows,
   'paste-import': measurePasteImport,
   'entry-dialog': measureEntryDialog,
+  'many-patients': measureManyPatients,
 };
 const DEFAULT = [
   'start-weight',
@@ -46,6 +48,7 @@ const DEFAULT = [
   'dumpMerge',
   'backup',
   'paste-import',
+  'many-patients',
 ];
 const names = process.argv.slice(2).length ? process.argv.slice(2) : DEFAULT;
 

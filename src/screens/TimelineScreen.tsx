@@ -1,7 +1,7 @@
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Avatar, Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
-import { lazy, memo, Suspense, useCallback, useMemo, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   usePatientFilter,
@@ -18,7 +18,7 @@ import { AsyncView, CenteredText } from '../ui/AsyncView';
 import { NativeSelectField } from '../ui/NativeSelectField';
 import { usePatientActions } from '../dialogs/usePatientActions';
 import { UnreadableNotice } from '../ui/UnreadableNotice';
-import { patientSectionItems } from './dayListItems';
+import { patientSectionItems, sameLines, type DayListItem } from './dayListItems';
 import { MetricRow } from './MetricRow';
 import { NoPatients } from './NoPatients';
 import { avatarLetter } from './patientText';
@@ -147,12 +147,20 @@ function AllPatientsList({ patients }: { patients: readonly Patient[] }) {
     [],
   );
   const shown = useShownHistories(wanted, histories);
-  const items = patientSectionItems(
+  const built = patientSectionItems(
     ids.map((patientId) => {
       const open = opened(patientId);
       return { patientId, open, state: open ? shown(patientId) : NOT_READ };
     }),
   );
+  // Lines as before are the list as before: measuring 100,000 lines again is a long task. The
+  // ref only keeps the identity of equal content, and is set once a render is committed.
+  const committed = useRef<readonly DayListItem[] | null>(null);
+  // eslint-disable-next-line react-hooks/refs -- read as a cache of identity, see above
+  const items = sameLines(committed.current, built);
+  useEffect(() => {
+    committed.current = items;
+  });
   return (
     <WindowedDayList
       items={items}

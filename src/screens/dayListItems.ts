@@ -90,14 +90,37 @@ export function historyItems(patientId: string, state: HistoryState): DayListIte
   return items;
 }
 
+// A patient's header line, the same object at every build: a list of any number of patients
+// is built again often, and lines that stay the same let it be kept as it was.
+const headerLines = new Map<string, DayListItem>();
+
+function headerLine(patientId: string): DayListItem {
+  let line = headerLines.get(patientId);
+  if (!line) {
+    line = { kind: 'patient', key: `${JSON.stringify(patientId)}:patient`, patientId };
+    headerLines.set(patientId, line);
+  }
+  return line;
+}
+
 /** The patients' sections one after the other: a header each, its days below when open. */
 export function patientSectionItems(
   sections: readonly { patientId: string; open: boolean; state: HistoryState }[],
 ): DayListItem[] {
   const items: DayListItem[] = [];
   for (const { patientId, open, state } of sections) {
-    items.push({ kind: 'patient', key: `${JSON.stringify(patientId)}:patient`, patientId });
+    items.push(headerLine(patientId));
     if (open) for (const item of historyItems(patientId, state)) items.push(item);
   }
   return items;
+}
+
+/** `next`, or `previous` when it holds the same lines: the list then measures nothing again. */
+export function sameLines(
+  previous: readonly DayListItem[] | null,
+  next: readonly DayListItem[],
+): readonly DayListItem[] {
+  if (previous === null || previous.length !== next.length) return next;
+  for (let i = 0; i < next.length; i++) if (previous[i] !== next[i]) return next;
+  return previous;
 }
