@@ -76,6 +76,9 @@ export function savedFileName(saved: string): string {
   }
 }
 
+// A failed step was told of in the chain of steps.
+const ignore = () => undefined;
+
 // Writes that come in a burst (an import, a row of deletes) are counted once, after it.
 const SETTLE_MS = 400;
 
@@ -146,7 +149,7 @@ export class StoreRecordKeeper {
     const stops = [this.db.onOwnChange(onChange), this.db.onOtherTabChange(onChange)];
     // Leaving the page counts at once what a burst just wrote, such as a last delete.
     const onHide = () => {
-      if (this.pending && document.visibilityState === 'hidden') void this.flush();
+      if (this.pending && document.visibilityState === 'hidden') this.flush().catch(ignore);
     };
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onHide);
     return () => {
@@ -163,14 +166,14 @@ export class StoreRecordKeeper {
    */
   noteChange(): void {
     if (this.timer === null) {
-      void this.flush();
+      this.flush().catch(ignore);
     } else {
       this.pending = true;
       clearTimeout(this.timer);
     }
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (this.pending) void this.flush();
+      if (this.pending) this.flush().catch(ignore);
     }, this.settleMs);
   }
 
