@@ -134,7 +134,7 @@ test('Settings tells when the last backup was made and counts the changes since'
   await expect.poll(async () => (await readSettings(page)).value_changes).toEqual({ value: '1' });
   await settingsPage(page);
   await expect(page.getByText(/^Last backup: /)).toHaveText(
-    new RegExp(`^Last backup: ${today()} \\d\\d:\\d\\d, 1 changes since$`),
+    new RegExp(`^Last backup: ${today()} \\d\\d:\\d\\d, 1 change since$`),
   );
 });
 

@@ -34,12 +34,42 @@ function sourceFiles(dir: string): string[] {
 // A translation key is a whole string literal "<namespace>.<name>".
 const KEY = new RegExp(`['"\`]((?:${NAMESPACES.join('|')})\\.[a-z0-9_]+)['"\`]`, 'g');
 
+// i18next's plural forms: "renamed_one", "renamed_few"… are the forms of the key "renamed".
+const PLURAL = /^(.+)_(zero|one|two|few|many|other)$/;
+
+/** The keys of a language, each plural family under its own key, with the forms it has. */
+function families(all: Map<string, string>): Map<string, Set<string> | null> {
+  const out = new Map<string, Set<string> | null>();
+  for (const key of all.keys()) {
+    const plural = PLURAL.exec(key);
+    if (plural === null) {
+      expect(out.has(key), `${key} is both a text and plural forms`).toBe(false);
+      out.set(key, null);
+    } else {
+      const forms = out.get(plural[1]!);
+      expect(forms, `${plural[1]} is both a text and plural forms`).not.toBeNull();
+      out.set(plural[1]!, (forms ?? new Set()).add(plural[2]!));
+    }
+  }
+  return out;
+}
+
+const params = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
 describe('translations', () => {
   const byLanguage = Object.fromEntries(LANGUAGES.map((l) => [l, texts(l)]));
+  const familiesOf = Object.fromEntries(LANGUAGES.map((l) => [l, families(byLanguage[l]!)]));
 
-  it('holds the same keys in every language', () => {
-    const [first, ...rest] = LANGUAGES.map((l) => [...byLanguage[l]!.keys()].sort());
+  it('holds the same keys in every language, plural families counted as one key', () => {
+    const [first, ...rest] = LANGUAGES.map((l) => [...familiesOf[l]!.keys()].sort());
     for (const keys of rest) expect(keys).toEqual(first);
+  });
+
+  it.each(LANGUAGES)('gives every plural family in %s each form the language has', (language) => {
+    const categories = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+    for (const [key, forms] of familiesOf[language]!) {
+      if (forms !== null) expect([...forms].sort(), key).toEqual([...categories].sort());
+    }
   });
 
   it('has a text for every key the code uses', () => {
@@ -49,16 +79,28 @@ describe('translations', () => {
     }
     expect(used.size).toBeGreaterThan(0);
     for (const language of LANGUAGES) {
-      const missing = [...used].filter((key) => !byLanguage[language]!.has(key));
+      const missing = [...used].filter((key) => !familiesOf[language]!.has(key));
       expect(missing, `missing in ${language}`).toEqual([]);
     }
   });
 
-  it('uses the same {parameters} in every language, and no empty text', () => {
-    const params = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
-    for (const [key, en] of byLanguage.en!) {
-      expect(en.trim(), key).not.toBe('');
-      expect(params(byLanguage.ru!.get(key) ?? ''), key).toEqual(params(en));
+  it('uses the same {parameters} in every language and form, and no empty text', () => {
+    for (const language of LANGUAGES) {
+      for (const [key, text] of byLanguage[language]!) {
+        expect(text.trim(), key).not.toBe('');
+        const family = PLURAL.exec(key)?.[1];
+        const english = family === undefined ? key : `${family}_other`;
+        expect(params(text), `${language} ${key}`).toEqual(params(byLanguage.en!.get(english)!));
+      }
+    }
+  });
+
+  it('words every text with a count in plural forms, each form showing the count', () => {
+    for (const language of LANGUAGES) {
+      for (const [key, text] of byLanguage[language]!) {
+        const plural = PLURAL.test(key);
+        expect(params(text).includes('count'), `${language} ${key}`).toBe(plural);
+      }
     }
   });
 });

@@ -391,7 +391,7 @@ describe('renameTest', () => {
     expect(log).toEqual([
       'renameTest glucose',
       'invalidate testRenamed pa',
-      'message [metric.renamed {"count":"2","name":"blood sugar"}]',
+      'message [metric.renamed {"count":2,"name":"blood sugar"}]',
     ]);
   });
 

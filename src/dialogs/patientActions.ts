@@ -34,7 +34,8 @@ export type ActionContext = {
   repositories: Repositories;
   invalidate: Invalidation;
   dialogs: Dialogs;
-  t: (key: string, params?: Record<string, string>) => string;
+  // A count is a number: i18next picks the plural form only for one.
+  t: (key: string, params?: Record<string, string | number>) => string;
   showMessage: (text: string) => void;
   /** False once the calling screen has gone; the action then stops silently. */
   isShown: () => boolean;

@@ -71,6 +71,6 @@ export async function renameTest(ctx: ActionContext, metric: Metric): Promise<vo
   }
   await ctx.invalidate.testRenamed(patientId);
   if (ctx.isShown()) {
-    ctx.showMessage(ctx.t('metric.renamed', { count: String(count), name: target.name }));
+    ctx.showMessage(ctx.t('metric.renamed', { count, name: target.name }));
   }
 }

@@ -26,6 +26,11 @@ const CASES: [LeftOut, string, string][] = [
     `6 · ${'x'.repeat(59)}…: «name» длиннее 200 символов`,
   ],
   [
+    { item: 7, name: null, reason: { code: 'too_long', key: 'unit', max: 21 } },
+    '7: "unit" is longer than 21 characters',
+    '7: «unit» длиннее 21 символа',
+  ],
+  [
     { item: 1, name: 'alt', reason: { code: 'no_value' }, group: 'Anna' },
     'Anna · 1 · alt: no value',
     'Anna · 1 · alt: нет значения',

@@ -20,7 +20,7 @@ export function reasonText(t: TFunction, reason: ItemReason): string {
     case 'wrong_kind':
       return t('data.reason_wrong_kind', { key: reason.key, kind: t(`data.kind_${reason.kind}`) });
     case 'too_long':
-      return t('data.reason_too_long', { key: reason.key, max: reason.max });
+      return t('data.reason_too_long', { key: reason.key, count: reason.max });
     case 'write_failed':
       return t('data.reason_write_failed', { detail: reason.detail });
   }

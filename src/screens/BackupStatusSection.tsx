@@ -23,7 +23,7 @@ export function BackupStatusSection() {
               ? t('settings.no_backup')
               : t('settings.last_backup', {
                   when: momentText(s.lastAt),
-                  count: String(s.changesSince),
+                  count: s.changesSince,
                 })}
           </Typography>
         )}

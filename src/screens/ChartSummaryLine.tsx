@@ -18,7 +18,7 @@ export function ChartSummaryLine({ summary, unit }: { summary: ChartSummary; uni
         date: fullDateText(summary.latest.date),
         lowest: formatNumber(summary.lowest),
         highest: formatNumber(summary.highest),
-        count: String(summary.count),
+        count: summary.count,
         out: String(summary.outOfRange),
       })}
     </Typography>

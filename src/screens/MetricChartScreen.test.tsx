@@ -9,7 +9,7 @@ import type { AppScope } from '../data/appScope';
 import { Metric } from '../data/records';
 import { createTestScope, TestProviders } from '../test/testApp';
 import { openTestDb, type TestDatabase } from '../test/testDb';
-import { createTestI18n, texts } from '../test/testI18n';
+import { appText, createTestI18n, texts } from '../test/testI18n';
 import { chartPath } from './chartRoute';
 import { MetricChartScreen } from './MetricChartScreen';
 
@@ -86,7 +86,7 @@ describe('MetricChartScreen', () => {
     await db.metrics.put({ ...good!, id: 'bad', name: 5 as never, code: '5' });
     renderChart();
     expect(await selector()).toHaveTextContent('hemoglobin');
-    expect(screen.getByRole('status')).toHaveTextContent('1 records could not be read');
+    expect(screen.getByRole('status')).toHaveTextContent('1 record could not be read');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -138,13 +138,14 @@ describe('MetricChartScreen', () => {
     const date = [day.getDate(), day.getMonth() + 1]
       .map((n) => String(n).padStart(2, '0'))
       .join('.');
-    const line = chart('summary')
-      .replace('{value}', '95.5 g/L')
-      .replace('{date}', `${date}.${day.getFullYear()}`)
-      .replace('{lowest}', '20.0')
-      .replace('{highest}', '350.0')
-      .replace('{count}', '3')
-      .replace('{out}', '2');
+    const line = appText('en')('chart.summary', {
+      value: '95.5 g/L',
+      date: `${date}.${day.getFullYear()}`,
+      lowest: '20.0',
+      highest: '350.0',
+      count: '3',
+      out: '2',
+    });
     expect(await screen.findByText(line)).toBeInTheDocument();
   });
 

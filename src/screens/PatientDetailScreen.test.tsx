@@ -3,12 +3,11 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import type { TestDatabase } from '../test/testDb';
 import { Metric } from '../data/records';
-import { createTestApp, shippedTexts, TestProviders } from '../test/testApp';
+import { createTestApp, en, shippedTexts, TestProviders } from '../test/testApp';
 import { PatientDetailScreen } from './PatientDetailScreen';
 
 const patientTexts = shippedTexts('patient');
 const chartTexts = shippedTexts('chart');
-const appTexts = shippedTexts('app');
 
 const value = Metric.toMap(
   Metric.create({ patientId: 'p', name: 'hb', date: new Date(2024, 2, 5), value: 130 }),
@@ -36,7 +35,7 @@ describe('PatientDetailScreen', () => {
     });
     expect(await screen.findByRole('heading', { level: 2, name: '2024-03-05' })).toBeVisible();
     expect(screen.getByRole('status')).toHaveTextContent(
-      appTexts.unreadable_records!.replace('{count}', '2'),
+      en('app.unreadable_records', { count: '2' }),
     );
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Anna');
   });

@@ -38,7 +38,7 @@ function RangeCount({ patientId, code }: { patientId: string; code: string }) {
     <span>
       {t('patient.out_of_range_count', {
         out: String(counted.data.outOfRange),
-        count: String(counted.data.count),
+        count: counted.data.count,
       })}
     </span>
   );

@@ -3,10 +3,8 @@ import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import type { TestDatabase } from '../test/testDb';
 import { Metric, type MetricMap } from '../data/records';
-import { createTestApp, shippedTexts, TestProviders } from '../test/testApp';
+import { createTestApp, en, TestProviders } from '../test/testApp';
 import { TimelineScreen } from './TimelineScreen';
-
-const appTexts = shippedTexts('app');
 
 const stored = (id: string, name: unknown) => ({
   id,
@@ -59,7 +57,7 @@ describe('TimelineScreen', () => {
     expect(await screen.findByRole('heading', { level: 2, name: 'Anna' })).toBeVisible();
     await waitFor(() =>
       expect(screen.getByRole('status')).toHaveTextContent(
-        appTexts.unreadable_records!.replace('{count}', '2'),
+        en('app.unreadable_records', { count: '2' }),
       ),
     );
     expect(screen.queryByRole('alert')).toBeNull();

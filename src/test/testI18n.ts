@@ -18,11 +18,19 @@ const read = (language: string, namespace: string): Record<string, string> => {
 /** The shipped texts of one namespace, as a map. */
 export const shippedTexts = (namespace: string, language = 'en') => read(language, namespace);
 
-/** The app's own text of a key such as "pdf.failed", with its {parameters} filled in. */
+/**
+ * The app's own text of a key such as "pdf.failed", with its {parameters} filled in; with a
+ * count, the language's plural form of it ("data.store_selected" → "store_selected_few").
+ */
 export function appText(language = 'en') {
   return (key: string, params: Record<string, string> = {}): string => {
     const [namespace, name] = key.split(/\.(.*)/s) as [string, string];
-    const text = read(language, namespace)[name];
+    const all = read(language, namespace);
+    const form =
+      params.count === undefined
+        ? undefined
+        : `${name}_${new Intl.PluralRules(language).select(Number(params.count))}`;
+    const text = (form === undefined ? undefined : all[form]) ?? all[name];
     if (text === undefined) throw new Error(`No text for ${key} in ${language}`);
     return text.replace(/\{(\w+)\}/g, (_, p: string) => params[p] ?? `{${p}}`);
   };

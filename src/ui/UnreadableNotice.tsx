@@ -16,7 +16,7 @@ export function UnreadableNotice({
   if (count === 0) return null;
   return (
     <Alert severity="warning" role="status" sx={{ my: 1 }}>
-      {t('app.unreadable_records', { count: String(count) })}
+      {t('app.unreadable_records', { count })}
     </Alert>
   );
 }

@@ -1,0 +1,131 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createTestI18n } from '../test/testI18n';
+import { NAMESPACES } from './i18n';
+
+const COUNTS = [1, 2, 5, 21] as const;
+type Words = readonly [string, string, string, string];
+
+// Each text with a count, at 1, 2, 5 and 21 in English and Russian.
+const COUNTED: [key: string, params: Record<string, string>, en: Words, ru: Words][] = [
+  [
+    'app.unreadable_records',
+    {},
+    [
+      '1 record could not be read',
+      '2 records could not be read',
+      '5 records could not be read',
+      '21 records could not be read',
+    ],
+    [
+      'Не удалось прочитать 1 запись',
+      'Не удалось прочитать 2 записи',
+      'Не удалось прочитать 5 записей',
+      'Не удалось прочитать 21 запись',
+    ],
+  ],
+  [
+    'settings.last_backup',
+    { when: '2027-01-04 10:15' },
+    [
+      'Last backup: 2027-01-04 10:15, 1 change since',
+      'Last backup: 2027-01-04 10:15, 2 changes since',
+      'Last backup: 2027-01-04 10:15, 5 changes since',
+      'Last backup: 2027-01-04 10:15, 21 changes since',
+    ],
+    [
+      'Последняя копия: 2027-01-04 10:15, с тех пор 1 изменение',
+      'Последняя копия: 2027-01-04 10:15, с тех пор 2 изменения',
+      'Последняя копия: 2027-01-04 10:15, с тех пор 5 изменений',
+      'Последняя копия: 2027-01-04 10:15, с тех пор 21 изменение',
+    ],
+  ],
+  [
+    'metric.renamed',
+    { name: 'ALT' },
+    [
+      '1 value now stands under “ALT”.',
+      '2 values now stand under “ALT”.',
+      '5 values now stand under “ALT”.',
+      '21 values now stand under “ALT”.',
+    ],
+    [
+      'Теперь под «ALT» 1 значение.',
+      'Теперь под «ALT» 2 значения.',
+      'Теперь под «ALT» 5 значений.',
+      'Теперь под «ALT» 21 значение.',
+    ],
+  ],
+  [
+    'data.store_selected',
+    {},
+    ['Store 1 value', 'Store 2 values', 'Store 5 values', 'Store 21 values'],
+    [
+      'Сохранить 1 значение',
+      'Сохранить 2 значения',
+      'Сохранить 5 значений',
+      'Сохранить 21 значение',
+    ],
+  ],
+  [
+    'data.reason_too_long',
+    { key: 'unit' },
+    [
+      '"unit" is longer than 1 character',
+      '"unit" is longer than 2 characters',
+      '"unit" is longer than 5 characters',
+      '"unit" is longer than 21 characters',
+    ],
+    [
+      '«unit» длиннее 1 символа',
+      '«unit» длиннее 2 символов',
+      '«unit» длиннее 5 символов',
+      '«unit» длиннее 21 символа',
+    ],
+  ],
+  [
+    'patient.out_of_range_count',
+    { out: '1' },
+    ['1 of 1 out of range', '1 of 2 out of range', '1 of 5 out of range', '1 of 21 out of range'],
+    ['1 из 1 вне нормы', '1 из 2 вне нормы', '1 из 5 вне нормы', '1 из 21 вне нормы'],
+  ],
+  [
+    'chart.summary',
+    { value: '7.5 mmol/L', date: '04.01.2027', lowest: '4.0', highest: '7.5', out: '1' },
+    [1, 2, 5, 21].map(
+      (n) =>
+        `Latest 7.5 mmol/L on 04.01.2027 · lowest 4.0, highest 7.5 · values: ${n}, out of range: 1`,
+    ) as unknown as Words,
+    [1, 2, 5, 21].map(
+      (n) =>
+        `Последнее 7.5 mmol/L от 04.01.2027 · минимум 4.0, максимум 7.5 · значений: ${n}, вне нормы: 1`,
+    ) as unknown as Words,
+  ],
+];
+
+const cases = COUNTED.flatMap(([key, params, en, ru]) =>
+  COUNTS.flatMap((count, i) => [
+    { key, language: 'en', count, params, text: en[i]! },
+    { key, language: 'ru', count, params, text: ru[i]! },
+  ]),
+);
+
+describe('texts with a count', () => {
+  it.each(cases)('$key at $count in $language', async ({ key, language, count, params, text }) => {
+    const i18n = await createTestI18n(language);
+    expect(i18n.t(key, { ...params, count })).toBe(text);
+  });
+
+  it('covers every text of the shipped files that has plural forms', () => {
+    const counted = new Set<string>();
+    for (const ns of NAMESPACES) {
+      const file = join('public', 'assets', 'i18n', 'en', `${ns}.json`);
+      for (const name of Object.keys(JSON.parse(readFileSync(file, 'utf8')))) {
+        const family = /^(.+)_(one|other)$/.exec(name)?.[1];
+        if (family !== undefined) counted.add(`${ns}.${family}`);
+      }
+    }
+    expect([...counted].sort()).toEqual(COUNTED.map(([key]) => key).sort());
+  });
+});
