@@ -1,4 +1,5 @@
 import { Dialog, Menu, type DialogProps, type MenuProps } from '@mui/material';
+import { useCallback, useRef } from 'react';
 import { useRehearsalStage } from './DialogRehearsal';
 import { useBackClose } from './modalHistory';
 
@@ -16,11 +17,30 @@ function useBackAsEscape({ open, onClose }: Closable) {
 // Not a dialog to anyone: neither a selector nor assistive technology finds one in a rehearsal.
 const NO_ROLE = 'presentation' as DialogProps['role'];
 
+/**
+ * Shows a dialog to assistive technology as its element comes into the page. The UI kit's modal
+ * manager hides everything but the top modal, known by its element; when another modal's
+ * fade-out ends in the commit that puts this one's element into the page (a slow page makes
+ * that likely), the manager does not know the element yet and hides it with the rest, and
+ * nothing shows it again. This runs before the manager's own check in that commit, which hides
+ * the element again when it is closed or another modal stands above it; once per element, as
+ * the kit calls it again when it redraws.
+ */
+function useShownOnArrival(): (root: HTMLElement | null) => void {
+  const arrived = useRef<HTMLElement | null>(null);
+  return useCallback((root: HTMLElement | null) => {
+    if (root === null || root === arrived.current) return;
+    arrived.current = root;
+    root.removeAttribute('aria-hidden');
+  }, []);
+}
+
 /** A dialog that Back closes as Escape does. */
 export function AppDialog(props: DialogProps) {
   const stage = useRehearsalStage();
   useBackAsEscape({ open: props.open && stage === null, onClose: props.onClose });
-  if (stage === null) return <Dialog {...props} />;
+  const shown = useShownOnArrival();
+  if (stage === null) return <Dialog {...props} ref={shown} />;
   // Drawn in place in the stage (so in the same pass as what holds it), hiding nothing else.
   return (
     <Dialog
