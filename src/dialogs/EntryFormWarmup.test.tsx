@@ -26,6 +26,9 @@ function PageWithQuestion({ initiallyOpen }: { initiallyOpen: boolean }) {
   );
 }
 
+// The preload, the quiet time and seven passes each wait for an idle moment (a 200 ms timer where
+// jsdom has none), and the ripple runs: 2 s on a quiet machine, near 4 s measured under load, so
+// the wait is bounded by the test's own time rather than a shorter one.
 const drawnAndGone = () =>
   waitFor(
     () => {
@@ -37,7 +40,7 @@ const drawnAndGone = () =>
       expect(labels).toEqual(['Test', 'Value', 'Unit', 'Ref. min', 'Ref. max']);
       expect(stagesSeen[0]!.querySelectorAll('button[type="submit"]')).toHaveLength(1);
     },
-    { timeout: 5000 },
+    { timeout: 15_000 },
   );
 
 describe('PreparedEntryForm', () => {

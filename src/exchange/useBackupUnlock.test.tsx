@@ -44,13 +44,16 @@ describe('restoring a password-protected backup', () => {
   it('asks for the password, refuses a wrong one without storing, then restores', async () => {
     const scope = await start(await encryptBackup(strToU8(DUMP), 'верный'));
     const ask = await submit('wrong');
-    expect(await within(ask).findByText(en('data.wrong_password'))).toBeVisible();
+    // Each password costs a 600,000-round key derivation, seconds on a loaded machine.
+    expect(
+      await within(ask).findByText(en('data.wrong_password'), {}, { timeout: 12_000 }),
+    ).toBeVisible();
     expect(await databaseOf(scope).patients.count()).toBe(0);
     await submit('верный');
     const report = await screen.findByRole(
       'dialog',
       { name: en('data.report') },
-      { timeout: 10_000 },
+      { timeout: 12_000 },
     );
     expect(report).toHaveTextContent(`${en('data.patients_created')}: 1`);
     expect(await databaseOf(scope).metrics.count()).toBe(1);
