@@ -159,6 +159,7 @@ test('a long history paints its newest days first and reaches the oldest on scro
 test('the far end of a long history shows at once, and the days between are read on the way back', async ({
   page,
 }) => {
+  test.setTimeout(90_000);
   const lena = await openLongHistory(page, 400);
   await expect(lena.getByRole('heading', { level: 3 }).first()).toHaveText('2021-02-03');
   // The page is as long as the whole history: its end is the oldest day.
@@ -167,10 +168,12 @@ test('the far end of a long history shows at once, and the days between are read
     await expect(lena.getByRole('heading', { name: '2020-01-01' })).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 20_000 });
   await expect(lena.getByRole('heading', { name: '2020-01-01' })).toBeInViewport();
-  // Going back up reads the days above the oldest ones, as far as the middle.
+  // Going back up reads the days above the oldest ones, as far as the middle. Each step is
+  // shorter than the viewport: a longer one could carry the day past the drawn window between
+  // two looks.
   await expect(async () => {
-    await page.mouse.wheel(0, -4000);
-    await expect(lena.getByRole('heading', { name: '2020-07-01' })).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 30_000 });
+    await page.mouse.wheel(0, -600);
+    await expect(lena.getByRole('heading', { name: '2020-07-01' })).toBeVisible({ timeout: 300 });
+  }).toPass({ intervals: [0], timeout: 60_000 });
   await expect(lena.getByRole('heading', { name: '2020-07-01' }).locator('..')).toContainText('1');
 });
