@@ -5,6 +5,7 @@ import { errorDetail } from '../data/errorText';
 import { useRepositories } from '../data/queries';
 import { savedFileText } from '../ui/savedFileText';
 import { useIsShown } from '../ui/useIsShown';
+import { withUnreadable } from '../ui/unreadableText';
 
 type Saving = { state: 'idle' | 'busy' } | { state: 'done' | 'failed'; text: string };
 
@@ -30,14 +31,20 @@ export function ErrorPage({ error }: { error: unknown }) {
       import('../exchange/failureText'),
     ]);
     try {
-      const saved = await saveExportFile(await exportRawBackup(repositories));
+      const file = await exportRawBackup(repositories);
+      const saved = await saveExportFile(file);
       if (!shown()) return;
       setSaving(
         saved === null
           ? { state: 'idle' }
           : {
               state: 'done',
-              text: savedFileText(t, saved, (name) => t('app.backup_saved', { name })),
+              text: withUnreadable(
+                savedFileText(t, saved, (name) => t('app.backup_saved', { name })),
+                t,
+                file.unreadable,
+                true,
+              ),
             },
       );
     } catch (failure) {

@@ -1,6 +1,7 @@
 import type { AppDatabase, NameAliasMap } from './database';
 import { RecordFormatError, requireText, type JsonMap } from './mapReading';
 import { codeFromName, normalizeName } from './names';
+import { readEach, UnreadableRecords } from './unreadable';
 
 // As long as a name that an import accepts.
 const MAX_NAME = 200;
@@ -28,14 +29,30 @@ export const NameAlias = {
 
 /** Spellings of tests that the user confirmed once, applied by later imports of answers. */
 export class NameAliasRepository {
-  constructor(private readonly db: AppDatabase) {}
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly unreadable: UnreadableRecords | null = null,
+  ) {}
 
-  /** Ascending by alias. Chained on the database's own promise, so it runs inside a caller's transaction. */
+  /**
+   * Ascending by alias; one that cannot be read is left out (and counted where counts are kept):
+   * no broken spelling may stop an import, a backup or the list that removes spellings. Chained
+   * on the database's own promise, so it runs inside a caller's transaction.
+   */
   listAll(): Promise<NameAlias[]> {
     return this.db.name_aliases
       .orderBy('alias')
       .toArray()
-      .then((maps) => maps.map(NameAlias.fromMap));
+      .then((maps) =>
+        readEach(
+          maps,
+          NameAlias.fromMap,
+          { store: 'aliases' },
+          this.unreadable ?? new UnreadableRecords(),
+          true,
+          'alias',
+        ),
+      );
   }
 
   /** Alias → test; a Map, so no stored text can meet an object's own keys. */

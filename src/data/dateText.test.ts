@@ -52,6 +52,9 @@ describe('date text', () => {
     '2025-00-14T10:00:00.000',
     'yesterday',
     '',
+    // Past the range a Date holds: read without failing, it would be an Invalid Date.
+    '+275760-09-13T12:00:00.000',
+    '-271821-04-19T00:00:00.000Z',
   ])('refuses %j', (text) => {
     expect(() => parseDateText(text)).toThrow(/Invalid date/);
   });

@@ -116,6 +116,8 @@ export function parseDateText(text: string): Date {
   const check = new Date(0);
   check.setUTCFullYear(year, month - 1, day);
   if (check.getUTCDate() !== day) throw new DateFormatError(text);
+  // Past the range a Date can hold (+275760-09-13T12:00): every later use of it would throw.
+  if (Number.isNaN(date.getTime())) throw new DateFormatError(text);
   return date;
 }
 

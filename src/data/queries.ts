@@ -74,7 +74,7 @@ export const queries = {
   metricSeries: (r: Repositories, patientId: string, code: string) =>
     queryOptions({
       queryKey: queryKeys.metricSeries(patientId, code),
-      queryFn: () => r.metrics.listByPatientAndCode(patientId, code),
+      queryFn: () => r.metrics.listByPatientAndCode(patientId, code, LIST),
       ...DISCARD_WHEN_UNWATCHED,
     }),
   latestOfTest: (r: Repositories, patientId: string, code: string) =>

@@ -3,19 +3,28 @@ import { NameAliasRepository } from './aliasRepository';
 import { BackupStatusRepository } from './backupStatus';
 import { CheckedWrites } from './checkedWrites';
 import type { AppDatabase, SettingMap } from './database';
-import { formatDateText, startOfLocalDay, startOfNextLocalDay } from './dateText';
-import { optionalNumber, optionalText, RecordFormatError, requireNumber } from './mapReading';
+import { formatDateText, parseDateText, startOfLocalDay, startOfNextLocalDay } from './dateText';
+import {
+  optionalNumber,
+  optionalText,
+  RecordFormatError,
+  requireNumber,
+  requireText,
+} from './mapReading';
 import { codeFromName } from './names';
 import { gatherOrphanValues } from './recoverValues';
 import { isStorageError } from './storageErrors';
 import { CatalogEntry, isOutOfRange, Metric, Patient, type MetricMap } from './records';
-import { readEach, type UnreadableRecords } from './unreadable';
+import { readEach, readSkipping, type UnreadableRecords } from './unreadable';
 
 /**
  * `skipUnreadable`: what the list screens ask for. A record that fails the strict reading is left
  * out and counted (in the repository's unreadable records) instead of failing the whole list.
  */
 export type ListReading = { readonly skipUnreadable?: boolean };
+
+/** The records a read could take, and how many stored ones it left out as unreadable. */
+export type Readable<T> = { readonly records: T[]; readonly unreadable: number };
 
 /** Values one request of a long read takes: few enough that one request and its reading into
  * records stay a short task on a slow phone. */
@@ -34,6 +43,19 @@ export type TestRecent = {
 /** How many values one test of a patient has, and how many of them are low or high. */
 export type TestRangeCount = { readonly count: number; readonly outOfRange: number };
 
+/** `readEach` that also says how many maps it left out; they are reported to the sink if any. */
+function readCounted<T>(
+  maps: readonly unknown[],
+  fromMap: (map: never) => T,
+  scope: { store: 'patients' | 'metrics'; patientId?: string },
+  sink: UnreadableRecords | null,
+  complete: boolean,
+): Readable<T> {
+  const { records, readKeys, skipped } = readSkipping(maps, fromMap, scope);
+  sink?.record(scope, readKeys, skipped, complete);
+  return { records, unreadable: skipped.length };
+}
+
 export class PatientRepository {
   constructor(
     private readonly db: AppDatabase,
@@ -45,6 +67,12 @@ export class PatientRepository {
     const maps = await this.db.patients.toArray();
     const sink = reading.skipUnreadable ? this.unreadable : null;
     return readEach(maps, Patient.fromMap, { store: 'patients' }, sink, true);
+  }
+
+  /** Every patient that reads, the others left out and counted: what exports take. */
+  async listReadable(): Promise<Readable<Patient>> {
+    const maps = await this.db.patients.toArray();
+    return readCounted(maps, Patient.fromMap, { store: 'patients' }, this.unreadable, true);
   }
 
   async getById(id: string): Promise<Patient | null> {
@@ -104,6 +132,16 @@ export class MetricRepository {
       .toArray();
     const scope = { store: 'metrics', patientId } as const;
     return readEach(maps, Metric.fromMap, scope, this.sink(reading), true);
+  }
+
+  /** `listByPatient` that leaves out, and counts, the values it cannot read: what exports take. */
+  async readableByPatient(patientId: string): Promise<Readable<Metric>> {
+    const maps = await this.db.metrics
+      .where('[patient_id+date]')
+      .between([patientId, Dexie.minKey], [patientId, Dexie.maxKey])
+      .toArray();
+    const scope = { store: 'metrics', patientId } as const;
+    return readCounted(maps, Metric.fromMap, scope, this.unreadable, true);
   }
 
   /**
@@ -279,12 +317,17 @@ export class MetricRepository {
       .count();
   }
 
-  async listByPatientAndCode(patientId: string, code: string): Promise<Metric[]> {
+  async listByPatientAndCode(
+    patientId: string,
+    code: string,
+    reading: ListReading = {},
+  ): Promise<Metric[]> {
     const maps = await this.db.metrics
       .where('[patient_id+code+date]')
       .between([patientId, code, Dexie.minKey], [patientId, code, Dexie.maxKey])
       .toArray();
-    return maps.map(Metric.fromMap);
+    const scope = { store: 'metrics', patientId } as const;
+    return readEach(maps, Metric.fromMap, scope, this.sink(reading), false);
   }
 
   /** The patient's newest value of a test, or null: one step of the index from its end. */
@@ -348,7 +391,7 @@ export class MetricRepository {
 
   /**
    * Every value of one test counted, reading only what the effective flag needs from each
-   * record (no record is built, no date parsed). Read in pages of `page` records along the
+   * record and whether its date reads (no record is built). Read in pages of `page` records along the
    * index, so a long history never holds the page up in one long task.
    */
   async rangeCountByTest(
@@ -359,13 +402,16 @@ export class MetricRepository {
   ): Promise<TestRangeCount> {
     const index = this.db.metrics.where('[patient_id+code+date]');
     const upper = [patientId, code, Dexie.maxKey];
-    const flagOf = (m: Record<string, unknown>) =>
-      isOutOfRange({
+    const flagOf = (m: Record<string, unknown>) => {
+      // A value whose date does not read is unreadable everywhere, here too.
+      parseDateText(requireText(m, 'date'));
+      return isOutOfRange({
         value: requireNumber(m, 'value'),
         refMin: optionalNumber(m, 'ref_min'),
         refMax: optionalNumber(m, 'ref_max'),
         flag: optionalText(m, 'flag'),
       });
+    };
     let count = 0;
     let outOfRange = 0;
     const tally = (maps: readonly MetricMap[]) => {
@@ -595,43 +641,58 @@ export const pauseInTransaction = (): Promise<void> =>
 /** Waits inside a transaction for what comes from outside the database, keeping it open. */
 export const waitInTransaction = <T>(promise: Promise<T>): Promise<T> => Dexie.waitFor(promise);
 
-/** The patients and values as stored, unread: what is saved when the records cannot be trusted. */
-export type RawRecords = { readonly patients: unknown[]; readonly metrics: unknown[] };
+/**
+ * The patients, values and remembered test names as stored, unread: what is saved when the
+ * records cannot be trusted.
+ */
+export type RawRecords = {
+  readonly patients: unknown[];
+  readonly metrics: unknown[];
+  readonly aliases?: unknown[];
+};
 
 class RawRecordRepository {
   constructor(private readonly db: AppDatabase) {}
 
-  /** Every stored patient and value map, in one read so the two lists are one moment's state. */
+  /** Every stored patient, value and name map, in one read so the lists are one moment's state. */
   readAll(): Promise<RawRecords> {
-    return this.db.transaction('r', [this.db.patients, this.db.metrics], async () => ({
+    const tables = [this.db.patients, this.db.metrics, this.db.name_aliases];
+    return this.db.transaction('r', tables, async () => ({
       patients: await this.db.patients.toArray(),
       metrics: await this.db.metrics.toArray(),
+      aliases: await this.db.name_aliases.toArray(),
     }));
   }
 
   /**
-   * `readAll` in batches of `size` maps, in key order, patients first, within one transaction:
-   * no single read unpacks the whole store at once.
+   * `readAll` in batches of `size` maps, in key order, patients first and the remembered names
+   * last, within one transaction: no single read unpacks the whole store at once.
    */
   readInBatches(size: number, onBatch: (part: RawBatch) => void): Promise<void> {
-    const tables = [this.db.patients, this.db.metrics] as const;
+    const tables = [this.db.patients, this.db.metrics, this.db.name_aliases] as const;
     return this.db.transaction('r', tables, () =>
-      inKeyBatches(this.db.patients, size, (patients) => onBatch({ patients })).then(() =>
-        inKeyBatches(this.db.metrics, size, (metrics) => onBatch({ metrics })),
-      ),
+      inKeyBatches(this.db.patients, size, (patients) => onBatch({ patients }))
+        .then(() => inKeyBatches(this.db.metrics, size, (metrics) => onBatch({ metrics })))
+        .then(() =>
+          inKeyBatches(this.db.name_aliases, size, (aliases) => onBatch({ aliases }), 'alias'),
+        ),
     );
   }
 }
 
 /** One batch of `RawRecordRepository.readInBatches`. */
-export type RawBatch = { readonly patients?: unknown[]; readonly metrics?: unknown[] };
+export type RawBatch = {
+  readonly patients?: unknown[];
+  readonly metrics?: unknown[];
+  readonly aliases?: unknown[];
+};
 
-// Chained on the database's own promises, so that the caller's transaction stays open. Both
-// stores keep their key in "id".
-function inKeyBatches<T extends { id: string }>(
+// Chained on the database's own promises, so that the caller's transaction stays open.
+function inKeyBatches<T>(
   table: Table<T, string>,
   size: number,
   onBatch: (maps: unknown[]) => void,
+  keyField: keyof T & string = 'id' as keyof T & string,
 ): Promise<void> {
   const step = (after: string | null): Promise<void> =>
     (after === null ? table.toCollection() : table.where(':id').above(after))
@@ -639,7 +700,7 @@ function inKeyBatches<T extends { id: string }>(
       .toArray()
       .then((maps) => {
         if (maps.length > 0) onBatch(maps);
-        return maps.length < size ? undefined : step(maps.at(-1)!.id);
+        return maps.length < size ? undefined : step(String(maps.at(-1)![keyField]));
       });
   return step(null);
 }
@@ -681,7 +742,7 @@ export function createRepositories(
     metrics: new MetricRepository(db, unreadable),
     catalog: new CatalogRepository(db),
     settings: new SettingsRepository(db),
-    aliases: new NameAliasRepository(db),
+    aliases: new NameAliasRepository(db, unreadable),
     transaction: (mode, stores, work) => inTransaction(db, mode, stores, work),
     raw: new RawRecordRepository(db),
     backupStatus: new BackupStatusRepository(db),

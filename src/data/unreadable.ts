@@ -1,11 +1,11 @@
 import { ValueStore } from './valueStore';
 
 /** Where a record that failed the strict reading was met. */
-export type UnreadableStore = 'patients' | 'metrics' | 'names';
+export type UnreadableStore = 'patients' | 'metrics' | 'names' | 'aliases';
 
 export type UnreadableRecord = {
   readonly store: UnreadableStore;
-  /** The record's key as stored (a metric name for "names"), written as text. */
+  /** The record's key as stored (a metric name for "names", the alias for "aliases"), as text. */
   readonly key: string;
   /** The owning patient when the record names one as text; null otherwise. */
   readonly patientId: string | null;
@@ -79,27 +79,29 @@ export function countUnreadable(
 
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
 
-/**
- * Reads stored maps into records one by one with the strict reading; with a sink, a map that
- * fails it is skipped and reported instead of failing the whole list.
- */
-export function readEach<T>(
+/** What one strict reading of stored maps gave: the records, and the maps that failed it. */
+export type ReadOutcome<T> = {
+  readonly records: T[];
+  readonly readKeys: string[];
+  readonly skipped: UnreadableRecord[];
+};
+
+/** Reads stored maps one by one with the strict reading, keeping apart the ones that fail it. */
+export function readSkipping<T>(
   maps: readonly unknown[],
   fromMap: (map: never) => T,
   scope: ReadScope,
-  sink: UnreadableRecords | null,
-  complete: boolean,
-): T[] {
+  keyField = 'id',
+): ReadOutcome<T> {
   const read = fromMap as (map: unknown) => T;
-  if (sink === null) return maps.map(read);
-  const out: T[] = [];
+  const records: T[] = [];
   const readKeys: string[] = [];
   const skipped: UnreadableRecord[] = [];
   for (const map of maps) {
     const fields = (typeof map === 'object' && map !== null ? map : {}) as Record<string, unknown>;
-    const key = String(fields.id);
+    const key = String(fields[keyField]);
     try {
-      out.push(read(map));
+      records.push(read(map));
       readKeys.push(key);
     } catch (error) {
       skipped.push({
@@ -110,6 +112,24 @@ export function readEach<T>(
       });
     }
   }
+  return { records, readKeys, skipped };
+}
+
+/**
+ * Reads stored maps into records one by one with the strict reading; with a sink, a map that
+ * fails it is skipped and reported instead of failing the whole list. `keyField`: the member
+ * that holds the store's key.
+ */
+export function readEach<T>(
+  maps: readonly unknown[],
+  fromMap: (map: never) => T,
+  scope: ReadScope,
+  sink: UnreadableRecords | null,
+  complete: boolean,
+  keyField = 'id',
+): T[] {
+  if (sink === null) return maps.map(fromMap as (map: unknown) => T);
+  const { records, readKeys, skipped } = readSkipping(maps, fromMap, scope, keyField);
   sink.record(scope, readKeys, skipped, complete);
-  return out;
+  return records;
 }

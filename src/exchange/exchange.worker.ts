@@ -26,6 +26,13 @@ const io = {
   },
 };
 
+// A file's bytes move to the page rather than being copied, alone or beside their counts.
+function bytesOf(result: unknown): Uint8Array | null {
+  if (result instanceof Uint8Array) return result;
+  const bytes = (result as { bytes?: unknown } | null | undefined)?.bytes;
+  return bytes instanceof Uint8Array ? bytes : null;
+}
+
 const fail = (error: unknown) => scope.postMessage({ kind: 'error', error: toWire(error) });
 
 // One job per worker: the page starts a worker for each and ends it with the reply.
@@ -42,7 +49,8 @@ scope.onmessage = ({ data }) => {
       Promise.resolve()
         .then(() => run!.finish())
         .then((result) => {
-          const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
+          const bytes = bytesOf(result);
+          const transfer = bytes === null ? [] : [bytes.buffer as ArrayBuffer];
           scope.postMessage({ kind: 'done', result }, transfer);
         }, fail);
     }

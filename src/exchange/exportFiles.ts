@@ -1,23 +1,45 @@
+import { DateFormatError } from '../data/dateText';
+import { RecordFormatError } from '../data/mapReading';
 import type { Repositories } from '../data/repositories';
 import { files, type SavedFile } from '../platform/files';
 import { allPatientsCsvFileName, patientCsvFileName } from './csvFormat';
 import { archiveFileName, backupFileName, labItemFileName, type PatientValues } from './dumpFormat';
+import type { FileBytes } from './jobs';
 import { runJob, startJob, type Job } from './workerJob';
 
 /**
  * A finished export: the name to propose and the bytes to write. A file of every patient carries
  * the change count read before its records, so saving it can be recorded as a backup.
+ * `unreadable`: the stored records it left out because they could not be read, or, with
+ * `keptAsStored` (a backup), kept in it as they are stored.
  */
-export type ExportFile = { name: string; bytes: Uint8Array; mimeType: string; backupMark?: number };
+export type ExportFile = {
+  name: string;
+  bytes: Uint8Array;
+  mimeType: string;
+  backupMark?: number;
+  unreadable?: number;
+  keptAsStored?: boolean;
+};
 
 const JSON_TYPE = 'application/json';
 const CSV_TYPE = 'text/csv';
 
-/** One patient's values and the name its files take (its id when the patient is gone). */
+const isFormatError = (error: unknown) =>
+  error instanceof RecordFormatError || error instanceof DateFormatError;
+
+/**
+ * One patient's readable values and the name its files take (its id when the patient is gone or
+ * cannot be read), with how many of its records could not be read.
+ */
 async function readPatientValues(repositories: Repositories, patientId: string) {
-  const metrics = await repositories.metrics.listByPatient(patientId);
-  const patient = await repositories.patients.getById(patientId);
-  return { name: patient?.name ?? patientId, metrics };
+  const { records: metrics, unreadable } = await repositories.metrics.readableByPatient(patientId);
+  const patient = await repositories.patients.getById(patientId).catch((error: unknown) => {
+    if (isFormatError(error)) return undefined;
+    throw error;
+  });
+  const name = patient?.name ?? patientId;
+  return { name, metrics, unreadable: unreadable + (patient === undefined ? 1 : 0) };
 }
 
 /** The file of one patient: its values as lab items (JSON), or as a table for spreadsheets. */
@@ -30,17 +52,19 @@ export async function exportPatientFile(
   format: PatientFileFormat,
   now = new Date(),
 ): Promise<ExportFile> {
-  const { name, metrics } = await readPatientValues(repositories, patientId);
+  const { name, metrics, unreadable } = await readPatientValues(repositories, patientId);
   return format === 'json'
     ? {
         name: labItemFileName(name, now),
         bytes: await runJob('labItems', { metrics }),
         mimeType: JSON_TYPE,
+        unreadable,
       }
     : {
         name: patientCsvFileName(name, now),
         bytes: await runJob('patientCsv', { name, metrics }),
         mimeType: CSV_TYPE,
+        unreadable,
       };
 }
 
@@ -60,16 +84,20 @@ export function readAll(repositories: Repositories): Promise<PatientValues[]> {
 const READ_BATCH = 2_000;
 
 /**
- * Every patient with its values, read in batches in one transaction (one moment's state), into
- * a job that writes the file off the page's thread.
+ * Every readable patient with its values, read in batches in one transaction (one moment's
+ * state), into a job that writes the file off the page's thread; what cannot be read is left out
+ * and counted.
  */
 async function writeEveryPatient(
   repositories: Repositories,
   job: Job<'archive' | 'csv'>,
-): Promise<Uint8Array> {
+): Promise<FileBytes> {
+  let unreadablePatients = 0;
   try {
     await repositories.transaction('r', ['patients', 'metrics'], async () => {
-      for (const patient of await repositories.patients.listAll()) {
+      const { records, unreadable } = await repositories.patients.listReadable();
+      unreadablePatients = unreadable;
+      for (const patient of records) {
         job.add({ patient });
         await repositories.metrics.mapsByPatientInBatches(patient.id, READ_BATCH, (metrics) =>
           job.add({ metrics }),
@@ -80,7 +108,8 @@ async function writeEveryPatient(
     job.cancel();
     throw error;
   }
-  return job.finish();
+  const { bytes, unreadable } = await job.finish();
+  return { bytes, unreadable: unreadable + unreadablePatients };
 }
 
 /** The archive of all patients with "manifest.json" last. */
@@ -89,12 +118,8 @@ export async function exportAllPatientsZip(
   now = new Date(),
 ): Promise<ExportFile> {
   const backupMark = await repositories.backupStatus.changeCount();
-  return {
-    backupMark,
-    name: archiveFileName(now),
-    bytes: await writeEveryPatient(repositories, startJob('archive', { exportedAt: now })),
-    mimeType: 'application/zip',
-  };
+  const written = await writeEveryPatient(repositories, startJob('archive', { exportedAt: now }));
+  return { backupMark, name: archiveFileName(now), ...written, mimeType: 'application/zip' };
 }
 
 /**
@@ -108,8 +133,9 @@ export async function exportBackup(
 ): Promise<ExportFile> {
   const backupMark = await repositories.backupStatus.changeCount();
   const { databaseName } = repositories.elsewhere;
-  const bytes = await runJob('backup', { databaseName });
-  return { backupMark, name: backupFileName(now), bytes, mimeType: JSON_TYPE };
+  const { bytes, unreadable } = await runJob('backup', { databaseName });
+  const name = backupFileName(now);
+  return { backupMark, name, bytes, mimeType: JSON_TYPE, unreadable, keptAsStored: true };
 }
 
 /** Every patient's values as one table for spreadsheets. */
@@ -117,11 +143,8 @@ export async function exportAllPatientsCsv(
   repositories: Repositories,
   now = new Date(),
 ): Promise<ExportFile> {
-  return {
-    name: allPatientsCsvFileName(now),
-    bytes: await writeEveryPatient(repositories, startJob('csv', {})),
-    mimeType: CSV_TYPE,
-  };
+  const written = await writeEveryPatient(repositories, startJob('csv', {}));
+  return { name: allPatientsCsvFileName(now), ...written, mimeType: CSV_TYPE };
 }
 
 /** Hands the file to the platform's save dialog; where it went, or null when cancelled. */

@@ -2,9 +2,10 @@ import { strToU8 } from 'fflate';
 import { NameAlias } from '../data/aliasRepository';
 import { withOwnConnection } from '../data/ownConnection';
 import { Metric, type Patient } from '../data/records';
+import { readSkipping } from '../data/unreadable';
 import { decryptBackup, encryptBackup } from './backupCrypto';
 import { csvText } from './csvFormat';
-import { ALIASES_MEMBER, buildArchive, labItemFileText, type PatientValues } from './dumpFormat';
+import { buildArchive, labItemFileText, type PatientValues } from './dumpFormat';
 import { encodeJson } from './jsonText';
 import { readDumpFile } from './parseDump';
 import type { ImportResult } from './importLabItems';
@@ -40,6 +41,9 @@ export type JobRun<Part, Result> = {
 
 type Crypto = { bytes: Uint8Array; password: string };
 
+/** A written file, and how many stored records it left out because they could not be read. */
+export type FileBytes = { bytes: Uint8Array; unreadable: number };
+
 /** A patient, then its value maps in date order, in as many batches as they were read. */
 type ArchivePart = { patient: Patient } | { metrics: readonly unknown[] };
 
@@ -60,9 +64,9 @@ type Types = {
   encrypt: { start: Crypto; part: never; out: never; result: Uint8Array };
   decrypt: { start: Crypto; part: never; out: never; result: Uint8Array };
   /** Reads every stored record through a connection of its own to the database named. */
-  backup: { start: { databaseName: string }; part: never; out: never; result: Uint8Array };
-  archive: { start: { exportedAt: Date }; part: ArchivePart; out: never; result: Uint8Array };
-  csv: { start: Record<string, never>; part: ArchivePart; out: never; result: Uint8Array };
+  backup: { start: { databaseName: string }; part: never; out: never; result: FileBytes };
+  archive: { start: { exportedAt: Date }; part: ArchivePart; out: never; result: FileBytes };
+  csv: { start: Record<string, never>; part: ArchivePart; out: never; result: FileBytes };
   labItems: { start: { metrics: readonly Metric[] }; part: never; out: never; result: Uint8Array };
   patientCsv: {
     start: { name: string; metrics: readonly Metric[] };
@@ -132,18 +136,26 @@ function append<T>(list: T[], more: readonly T[]): void {
   for (const item of more) list.push(item);
 }
 
-/** Patients with their value maps, read as they come with the strict reading. */
+/**
+ * Patients with their value maps, read as they come with the strict reading; a map that fails it
+ * is left out and counted.
+ */
 function everyPatient(
   write: (all: PatientValues[]) => Uint8Array,
-): JobRun<ArchivePart, Uint8Array> {
+): JobRun<ArchivePart, FileBytes> {
   const all: { patient: Patient; metrics: Metric[] }[] = [];
-  const read = Metric.fromMap as (map: unknown) => Metric;
+  let unreadable = 0;
   return {
     add(part) {
       if ('patient' in part) all.push({ patient: part.patient, metrics: [] });
-      else append(all.at(-1)!.metrics, part.metrics.map(read));
+      else {
+        const patientId = all.at(-1)!.patient.id;
+        const read = readSkipping(part.metrics, Metric.fromMap, { store: 'metrics', patientId });
+        append(all.at(-1)!.metrics, read.records);
+        unreadable += read.skipped.length;
+      }
     },
-    finish: () => write(all),
+    finish: () => ({ bytes: write(all), unreadable }),
   };
 }
 
@@ -155,16 +167,16 @@ export const JOBS: Jobs = {
   backup: ({ databaseName }) =>
     once(() =>
       withOwnConnection(databaseName, async (repositories) => {
-        const aliases = await repositories.aliases.listAll();
         const patients: unknown[] = [];
         const metrics: unknown[] = [];
+        const aliases: unknown[] = [];
         await repositories.raw.readInBatches(READ_BATCH, (part) => {
           append(patients, part.patients ?? []);
           append(metrics, part.metrics ?? []);
+          append(aliases, part.aliases ?? []);
         });
-        const { document } = rawBackupDocument({ patients, metrics });
-        if (aliases.length > 0) document[ALIASES_MEMBER] = aliases.map(NameAlias.toMap);
-        return strToU8(encodeJson(document));
+        const { document, unreadable } = rawBackupDocument({ patients, metrics, aliases });
+        return { bytes: strToU8(encodeJson(document)), unreadable };
       }),
     ),
 

@@ -1,8 +1,9 @@
 import { strToU8 } from 'fflate';
+import { NameAlias } from '../data/aliasRepository';
 import { formatDateText } from '../data/dateText';
 import { Metric, Patient } from '../data/records';
 import type { RawRecords, Repositories } from '../data/repositories';
-import { backupDocument, backupFileName, type PatientValues } from './dumpFormat';
+import { ALIASES_MEMBER, backupDocument, backupFileName, type PatientValues } from './dumpFormat';
 import type { ExportFile } from './exportFiles';
 import { encodeJson, type JsonOut } from './jsonText';
 
@@ -44,9 +45,9 @@ function inDateOrder(metrics: readonly Metric[]): Metric[] {
 }
 
 /**
- * A backup of whatever is stored: every patient and value that reads as a record, as the dump
- * import restores it, and every other stored map as it is under the extra member (unreadable
- * records, and values whose patient is not among the readable ones).
+ * A backup of whatever is stored: every patient, value and remembered name that reads as a
+ * record, as the dump import restores it, and every other stored map as it is under the extra
+ * member (unreadable records, and values whose patient is not among the readable ones).
  */
 export function rawBackupText(raw: RawRecords): { text: string; unreadable: number } {
   const { document, unreadable } = rawBackupDocument(raw);
@@ -80,10 +81,22 @@ export function rawBackupDocument(raw: RawRecords): {
     patient,
     metrics: inDateOrder(byPatient.get(patient.id)!),
   }));
-  const unreadable = keptPatients.length + keptMetrics.length;
+  const aliases: NameAlias[] = [];
+  const keptAliases: JsonOut[] = [];
+  for (const map of raw.aliases ?? []) {
+    const alias = tryRead(NameAlias.fromMap, map);
+    if (alias === null) keptAliases.push(plain(map));
+    else aliases.push(alias);
+  }
+  const unreadable = keptPatients.length + keptMetrics.length + keptAliases.length;
   const document = backupDocument(all);
+  if (aliases.length > 0) document[ALIASES_MEMBER] = aliases.map(NameAlias.toMap);
   if (unreadable > 0) {
-    document[UNREADABLE_MEMBER] = { patients: keptPatients, metrics: keptMetrics };
+    document[UNREADABLE_MEMBER] = {
+      patients: keptPatients,
+      metrics: keptMetrics,
+      ...(keptAliases.length > 0 ? { [ALIASES_MEMBER]: keptAliases } : {}),
+    };
   }
   return { document, unreadable };
 }
@@ -99,5 +112,6 @@ export async function exportRawBackup(
     bytes: strToU8(text),
     mimeType: 'application/json',
     unreadable,
+    keptAsStored: true,
   };
 }

@@ -7,6 +7,7 @@ import { saveExportFile, type ExportFile } from './exportFiles';
 import { failureText } from './failureText';
 import { savedFileText } from '../ui/savedFileText';
 import { useIsShown } from '../ui/useIsShown';
+import { withUnreadable } from '../ui/unreadableText';
 
 /**
  * Builds a file and offers it for saving: names the saved file, says why nothing was saved on a
@@ -42,7 +43,8 @@ export function useExportAction(): {
         await refreshBackupStatus();
       }
       if (saved !== null && shown()) {
-        showMessage(savedFileText(t, saved, (name) => `${t('data.report')}: ${name}`));
+        const message = savedFileText(t, saved, (name) => `${t('data.report')}: ${name}`);
+        showMessage(withUnreadable(message, t, file.unreadable, file.keptAsStored));
       }
     } catch (error) {
       if (shown()) showMessage(t('data.export_failed', { reason: failureText(t, error) }));

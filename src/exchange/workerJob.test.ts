@@ -88,15 +88,20 @@ describe('jobs where there are no workers', () => {
       job.add({ metrics: metrics.slice(0, 2).map(Metric.toMap) });
       job.add({ metrics: metrics.slice(2).map(Metric.toMap) });
     }
-    expect(await job.finish()).toEqual(buildArchive(all, now));
+    expect(await job.finish()).toEqual({ bytes: buildArchive(all, now), unreadable: 0 });
   });
 
-  it('fail with the strict reading of the first unreadable value, after every part', async () => {
+  it('leave out and count each value the strict reading refuses, over every part', async () => {
     const job = startJob('csv', {});
+    const good = value('a', 2);
     job.add({ patient: patient('a') });
-    job.add({ metrics: [{ ...Metric.toMap(value('a', 1)), date: 'soon' }] });
-    job.add({ metrics: [{ id: 'x' }] });
-    await expect(job.finish()).rejects.toThrow(DateFormatError);
+    job.add({ metrics: [{ ...Metric.toMap(value('a', 1)), date: 'soon' }, Metric.toMap(good)] });
+    job.add({ metrics: [{ id: 'x' }, { ...Metric.toMap(value('a', 3)), date: '+275760-09-13T12:00:00.000' }] });
+    const { bytes, unreadable } = await job.finish();
+    expect(unreadable).toBe(3);
+    expect(strFromU8(bytes).split('\r\n').slice(1, -1)).toEqual([
+      'Пациент a,2024-01-02,00:00,алт,2.5,,,,normal',
+    ]);
   });
 
   it('hand the read dump over in parts that add up to the dump as read in place', async () => {

@@ -56,7 +56,8 @@ function context(overrides: Partial<ReportFlowContext> = {}): ReportFlowContext 
   const reads: ReportFlowContext['repositories'] = {
     patients: { getById: (id: string) => step('patient', () => repositories.patients.getById(id)) },
     metrics: {
-      listByPatient: (id: string) => step('metrics', () => repositories.metrics.listByPatient(id)),
+      readableByPatient: (id: string) =>
+        step('metrics', () => repositories.metrics.readableByPatient(id)),
     },
   };
   return {
@@ -150,7 +151,8 @@ describe('report flow', () => {
 
   it('says why when the values cannot be read', async () => {
     const ctx = context();
-    ctx.repositories.metrics.listByPatient = () => Promise.reject(new Error('IndexedDB is closed'));
+    ctx.repositories.metrics.readableByPatient = () =>
+      Promise.reject(new Error('IndexedDB is closed'));
     await runReport(ctx, 'p1');
     expect(saved).toEqual([]);
     expect(messages).toEqual(['Could not create the PDF report: IndexedDB is closed']);

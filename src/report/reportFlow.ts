@@ -3,6 +3,7 @@ import type { MetricRepository, PatientRepository } from '../data/repositories';
 import type { FilePlatform, SavedFile } from '../platform/files';
 import { savedFileText } from '../ui/savedFileText';
 import { errorText } from '../data/errorText';
+import { withUnreadable } from '../ui/unreadableText';
 import { buildReportPdf } from './buildReportPdf';
 import { reportFileName } from './fileName';
 import type { ReportTexts } from './reportDocument';
@@ -18,13 +19,13 @@ export type BuildReport = (
 export type ReportFlowContext = {
   repositories: {
     patients: Pick<PatientRepository, 'getById'>;
-    metrics: Pick<MetricRepository, 'listByPatient'>;
+    metrics: Pick<MetricRepository, 'readableByPatient'>;
   };
   /** Shows the options sheet; null when it is dismissed. */
   chooseOptions: () => Promise<ReportOptions | null>;
   /** The document's texts in the language shown when the report starts. */
   texts: () => ReportTexts;
-  t: (key: string, params?: Record<string, string>) => string;
+  t: (key: string, params?: Record<string, string | number>) => string;
   saveFile: FilePlatform['saveFile'];
   showMessage: (text: string) => void;
   /** False once the patient page has gone; the flow then stops silently. */
@@ -43,10 +44,14 @@ export async function runReport(ctx: ReportFlowContext, patientId: string): Prom
 
   let patient: Patient | null;
   let bytes: Uint8Array;
+  let unreadable: number;
   try {
     patient = await ctx.repositories.patients.getById(patientId);
     if (patient === null || !ctx.isShown()) return;
-    const metrics = await ctx.repositories.metrics.listByPatient(patientId);
+    // A value that cannot be read is left out of the report and counted in its message.
+    const read = await ctx.repositories.metrics.readableByPatient(patientId);
+    const metrics = read.records;
+    unreadable = read.unreadable;
     if (!ctx.isShown()) return;
     bytes = await (ctx.build ?? buildReportPdf)(ctx.texts(), metrics, options, patient);
     if (!ctx.isShown()) return;
@@ -64,6 +69,7 @@ export async function runReport(ctx: ReportFlowContext, patientId: string): Prom
     return;
   }
   if (saved !== null && ctx.isShown()) {
-    ctx.showMessage(savedFileText(ctx.t, saved, (name) => `${ctx.t('data.report')}: ${name}`));
+    const message = savedFileText(ctx.t, saved, (name) => `${ctx.t('data.report')}: ${name}`);
+    ctx.showMessage(withUnreadable(message, ctx.t, unreadable));
   }
 }

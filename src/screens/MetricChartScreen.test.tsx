@@ -171,16 +171,21 @@ describe('MetricChartScreen', () => {
     await waitFor(() => expect(screen.queryByText(chart('no_data'))).toBeNull());
   });
 
-  it('shows the error of a value that cannot be read, keeping the selector', async () => {
-    await addValue('ferritin', 10, 40);
-    const broken = Metric.toMap(
-      Metric.create({ patientId: PATIENT, name: 'ferritin', date: daysAgo(5), value: 41 }),
-    );
-    await db.metrics.put({ ...broken, date: '2024-02-30' });
-    renderChart();
-    expect(await screen.findByRole('alert')).toHaveTextContent('Invalid date format: 2024-02-30');
-    expect(await selector()).toHaveTextContent('ferritin');
-  });
+  it.each(['2024-02-30', '+275760-09-13T12:00:00.000'])(
+    'leaves out a value dated %j and counts it, keeping the selector and the chart',
+    async (date) => {
+      await addValue('ferritin', 10, 40);
+      const broken = Metric.toMap(
+        Metric.create({ patientId: PATIENT, name: 'ferritin', date: daysAgo(5), value: 41 }),
+      );
+      await db.metrics.put({ ...broken, date });
+      renderChart();
+      expect(await screen.findByRole('status')).toHaveTextContent(/^1 records? could not be read/);
+      expect(await selector()).toHaveTextContent('ferritin');
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByText(chart('no_data'))).toBeNull();
+    },
+  );
 
   it('shows the error of the names in the selector row and no data in the chart area', async () => {
     db.close();

@@ -173,7 +173,7 @@ export function MetricChartScreen() {
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflow: 'auto' }}
       >
         <Box sx={{ px: '12px', '&:empty': { display: 'none' } }}>
-          <UnreadableNotice stores={['names']} patientId={id} />
+          <UnreadableNotice stores={['names', 'metrics']} patientId={id} />
         </Box>
         {selector !== null && (
           <Box sx={{ p: '12px', display: 'flex', alignItems: 'center', gap: '8px' }}>

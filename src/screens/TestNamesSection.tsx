@@ -6,6 +6,7 @@ import { useForgetAlias, useNameAliases } from '../data/queries';
 import { errorText } from '../data/errorText';
 import { AsyncView } from '../ui/AsyncView';
 import { useSnackbar } from '../ui/Snackbar';
+import { UnreadableNotice } from '../ui/UnreadableNotice';
 
 /** Settings: the spellings that imports put under another test, each removable. */
 export function TestNamesSection() {
@@ -21,6 +22,7 @@ export function TestNamesSection() {
 
   return (
     <SettingsSection title={t('settings.test_names')}>
+      <UnreadableNotice stores={['aliases']} />
       <AsyncView state={aliases}>
         {(list) =>
           list.length === 0 ? (

@@ -23,7 +23,7 @@ export const shippedTexts = (namespace: string, language = 'en') => read(languag
  * count, the language's plural form of it ("data.store_selected" → "store_selected_few").
  */
 export function appText(language = 'en') {
-  return (key: string, params: Record<string, string> = {}): string => {
+  return (key: string, params: Record<string, string | number> = {}): string => {
     const [namespace, name] = key.split(/\.(.*)/s) as [string, string];
     const all = read(language, namespace);
     const form =
@@ -32,7 +32,9 @@ export function appText(language = 'en') {
         : `${name}_${new Intl.PluralRules(language).select(Number(params.count))}`;
     const text = (form === undefined ? undefined : all[form]) ?? all[name];
     if (text === undefined) throw new Error(`No text for ${key} in ${language}`);
-    return text.replace(/\{(\w+)\}/g, (_, p: string) => params[p] ?? `{${p}}`);
+    return text.replace(/\{(\w+)\}/g, (_, p: string) =>
+      params[p] === undefined ? `{${p}}` : String(params[p]),
+    );
   };
 }
 
