@@ -94,6 +94,25 @@ describe('report flow', () => {
     expect(messages).toEqual([`Report: labtrend___2025-06-15.pdf`]);
   });
 
+  it.each([
+    ['en', 'Report: labtrend___2025-06-15.pdf. 1 stored record could not be read and was left out'],
+    [
+      'ru',
+      'Отчёт: labtrend___2025-06-15.pdf. 1 сохранённую запись не удалось прочитать, она не вошла в файл',
+    ],
+  ])('leaves out a value it cannot read and says so (%s)', async (language, message) => {
+    const db = await openTestDb();
+    repositories = createRepositories(db);
+    await repositories.patients.save(ivan);
+    const good = Metric.create({ patientId: 'p1', name: 'калий', date: NOW, value: 4.2 });
+    const far = { ...Metric.toMap(good), id: 'far', date: '+275760-09-13T12:00:00.000' };
+    await db.metrics.bulkPut([Metric.toMap(good), far]);
+    await runReport(context({ t: appText(language) }), 'p1');
+    expect(saved).toHaveLength(1);
+    expect(new TextDecoder().decode(saved[0]!.bytes.slice(0, 5))).toBe('%PDF-');
+    expect(messages).toEqual([message]);
+  });
+
   it('hands the chosen options and the patient values to the document', async () => {
     const build = vi.fn<BuildReport>(async () => new Uint8Array([1]));
     const options: ReportOptions = { period: 'all', grouping: 'byMetric' };

@@ -40,6 +40,17 @@ describe('PatientDetailScreen', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Anna');
   });
 
+  it('leaves out a value dated past what a date can hold, listing the rest by their days', async () => {
+    await show(async (db) => {
+      await db.patients.put({ id: 'p', name: 'Anna', birth_date: null, sex: null, notes: '' });
+      await db.metrics.put(value);
+      await db.metrics.put({ ...value, id: 'far', date: '+275760-09-13T12:00:00.000' });
+    });
+    expect(await screen.findByRole('heading', { level: 2, name: '2024-03-05' })).toBeVisible();
+    expect(screen.getByRole('status')).toHaveTextContent(/^1 records? could not be read/);
+    expect(screen.queryByText(/Invalid date/)).toBeNull();
+  });
+
   it('shows the error of failing values in place of the list', async () => {
     await show(async (db) => {
       await db.metrics.put(value);

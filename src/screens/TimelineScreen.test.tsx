@@ -62,6 +62,23 @@ describe('TimelineScreen', () => {
     );
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it('leaves out a value dated past what a date can hold and shows the rest by their days', async () => {
+    const good = Metric.toMap(
+      Metric.create({ patientId: 'p1', name: 'hb', date: new Date(2024, 2, 5), value: 130 }),
+    );
+    await show(async (db) => {
+      await db.patients.put(stored('p1', 'Anna') as never);
+      await db.metrics.bulkPut([good, { ...good, id: 'far', date: '+275760-09-13T12:00:00.000' }]);
+    });
+    expect(await screen.findByRole('heading', { level: 2, name: 'Anna' })).toBeVisible();
+    expect(await screen.findByText('2024-03-05')).toBeVisible();
+    await waitFor(() =>
+      expect(screen.getByRole('status')).toHaveTextContent(/^1 records? could not be read/),
+    );
+    expect(screen.queryByText(/Invalid date/)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
 
 const values = (day: number, n: number): MetricMap[] =>
