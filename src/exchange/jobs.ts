@@ -1,5 +1,5 @@
 import { strToU8 } from 'fflate';
-import { NameAlias } from '../data/aliasRepository';
+import type { NameAlias } from '../data/aliasRepository';
 import { withOwnConnection } from '../data/ownConnection';
 import { Metric, type Patient } from '../data/records';
 import { readSkipping } from '../data/unreadable';
@@ -140,9 +140,7 @@ function append<T>(list: T[], more: readonly T[]): void {
  * Patients with their value maps, read as they come with the strict reading; a map that fails it
  * is left out and counted.
  */
-function everyPatient(
-  write: (all: PatientValues[]) => Uint8Array,
-): JobRun<ArchivePart, FileBytes> {
+function everyPatient(write: (all: PatientValues[]) => Uint8Array): JobRun<ArchivePart, FileBytes> {
   const all: { patient: Patient; metrics: Metric[] }[] = [];
   let unreadable = 0;
   return {

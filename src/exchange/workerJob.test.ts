@@ -96,7 +96,12 @@ describe('jobs where there are no workers', () => {
     const good = value('a', 2);
     job.add({ patient: patient('a') });
     job.add({ metrics: [{ ...Metric.toMap(value('a', 1)), date: 'soon' }, Metric.toMap(good)] });
-    job.add({ metrics: [{ id: 'x' }, { ...Metric.toMap(value('a', 3)), date: '+275760-09-13T12:00:00.000' }] });
+    job.add({
+      metrics: [
+        { id: 'x' },
+        { ...Metric.toMap(value('a', 3)), date: '+275760-09-13T12:00:00.000' },
+      ],
+    });
     const { bytes, unreadable } = await job.finish();
     expect(unreadable).toBe(3);
     expect(strFromU8(bytes).split('\r\n').slice(1, -1)).toEqual([
