@@ -139,6 +139,10 @@ describe('effective flag', () => {
     [1, null, null, null, 'normal'],
     [1, 5, 10, 'high', 'high'],
     [7, 5, 10, 'abnormal', 'abnormal'],
+    // A blank stored flag names none: the bounds decide.
+    [10.1, 5, 10, '', 'high'],
+    [4, 5, 10, ' ', 'low'],
+    [7, 5, 10, '', 'normal'],
   ])('value %d, bounds %j…%j, stored %j → %s', (value, refMin, refMax, flag, expected) => {
     expect(effectiveFlag({ value, refMin, refMax, flag })).toBe(expected);
   });

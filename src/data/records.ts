@@ -198,9 +198,13 @@ export const CatalogEntry = {
   },
 };
 
-/** The stored flag when there is one; otherwise the bounds decide, both bounds being normal. */
+/**
+ * The stored flag when there is one; otherwise the bounds decide, both bounds being normal. A
+ * blank stored flag ("", as some imports write an absent one) is none: it names no flag, and
+ * every screen, file and report takes this one rule.
+ */
 export function effectiveFlag(m: Pick<Metric, 'value' | 'refMin' | 'refMax' | 'flag'>): string {
-  if (m.flag !== null) return m.flag;
+  if (m.flag !== null && m.flag.trim() !== '') return m.flag;
   if (m.refMin !== null && m.value < m.refMin) return 'low' satisfies MetricFlag;
   if (m.refMax !== null && m.value > m.refMax) return 'high' satisfies MetricFlag;
   return 'normal' satisfies MetricFlag;

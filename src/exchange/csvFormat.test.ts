@@ -47,6 +47,19 @@ describe('csvText', () => {
     ]);
   });
 
+  it('writes for a stored empty flag the flag the bounds give, as the screens show it', () => {
+    const lines = csvText([
+      {
+        patient: patient('p', 'A'),
+        metrics: [value('alt', 41.5, { refMax: 40, flag: '' }), value('ast', 20, { flag: '' })],
+      },
+    ]).split('\r\n');
+    expect(lines.slice(1, 3)).toEqual([
+      'A,2025-03-14,08:05,alt,41.5,,,40,high',
+      'A,2025-03-14,08:05,ast,20,,,,normal',
+    ]);
+  });
+
   it('writes only the header when there are no values', () => {
     expect(csvText([])).toBe('\uFEFFpatient,day,time,test,value,unit,ref_min,ref_max,flag\r\n');
   });

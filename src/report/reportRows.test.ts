@@ -24,6 +24,7 @@ describe('report rows', () => {
       { value: 4.2, refMin: null, refMax: null, flag: 'abnormal' },
       'abnormal',
     ],
+    ['a blank stored flag is none', { value: 5.1, refMin: 3.5, refMax: 5.0, flag: '' }, 'High'],
     [
       'inherited name is no label',
       { value: 1, refMin: null, refMax: null, flag: 'constructor' },

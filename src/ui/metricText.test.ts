@@ -61,6 +61,7 @@ describe('flagColor', () => {
     ['a stored normal below the bounds', 1, 5, 10, 'normal', GREEN],
     ['a stored flag of another text', 1, 5, 10, 'critical', null],
     ['a stored flag in capitals', 7, 5, 10, 'High', null],
+    ['a stored empty flag above the bounds', 11, 5, 10, '', RED],
   ])('%s', (_, value, refMin, refMax, flag, color) => {
     expect(flagColor({ value, refMin, refMax, flag })).toBe(color);
   });
