@@ -169,6 +169,23 @@ describe('report document', () => {
     expect(pdf.text.trim()).toBe('Anna');
   });
 
+  it('draws at most 200 characters of the name and of each cell, however long the stored text', async () => {
+    const huge = 'Иван Петров '.repeat(83_334).slice(0, 1_000_000);
+    const unit = 'ю'.repeat(1_000_000);
+    const long = metric(huge, daysAgo(1), 1, { unit, flag: 'x'.repeat(300) });
+    const pdf = await build({ period: 'all', grouping: 'byMetric' }, 'en', [long], {
+      name: huge,
+      birthDate: null,
+    });
+    const drawn = pdf.text.replace(/\s+/g, ' ');
+    expect(drawn).toContain(`${huge.slice(0, 199)}…`.replace(/\s+/g, ' ').trim());
+    expect(drawn).not.toContain(huge.slice(0, 201).trim());
+    expect(/^Title:\s+(.*)$/m.exec(pdf.info)![1]!.length).toBeLessThanOrEqual(200);
+    // Long words wrap inside their cells: each cell holds 199 of its characters and an ellipsis.
+    const count = (char: string) => pdf.text.split(char).length - 1;
+    expect([count('ю'), count('x'), count('…')]).toEqual([199, 199, 4]);
+  });
+
   it('repeats the group heading and the column header on every page of a long table', async () => {
     const many = Array.from({ length: 150 }, (_, i) =>
       metric(`test ${String(i).padStart(3, '0')}`, daysAgo(1, 8), i),

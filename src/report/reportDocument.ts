@@ -1,6 +1,7 @@
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { formatDayText } from '../data/dateText';
 import type { Patient } from '../data/records';
+import { cutText, MAX_ITEM_TEXT, MAX_PATIENT_NAME } from '../data/textLimits';
 import { flagWords } from '../ui/metricText';
 import type { ReportGrouping } from './reportOptions';
 import type { FlagLabels, ReportGroup } from './reportRows';
@@ -48,13 +49,17 @@ const LINES = {
   vLineColor: () => 'black',
 };
 
+// pdfmake lays a text out glyph by glyph: a stored text of a million characters (kept from before
+// the limits, or written by another program) would keep a report from ever finishing.
+const cell = (text: string) => cutText(text, MAX_ITEM_TEXT);
+
 function groupTable(group: ReportGroup, grouping: ReportGrouping, texts: ReportTexts): Content {
   const c = texts.columns;
   const header = [grouping === 'byDate' ? c.name : c.date, c.value, c.unit, c.ref, c.flag];
   const span = header.length;
   const heading: TableCell[] = [
     {
-      text: group.heading,
+      text: cell(group.heading),
       style: 'groupHeading',
       colSpan: span,
       border: NO_BORDER,
@@ -72,7 +77,7 @@ function groupTable(group: ReportGroup, grouping: ReportGrouping, texts: ReportT
       body: [
         heading,
         header.map((text) => ({ text, style: 'columnHeader' })),
-        ...group.rows.map((row) => [...row]),
+        ...group.rows.map((row) => row.map(cell)),
       ],
     },
     layout: LINES,
@@ -88,7 +93,8 @@ export function reportDocument(
   grouping: ReportGrouping,
   texts: ReportTexts,
 ): TDocumentDefinitions {
-  const content: Content[] = [{ text: patient.name, style: 'name', margin: [0, 0, 0, 6] }];
+  const name = cutText(patient.name, MAX_PATIENT_NAME);
+  const content: Content[] = [{ text: name, style: 'name', margin: [0, 0, 0, 6] }];
   if (patient.birthDate !== null) {
     content.push({
       text: texts.birthDate(formatDayText(patient.birthDate)),
@@ -103,7 +109,7 @@ export function reportDocument(
     pageOrientation: 'portrait',
     pageMargins: 24,
     language: texts.language,
-    info: { title: patient.name, creator: 'labtrend', producer: 'labtrend' },
+    info: { title: name, creator: 'labtrend', producer: 'labtrend' },
     defaultStyle: { font: REPORT_FONT },
     styles: {
       name: { fontSize: 18, bold: true },
