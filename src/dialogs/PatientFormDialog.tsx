@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatDayText } from '../data/dateText';
 import type { Patient } from '../data/records';
+import { MAX_PATIENT_NAME, MAX_PATIENT_NOTES } from '../data/textLimits';
 import { useBackClose } from '../ui/modalHistory';
 import type { DialogSlot } from '../ui/useDialogHost';
 import { DateRow } from './DateRow';
@@ -34,11 +35,18 @@ export function PatientFormDialog({
   const set = (changes: Partial<PatientFields>) => setFields((f) => ({ ...f, ...changes }));
 
   const nameRefusal = useFieldRefusal();
+  const notesRefusal = useFieldRefusal();
+  const nameOver = fields.name.trim().length > MAX_PATIENT_NAME;
+  const notesOver = fields.notes.trim().length > MAX_PATIENT_NOTES;
   const save = () => {
     const result = buildPatient(patient, fields);
-    if (result === null) nameRefusal.refuse();
-    else submit(result);
+    if (result !== null) submit(result);
+    else if (fields.name.trim() === '' || nameOver) nameRefusal.refuse();
+    else notesRefusal.refuse();
   };
+  // A record stored before the limits may hold more: its counter then shows it in red.
+  const counter = (text: string, max: number) =>
+    t('patient.text_length', { length: String(text.length), max: String(max) });
 
   return (
     <FormDialog
@@ -57,9 +65,14 @@ export function PatientFormDialog({
           nameRefusal.clear();
           set({ name: e.target.value });
         }}
-        error={nameRefusal.refused}
-        helperText={nameRefusal.refused ? t('patient.name_required') : undefined}
+        error={nameRefusal.refused || nameOver}
+        helperText={
+          nameRefusal.refused && fields.name.trim() === ''
+            ? t('patient.name_required')
+            : counter(fields.name, MAX_PATIENT_NAME)
+        }
         inputRef={nameRefusal.inputRef}
+        slotProps={{ htmlInput: { maxLength: MAX_PATIENT_NAME } }}
         autoComplete="off"
         fullWidth
       />
@@ -93,7 +106,14 @@ export function PatientFormDialog({
       <TextField
         label={t('patient.notes')}
         value={fields.notes}
-        onChange={(e) => set({ notes: e.target.value })}
+        onChange={(e) => {
+          notesRefusal.clear();
+          set({ notes: e.target.value });
+        }}
+        error={notesRefusal.refused || notesOver}
+        helperText={counter(fields.notes, MAX_PATIENT_NOTES)}
+        inputRef={notesRefusal.inputRef}
+        slotProps={{ htmlInput: { maxLength: MAX_PATIENT_NOTES } }}
         multiline
         rows={3}
         fullWidth

@@ -160,6 +160,16 @@ describe('buildPatient', () => {
     expect(buildPatient(anna, { ...blank, name })).toBeNull();
   });
 
+  it.each([
+    ['a name over 200 characters', { name: 'a'.repeat(201) }, false],
+    ['notes over 5,000 characters', { name: 'A', notes: 'n'.repeat(5_001) }, false],
+    ['a name and notes at their limits', { name: 'a'.repeat(200), notes: 'n'.repeat(5_000) }, true],
+    ['blanks around a name at its limit', { name: ` ${'a'.repeat(200)} ` }, true],
+  ])('takes %s: %s', (_, fields, taken) => {
+    expect(buildPatient(null, { ...blank, ...fields }) !== null).toBe(taken);
+    expect(buildPatient(anna, { ...blank, ...fields }) !== null).toBe(taken);
+  });
+
   it('keeps the id when editing and trims name and notes', () => {
     const fields = { name: ' Anna K ', notes: '  allergic  ', birthDate: null, sex: 'female' };
     expect(buildPatient(anna, fields)).toEqual({

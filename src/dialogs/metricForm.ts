@@ -1,6 +1,7 @@
 import { formatNumber, readFormNumber } from '../data/numberText';
 import { CatalogEntry, Metric, type Patient } from '../data/records';
 import { newId } from '../data/ids';
+import { MAX_PATIENT_NAME, MAX_PATIENT_NOTES } from '../data/textLimits';
 
 /** The texts of the value fields shared by the entry and the edit form. */
 export type ValueFields = {
@@ -105,10 +106,14 @@ export function patientFields(p: Patient | null): PatientFields {
   };
 }
 
-/** The finished patient, or null while the name is blank; editing keeps the id. */
+/**
+ * The finished patient, or null while the name is blank or the name or notes are over their
+ * limits; editing keeps the id.
+ */
 export function buildPatient(edited: Patient | null, fields: PatientFields): Patient | null {
   const name = fields.name.trim();
-  if (name === '') return null;
+  if (name === '' || name.length > MAX_PATIENT_NAME) return null;
+  if (fields.notes.trim().length > MAX_PATIENT_NOTES) return null;
   return {
     id: edited?.id ?? newId(),
     name,

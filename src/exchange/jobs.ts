@@ -8,7 +8,7 @@ import { csvText } from './csvFormat';
 import { buildArchive, labItemFileText, type PatientValues } from './dumpFormat';
 import { encodeJson } from './jsonText';
 import { readDumpFile } from './parseDump';
-import type { ImportResult } from './importLabItems';
+import type { ImportResult, LeftOut } from './importLabItems';
 import { mergeDumpSource } from './mergeDump';
 import { rawBackupDocument } from './rawBackup';
 import {
@@ -53,7 +53,12 @@ export type DumpPart =
   | { kind: 'entry'; entry: ReadDumpEntry }
   | { kind: 'items'; read: ReadItem[] };
 
-type DumpSummary = { entries: number; aliases: NameAlias[]; writeBytes: number };
+type DumpSummary = {
+  entries: number;
+  aliases: NameAlias[];
+  leftOut: LeftOut[];
+  writeBytes: number;
+};
 
 /** What a restore tells as it goes: what the file held once read, then how far the storing is. */
 type RestoreNote =
@@ -187,7 +192,7 @@ export const JOBS: Jobs = {
     once(() => {
       const { text, document } = readDumpFile(bytes);
       io.emit({ kind: 'text', length: text.length });
-      const { entries, aliases } = document;
+      const { entries, aliases, leftOut } = document;
       for (const entry of entries) {
         const { read, ...patient } = readDumpEntry(entry);
         io.emit({ kind: 'entry', entry: { ...patient, read: read.slice(0, ITEMS_PER_PART) } });
@@ -195,7 +200,7 @@ export const JOBS: Jobs = {
           io.emit({ kind: 'items', read: read.slice(at, at + ITEMS_PER_PART) });
         }
       }
-      return { entries: entries.length, aliases, writeBytes: dumpWriteBytes(entries) };
+      return { entries: entries.length, aliases, leftOut, writeBytes: dumpWriteBytes(entries) };
     }),
 
   // Read and stored in the background, all in one transaction there: the page only shows how far

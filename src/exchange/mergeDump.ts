@@ -77,7 +77,7 @@ export function runDumpMerge(
   onProgress?: ProgressListener,
   aliases: readonly NameAlias[] = [],
 ): Promise<ImportResult> {
-  const dump = readDump({ entries: [...entries], aliases: [...aliases] });
+  const dump = readDump({ entries: [...entries], aliases: [...aliases], leftOut: [] });
   return mergeDumpSource(repositories, dumpSource(dump), onProgress);
 }
 
@@ -119,7 +119,7 @@ type EntryPlan = {
 
 async function mergeInTransaction(
   repositories: Repositories,
-  { entries, aliases, next }: DumpSource,
+  { entries, aliases, leftOut: leftOutPatients, next }: DumpSource,
   onProgress: ProgressListener | undefined,
   pace: MergeOptions['pace'],
 ): Promise<ImportResult> {
@@ -155,7 +155,9 @@ async function mergeInTransaction(
   }
   const progress = throttleProgress(onProgress);
   const report = emptyReport();
-  const leftOut: LeftOut[] = [];
+  // A patient the file names but that is not restored comes first, as an error of the file.
+  const leftOut: LeftOut[] = [...leftOutPatients];
+  for (const l of leftOutPatients) if (l.text !== undefined) report.errors.push(l.text);
   const due = breathing(pace);
   let current = null as EntryPlan | null;
   const endEntry = ({ entry, before, writes: written }: EntryPlan) => {

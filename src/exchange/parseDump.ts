@@ -5,6 +5,8 @@ import { ALIASES_MEMBER } from './dumpFormat';
 import { isSafePatientId } from './patientId';
 import { isJsonMap, optionalText, RecordFormatError, type JsonMap } from '../data/mapReading';
 import { decodeUtf8 } from './textDecoding';
+import { MAX_PATIENT_NAME, MAX_PATIENT_NOTES } from '../data/textLimits';
+import type { LeftOut } from './importLabItems';
 
 /** One patient of a dump with the lab items of its values. */
 export type DumpEntry = {
@@ -23,8 +25,18 @@ function checkId(id: string): string {
   return id;
 }
 
-/** A backup's patients and, when it has them, the test names the user had remembered. */
-export type DumpDocument = { entries: DumpEntry[]; aliases: NameAlias[] };
+/**
+ * A backup's patients and, when it has them, the test names the user had remembered; `leftOut`:
+ * the patients it names that are not restored, with why (a name or notes over their limits).
+ */
+export type DumpDocument = { entries: DumpEntry[]; aliases: NameAlias[]; leftOut: LeftOut[] };
+
+/** The text member of a patient that is longer than it may be, or null. */
+function overLimit(name: string, notes: string): { key: string; max: number } | null {
+  if (name.length > MAX_PATIENT_NAME) return { key: 'name', max: MAX_PATIENT_NAME };
+  if (notes.length > MAX_PATIENT_NOTES) return { key: 'notes', max: MAX_PATIENT_NOTES };
+  return null;
+}
 
 /** The entries of a dump document (see `parseDumpDocument`). */
 export function parseDump(text: string): DumpEntry[] {
@@ -54,7 +66,8 @@ export function parseDumpDocument(text: string): DumpDocument {
   const patients = root.patients;
   if (!Array.isArray(patients)) throw new RecordFormatError('Missing patients array');
   const entries: DumpEntry[] = [];
-  for (const element of patients) {
+  const leftOut: LeftOut[] = [];
+  for (const [at, element] of patients.entries()) {
     if (!isJsonMap(element)) continue;
     const patient = element.patient;
     if (!isJsonMap(patient)) continue;
@@ -64,6 +77,13 @@ export function parseDumpDocument(text: string): DumpDocument {
     const birth = optionalText(patient, 'birth_date');
     const sex = optionalText(patient, 'sex');
     const notes = optionalText(patient, 'notes') ?? '';
+    const over = overLimit(name, notes);
+    if (over !== null) {
+      const text = `"${over.key}" is longer than ${over.max} characters`;
+      const reason = { code: 'too_long', ...over } as const;
+      leftOut.push({ item: at + 1, name, reason, text });
+      continue;
+    }
     const metrics = element.metrics;
     entries.push({
       id: checkId(id),
@@ -74,7 +94,7 @@ export function parseDumpDocument(text: string): DumpDocument {
       metrics: Array.isArray(metrics) ? metrics.filter(isJsonMap) : [],
     });
   }
-  return { entries, aliases: readAliases(root[ALIASES_MEMBER]) };
+  return { entries, aliases: readAliases(root[ALIASES_MEMBER]), leftOut };
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { NameAlias } from '../data/aliasRepository';
 import { daysToLoad } from './importPlan';
+import type { LeftOut } from './importLabItems';
 import { readLabItem, type ReadItem } from './labItem';
 import type { DumpDocument, DumpEntry } from './parseDump';
 import { writeBytesOf } from './storageGuard';
@@ -27,6 +28,8 @@ type ReadBatch = ReadPart[];
 export type DumpSource = {
   entries: readonly RestoreEntry[];
   aliases: readonly NameAlias[];
+  /** The patients of the dump that are not restored, with why. */
+  leftOut: readonly LeftOut[];
   writeBytes: number;
   /** The next part, or null after the last; rejects when the dump cannot be read on. */
   next(): Promise<ReadBatch | null>;
@@ -38,15 +41,17 @@ export type DumpSource = {
 export type ReadDump = {
   entries: ReadDumpEntry[];
   aliases: NameAlias[];
+  leftOut: LeftOut[];
   /** What storing it takes, by the storage guard's estimate. */
   writeBytes: number;
 };
 
 /** The part of a merge that needs no database, so that it can run off the page's thread. */
-export function readDump({ entries, aliases }: DumpDocument): ReadDump {
+export function readDump({ entries, aliases, leftOut }: DumpDocument): ReadDump {
   return {
     entries: entries.map(readDumpEntry),
     aliases,
+    leftOut,
     writeBytes: dumpWriteBytes(entries),
   };
 }
@@ -91,11 +96,12 @@ function batchCutter(reads: ReadItem[][]) {
 }
 
 /** A dump already read, as a restore takes it. */
-export function dumpSource({ entries, aliases, writeBytes }: ReadDump): DumpSource {
+export function dumpSource({ entries, aliases, leftOut, writeBytes }: ReadDump): DumpSource {
   const parts = batchCutter(entries.map((e) => e.read));
   return {
     entries: entries.map(({ read, ...patient }) => ({ ...patient, count: read.length })),
     aliases,
+    leftOut,
     writeBytes,
     next: () => Promise.resolve(parts.done ? null : parts.take()),
     close() {},

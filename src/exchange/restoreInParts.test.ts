@@ -9,7 +9,10 @@ import { readLabItem } from './labItem';
 import { mergeDumpSource, runDumpMerge } from './mergeDump';
 import { parseDump, parseDumpDocument } from './parseDump';
 import { dumpSource, readDump, type DumpSource } from './readDump';
+import { leftOutLine } from './leftOutText';
 import { RefusedFileError } from './refusal';
+import { appText } from '../test/testI18n';
+import type { TFunction } from 'i18next';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -121,6 +124,38 @@ describe('a backup file restored in the background', () => {
     expect(progress.at(-1)).toBe(2_340);
     expect(console.info).toHaveBeenCalledWith(`Import dump: text length = ${text.length}`);
     expect(console.info).toHaveBeenCalledWith('Import dump: parsed entries = 3');
+  });
+
+  it('leaves out a patient whose name or notes are over their limits, saying why', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const values = [{ name: 'alt', value: 30, date: '2025-01-02' }];
+    const text = JSON.stringify({
+      schema_version: 1,
+      patients: [
+        { patient: { id: 'p1', name: 'N'.repeat(201) }, metrics: values },
+        { patient: { id: 'p2', name: 'Notes', notes: 'n'.repeat(5_001) }, metrics: values },
+        { patient: { id: 'p3', name: 'A'.repeat(200), notes: 'n'.repeat(5_000) }, metrics: values },
+      ],
+    });
+    const db = await openTestDb();
+    const { report, leftOut } = await restoreDumpFile(picked(text), db.name);
+    expect(report).toMatchObject({ patientsCreated: 1, added: 1 });
+    expect(report.errors).toEqual([
+      '"name" is longer than 200 characters',
+      '"notes" is longer than 5000 characters',
+    ]);
+    expect((await db.patients.toArray()).map((p) => p.id)).toEqual(['p3']);
+    expect((await db.metrics.toArray()).map((m) => m.patient_id)).toEqual(['p3']);
+    const lines = (language: string) =>
+      leftOut.map((l) => leftOutLine(appText(language) as unknown as TFunction, l));
+    expect(lines('en')).toEqual([
+      `1 · ${'N'.repeat(59)}…: "name" is longer than 200 characters`,
+      '2 · Notes: "notes" is longer than 5000 characters',
+    ]);
+    expect(lines('ru')).toEqual([
+      `1 · ${'N'.repeat(59)}…: «name» длиннее 200 символов`,
+      '2 · Notes: «notes» длиннее 5000 символов',
+    ]);
   });
 
   it.each([

@@ -145,7 +145,12 @@ describe('jobs where there are no workers', () => {
         ),
       );
     expect(
-      withoutIds({ entries, aliases: summary.aliases, writeBytes: summary.writeBytes }),
+      withoutIds({
+        entries,
+        aliases: summary.aliases,
+        leftOut: summary.leftOut,
+        writeBytes: summary.writeBytes,
+      }),
     ).toEqual(withoutIds(expected));
     expect(summary.entries).toBe(2);
   });
