@@ -108,6 +108,32 @@ test('a patient is added from the list, and its row leads to its page', async ({
   await expect(page.getByRole('heading', { level: 1, name: 'anna Karenina' })).toBeVisible();
 });
 
+test('the name stops at 200 characters and the notes at 5,000, each with its counter', async ({
+  page,
+}) => {
+  await open(page, '/patients');
+  await addButton(page).click();
+  const form = dialog(page, 'patient.add');
+  const name = form.getByRole('textbox', { name: t('patient.name') });
+  const notes = form.getByRole('textbox', { name: t('patient.notes') });
+  const counter = (length: number, max: number) =>
+    form.getByText(t('patient.text_length', { length: String(length), max: String(max) }), {
+      exact: true,
+    });
+  await expect(counter(0, 200)).toBeVisible();
+  await expect(counter(0, 5000)).toBeVisible();
+  await name.fill('Anna');
+  await expect(counter(4, 200)).toBeVisible();
+  await name.fill('N'.repeat(1_000));
+  await notes.fill('n'.repeat(100_000));
+  await expect(counter(200, 200)).toBeVisible();
+  await expect(counter(5000, 5000)).toBeVisible();
+  await form.getByRole('button', { name: 'OK' }).click();
+  await expect(form).toBeHidden();
+  const [stored] = await readStore<StoredPatient>(page, 'patients');
+  expect([stored!.name.length, stored!.notes.length]).toEqual([200, 5000]);
+});
+
 test('dismissing the patient form by a tap outside stores nothing', async ({ page }) => {
   await open(page, '/patients');
   await addButton(page).click();

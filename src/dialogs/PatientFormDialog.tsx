@@ -14,6 +14,8 @@ import { buildPatient, patientFields, type PatientFields } from './metricForm';
 import { useFieldRefusal } from './useFieldRefusal';
 
 const FIRST_DAY = new Date(1900, 0, 1);
+// A counter sits at the field's end, as Material places one; a message at its start.
+const counterPlace = (message: boolean) => ({ textAlign: message ? 'start' : 'end' }) as const;
 const DEFAULT_BIRTH = new Date(1990, 0, 1);
 
 /** Creates a patient (no patient given) or edits one; the opener stores the result. */
@@ -72,7 +74,10 @@ export function PatientFormDialog({
             : counter(fields.name, MAX_PATIENT_NAME)
         }
         inputRef={nameRefusal.inputRef}
-        slotProps={{ htmlInput: { maxLength: MAX_PATIENT_NAME } }}
+        slotProps={{
+          htmlInput: { maxLength: MAX_PATIENT_NAME },
+          formHelperText: { sx: counterPlace(nameRefusal.refused && fields.name.trim() === '') },
+        }}
         autoComplete="off"
         fullWidth
       />
@@ -113,7 +118,10 @@ export function PatientFormDialog({
         error={notesRefusal.refused || notesOver}
         helperText={counter(fields.notes, MAX_PATIENT_NOTES)}
         inputRef={notesRefusal.inputRef}
-        slotProps={{ htmlInput: { maxLength: MAX_PATIENT_NOTES } }}
+        slotProps={{
+          htmlInput: { maxLength: MAX_PATIENT_NOTES },
+          formHelperText: { sx: counterPlace(false) },
+        }}
         multiline
         rows={3}
         fullWidth
