@@ -14,13 +14,16 @@ export class PatientMissingError extends Error {
 
 /**
  * Fails with `PatientMissingError` when the patient is not stored. Called inside a write's
- * transaction over "patients", it keeps a value from being stored for a deleted patient.
+ * transaction over "patients", it keeps a value from being stored for a deleted patient. A stored
+ * record that cannot be read is still the patient: it must not stop an import into it.
  */
 export async function requirePatient(
-  patients: Pick<Repositories['patients'], 'getById'>,
+  patients: Pick<Repositories['patients'], 'storedIds'>,
   patientId: string,
 ): Promise<void> {
-  if ((await patients.getById(patientId)) === null) throw new PatientMissingError(patientId);
+  if (!(await patients.storedIds([patientId])).has(patientId)) {
+    throw new PatientMissingError(patientId);
+  }
 }
 
 export type AddOutcome =

@@ -103,6 +103,13 @@ describe('a record that cannot be read', () => {
     ]);
   });
 
+  it('does not stop a paste into a patient whose own record cannot be read', async () => {
+    await db.patients.put({ id: 'p1', name: 7 } as never);
+    const items = [{ name: 'ast', value: 20, date: '2024-03-05' }];
+    const { report } = await runLabImport(repositories, items, 'p1', { policy: 'keepExisting' });
+    expect(report).toMatchObject({ added: 1, errors: [] });
+  });
+
   it.each(CASES)('is left out of every export and counted: %s', async (name) => {
     await staged[name]();
     const missing = name === 'a value dated past what a date can hold' ? 1 : 0;
