@@ -35,7 +35,10 @@ test('a page that fails to render shows what failed, the ways out and a backup',
   await alert.getByRole('button', { name: t('data.export_dump') }).click();
   await expect.poll(async () => (await savedFiles(page)).length).toBe(1);
   const [backup] = await savedFiles(page);
-  await expect(alert.getByRole('status')).toHaveText(t('app.backup_saved', { name: backup!.name }));
+  // It says how many records it could not read, and keeps them in the file as stored.
+  await expect(alert.getByRole('status')).toHaveText(
+    `${t('app.backup_saved', { name: backup!.name })}. ${t('data.unreadable_kept_one', { count: '1' })}`,
+  );
   const document = JSON.parse(savedText(backup!));
   expect(document.patients.map((e: { patient: { name: string } }) => e.patient.name)).toEqual([
     CRASH.name,

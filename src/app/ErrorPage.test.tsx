@@ -68,7 +68,9 @@ describe('ErrorPage under an error boundary', () => {
     const [name, bytes, type] = save.mock.calls[0]!;
     expect(name).toMatch(/^labtrend_backup_\d{4}-\d\d-\d\d\.json$/);
     expect(type).toBe('application/json');
-    expect(status).toHaveTextContent(text('app.backup_saved', { name }));
+    expect(status).toHaveTextContent(
+      `${text('app.backup_saved', { name })}. ${text('data.unreadable_kept_one', { count: '1' })}`,
+    );
     const document = JSON.parse(strFromU8(bytes));
     expect(document.patients.map((e: { patient: { name: string } }) => e.patient.name)).toEqual([
       'Anna',
