@@ -10,6 +10,38 @@ type Words = readonly [string, string, string, string];
 // Each text with a count, at 1, 2, 5 and 21 in English and Russian.
 const COUNTED: [key: string, params: Record<string, string>, en: Words, ru: Words][] = [
   [
+    'data.unreadable_left_out',
+    {},
+    [
+      '1 stored record could not be read and was left out',
+      '2 stored records could not be read and were left out',
+      '5 stored records could not be read and were left out',
+      '21 stored records could not be read and were left out',
+    ],
+    [
+      '1 сохранённую запись не удалось прочитать, она не вошла в файл',
+      '2 сохранённые записи не удалось прочитать, они не вошли в файл',
+      '5 сохранённых записей не удалось прочитать, они не вошли в файл',
+      '21 сохранённую запись не удалось прочитать, она не вошла в файл',
+    ],
+  ],
+  [
+    'data.unreadable_kept',
+    {},
+    [
+      '1 stored record could not be read: the file keeps it as it is stored',
+      '2 stored records could not be read: the file keeps them as they are stored',
+      '5 stored records could not be read: the file keeps them as they are stored',
+      '21 stored records could not be read: the file keeps them as they are stored',
+    ],
+    [
+      '1 сохранённую запись не удалось прочитать: в файле она осталась как есть',
+      '2 сохранённые записи не удалось прочитать: в файле они остались как есть',
+      '5 сохранённых записей не удалось прочитать: в файле они остались как есть',
+      '21 сохранённую запись не удалось прочитать: в файле она осталась как есть',
+    ],
+  ],
+  [
     'app.unreadable_records',
     {},
     [
