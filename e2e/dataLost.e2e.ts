@@ -10,7 +10,7 @@ import {
   putRecords,
   readStore,
 } from './patientsPage';
-import { t } from './t';
+import { ru, t } from './t';
 import { expect, test, type Page } from './test';
 
 const ANNA = patient('lost-anna', 'Anna');
@@ -129,4 +129,27 @@ test('starting anew puts the notice away for good', async ({ page }) => {
   await page.reload();
   await expect(page.getByRole('banner').first()).toBeVisible();
   await expect(notice(page)).toHaveCount(0);
+});
+
+test('the notice after a loss speaks the language chosen before it, and keeps it', async ({
+  page,
+}) => {
+  await open(page, '/patients');
+  await putRecords(page, { patients: [ANNA] });
+  await page.reload();
+  await expect(page.getByText('Anna')).toBeVisible();
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: t('settings.title') })
+    .click();
+  await page.getByRole('radio', { name: 'Русский' }).check();
+  await expect(page.getByText(ru('settings.language'), { exact: true })).toBeVisible();
+
+  // The stored language goes with the database.
+  await wipeDatabase(page);
+  await page.reload();
+  const russianNotice = page.getByRole('alert', { name: ru('app.data_lost_title') });
+  await expect(russianNotice).toContainText(ru('app.data_lost'));
+  await page.reload();
+  await expect(russianNotice).toBeVisible();
 });

@@ -3,6 +3,7 @@ import { createAppScope, type AppScope } from '../data/appScope';
 import { seedCatalog } from '../data/builtinCatalog';
 import { AppDatabase } from '../data/database';
 import { CatalogRepository, SettingsRepository } from '../data/repositories';
+import { resolveLanguage } from '../data/languages';
 import { readStartSettings } from '../data/settings';
 import { requestPersistentStorage } from '../platform/storage';
 
@@ -48,8 +49,28 @@ export async function prepareAppScope(
   await scope.storeRecord
     .start()
     .catch((error: unknown) => console.warn('The record of the stored data was not read', error));
+  await keepLanguage(scope);
   scope.storeRecord.follow();
   return scope;
+}
+
+/**
+ * The record keeps the chosen language; after a loss took the stored setting with the records,
+ * the language comes back from the record, so the notice is in the person's own language.
+ */
+async function keepLanguage(scope: AppScope): Promise<void> {
+  const { language } = scope.settings;
+  const kept = scope.storeRecord.lost.get()?.language ?? null;
+  const keep = () =>
+    scope.storeRecord
+      .keepLanguage(resolveLanguage(language.get()))
+      .catch((error: unknown) => console.warn('The language could not be kept', error));
+  language.subscribe(() => void keep());
+  if (kept !== null && kept !== language.get())
+    await language
+      .set(kept)
+      .catch((error: unknown) => console.warn('The kept language could not be stored', error));
+  else await keep();
 }
 
 /**

@@ -63,6 +63,7 @@ describe('the kept record', () => {
     values: 308,
     backupName: 'labtrend_backup_2027-01-03.json',
     backupAt: '2027-01-03T10:00:00.000Z',
+    language: 'ru',
   };
 
   it.each([
@@ -71,7 +72,7 @@ describe('the kept record', () => {
     ['not an object', '7', EMPTY_RECORD],
     [
       'members of the wrong kind or out of range',
-      '{"patients":-1,"values":"3","backup_name":5,"backup_at":"yesterday"}',
+      '{"patients":-1,"values":"3","backup_name":5,"backup_at":"yesterday","lang":"de"}',
       EMPTY_RECORD,
     ],
     ['fractions', '{"patients":1.5,"values":2}', { ...EMPTY_RECORD, values: 2 }],
@@ -127,6 +128,7 @@ describe('StoreRecordKeeper', () => {
     await seed(opened[0]!, 2, 3);
     await before.start();
     await before.backupSaved('file:///files/labtrend_backup.json', new Date('2027-01-03T10:00Z'));
+    await before.keepLanguage('ru');
 
     // The browser wiped the database; the kept record is still there.
     const after = new StoreRecordKeeper(await freshDb(), kept);
@@ -136,6 +138,7 @@ describe('StoreRecordKeeper', () => {
       values: 6,
       backupName: 'labtrend_backup.json',
       backupAt: '2027-01-03T10:00:00.000Z',
+      language: 'ru',
     });
     // Until something comes back, every start says it again.
     const again = new StoreRecordKeeper(await freshDb(), kept);
@@ -178,7 +181,7 @@ describe('StoreRecordKeeper', () => {
     const kept = keptTexts();
     kept.texts.set(
       KEY,
-      storeRecordText({ patients: 1, values: 1, backupName: 'b.json', backupAt: null }),
+      storeRecordText({ ...EMPTY_RECORD, patients: 1, values: 1, backupName: 'b.json' }),
     );
     const db = await freshDb();
     const keeper = new StoreRecordKeeper(db, kept);
@@ -195,6 +198,7 @@ describe('StoreRecordKeeper', () => {
       values: 4,
       backupName: 'b.json',
       backupAt: null,
+      language: null,
     });
   });
 

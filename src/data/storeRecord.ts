@@ -1,6 +1,7 @@
 import type { KeptText } from '../platform/keptText';
 import type { StoredChange } from './changeFeed';
 import type { AppDatabase } from './database';
+import { LANGUAGES, type Language } from './languages';
 import { MemoryState } from './valueStore';
 
 const KEY = 'labtrend.store_record';
@@ -13,6 +14,8 @@ export type StoreRecord = StoredCounts & {
   readonly backupName: string | null;
   /** When it was saved (ISO text), or null. */
   readonly backupAt: string | null;
+  /** The interface language chosen; the database that held the setting may go with the rest. */
+  readonly language: Language | null;
 };
 
 export const EMPTY_RECORD: StoreRecord = {
@@ -20,6 +23,7 @@ export const EMPTY_RECORD: StoreRecord = {
   values: 0,
   backupName: null,
   backupAt: null,
+  language: null,
 };
 
 const count = (value: unknown) =>
@@ -43,6 +47,7 @@ export function parseStoreRecord(kept: string | null): StoreRecord {
     values: count(v.values),
     backupName: text(v.backup_name),
     backupAt: backupAt !== null && !Number.isNaN(Date.parse(backupAt)) ? backupAt : null,
+    language: LANGUAGES.find((l) => l === v.lang) ?? null,
   };
 }
 
@@ -52,6 +57,7 @@ export function storeRecordText(record: StoreRecord): string {
     values: record.values,
     backup_name: record.backupName,
     backup_at: record.backupAt,
+    lang: record.language,
   });
 }
 
@@ -196,6 +202,13 @@ export class StoreRecordKeeper {
   backupSaved(saved: string, at: Date): Promise<void> {
     const backupName = savedFileName(saved);
     return this.change((record) => ({ ...record, backupName, backupAt: at.toISOString() }));
+  }
+
+  /** The interface language now chosen, so that a notice after a loss speaks it. */
+  keepLanguage(language: Language): Promise<void> {
+    return this.change((record) =>
+      record.language === language ? record : { ...record, language },
+    );
   }
 
   /** The person starts anew without the lost records: the record takes the empty database. */
