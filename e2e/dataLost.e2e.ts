@@ -153,3 +153,24 @@ test('the notice after a loss speaks the language chosen before it, and keeps it
   await page.reload();
   await expect(russianNotice).toBeVisible();
 });
+
+test('storage the browser removes while the app runs is told at once, without a reload', async ({
+  page,
+}) => {
+  await open(page, '/patients');
+  await putRecords(page, { patients: [ANNA] });
+  await page.reload();
+  await expect(page.getByText('Anna')).toBeVisible();
+  // Let the note take the count of the records written beside the app.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('labtrend.store_record')))
+    .toContain('"patients":1');
+  // As an eviction does: the database goes and the browser closes the app's connection.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(page.url()).origin,
+    storageTypes: 'indexeddb',
+  });
+  await expect(notice(page)).toBeVisible();
+  await expect(notice(page)).toContainText(t('app.data_lost'));
+});

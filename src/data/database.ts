@@ -61,6 +61,24 @@ export class AppDatabase extends Dexie {
     this.firstUserWrite?.();
   }
 
+  private closedOnPurpose = false;
+
+  override close(options?: { disableAutoOpen: boolean }): void {
+    // The library closes with auto-open kept when the browser closed the connection.
+    if (options?.disableAutoOpen !== false) this.closedOnPurpose = true;
+    super.close(options);
+  }
+
+  override open(): ReturnType<Dexie['open']> {
+    this.closedOnPurpose = false;
+    return super.open();
+  }
+
+  /** Closed by the program itself, not by the browser (storage removed, another tab's upgrade). */
+  get wasClosedOnPurpose(): boolean {
+    return this.closedOnPurpose;
+  }
+
   /** Opens (creating when absent) the database; fails where IndexedDB is missing or blocked. */
   static async open(name: string = DATABASE_NAME, options?: DexieOptions): Promise<AppDatabase> {
     const db = new AppDatabase(name, options);

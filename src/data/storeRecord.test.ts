@@ -146,6 +146,55 @@ describe('StoreRecordKeeper', () => {
     expect(again.lost.get()).not.toBeNull();
   });
 
+  it('a connection the browser closed on an emptied database is told as a loss at once', async () => {
+    const kept = keptTexts();
+    const db = await freshDb();
+    await seed(db, 2, 2);
+    const keeper = new StoreRecordKeeper(db, kept, 5);
+    await keeper.start();
+    stops.push(keeper.follow());
+    // Emptied outside the app, as an eviction does, with no change of the app's to follow.
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open(db.name);
+      open.onsuccess = () => {
+        const tx = open.result.transaction(['patients', 'metrics'], 'readwrite');
+        tx.objectStore('patients').clear();
+        tx.objectStore('metrics').clear();
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+      open.onerror = () => reject(open.error);
+    });
+    expect(keeper.lost.get()).toBeNull();
+    // What the library does when the browser closes the connection: close, then open on use.
+    db.close({ disableAutoOpen: false });
+    await vi.waitFor(() => expect(keeper.lost.get()).toMatchObject({ patients: 2, values: 4 }));
+  });
+
+  it('a connection closed over a database that still holds its records tells no loss', async () => {
+    const db = await freshDb();
+    await seed(db, 1, 1);
+    const keeper = new StoreRecordKeeper(db, keptTexts(), 5);
+    await keeper.start();
+    stops.push(keeper.follow());
+    db.close({ disableAutoOpen: false });
+    await keeper.recheck();
+    expect(keeper.lost.get()).toBeNull();
+  });
+
+  it('a connection the app closes itself stays closed', async () => {
+    const db = await freshDb();
+    const keeper = new StoreRecordKeeper(db, keptTexts(), 5);
+    await keeper.start();
+    stops.push(keeper.follow());
+    db.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(db.isOpen()).toBe(false);
+  });
+
   it('follows deletes: a person who deleted everything is not told of a loss', async () => {
     const kept = keptTexts();
     const db = await freshDb();

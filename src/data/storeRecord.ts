@@ -87,6 +87,7 @@ const ignore = () => undefined;
 
 // Writes that come in a burst (an import, a row of deletes) are counted once, after it.
 const SETTLE_MS = 400;
+const RECHECK_WAITS_MS = [0, 250, 1000, 4000];
 
 /**
  * Keeps the record outside the database in step with it: the counts after each burst of
@@ -153,6 +154,25 @@ export class StoreRecordKeeper {
       if (touchesRecords(change)) this.noteChange();
     };
     const stops = [this.db.onOwnChange(onChange), this.db.onOtherTabChange(onChange)];
+    // The browser closes the connection when it evicts the origin's storage; the next request
+    // opens an empty database, and the app would go on as if nothing had been there. The
+    // storage is still being removed as the connection closes, so opening again can fail at
+    // first, and the library tries a failed opening again only when asked to.
+    const onClose = async () => {
+      if (this.db.wasClosedOnPurpose) return;
+      for (const wait of RECHECK_WAITS_MS) {
+        await new Promise((resolve) => setTimeout(resolve, wait));
+        try {
+          if (!this.db.isOpen()) await this.db.open();
+          await this.recheck();
+          return;
+        } catch {
+          // Tried again after the next wait.
+        }
+      }
+    };
+    this.db.on('close', onClose);
+    stops.push(() => this.db.on('close').unsubscribe(onClose));
     // Leaving the page counts at once what a burst just wrote, such as a last delete.
     const onHide = () => {
       if (this.pending && document.visibilityState === 'hidden') this.flush().catch(ignore);
@@ -181,6 +201,15 @@ export class StoreRecordKeeper {
       this.timer = null;
       if (this.pending) this.flush().catch(ignore);
     }, this.settleMs);
+  }
+
+  /** Tells a loss found while the app runs, as a start would. */
+  recheck(): Promise<void> {
+    return this.change(async (record) => {
+      if (this.lost.get() === null && storeWasLost(record, await this.counts()))
+        this.lost.set(record);
+      return record;
+    });
   }
 
   /** Counts now what was written; records back after a loss end the offer to restore. */
