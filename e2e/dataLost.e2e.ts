@@ -30,6 +30,14 @@ async function wipeDatabase(page: Page): Promise<void> {
   );
 }
 
+/** The patients list with Anna stored beside the app, as an earlier visit left her. */
+async function openWithAnna(page: Page): Promise<void> {
+  await open(page, '/patients');
+  await putRecords(page, { patients: [ANNA] });
+  await page.reload();
+  await expect(page.getByText('Anna')).toBeVisible();
+}
+
 const notice = (page: Page) => page.getByRole('alert', { name: t('app.data_lost_title') });
 
 async function saveBackup(page: Page): Promise<string> {
@@ -96,9 +104,7 @@ test('a start that finds the database wiped says so and restores the last backup
 test('a person who deleted every record starts on an empty app, told of no loss', async ({
   page,
 }) => {
-  await open(page, '/patients');
-  await putRecords(page, { patients: [ANNA] });
-  await page.reload();
+  await openWithAnna(page);
   await page
     .getByRole('list', { name: t('patient.title') })
     .getByRole('link', { name: /Anna/ })
@@ -115,10 +121,7 @@ test('a person who deleted every record starts on an empty app, told of no loss'
 });
 
 test('starting anew puts the notice away for good', async ({ page }) => {
-  await open(page, '/patients');
-  await putRecords(page, { patients: [ANNA] });
-  await page.reload();
-  await expect(page.getByText('Anna')).toBeVisible();
+  await openWithAnna(page);
   await wipeDatabase(page);
   await page.reload();
   await expect(notice(page)).toContainText(t('app.data_lost_no_backup'));
@@ -134,10 +137,7 @@ test('starting anew puts the notice away for good', async ({ page }) => {
 test('the notice after a loss speaks the language chosen before it, and keeps it', async ({
   page,
 }) => {
-  await open(page, '/patients');
-  await putRecords(page, { patients: [ANNA] });
-  await page.reload();
-  await expect(page.getByText('Anna')).toBeVisible();
+  await openWithAnna(page);
   await page
     .getByRole('navigation')
     .getByRole('button', { name: t('settings.title') })
@@ -157,10 +157,7 @@ test('the notice after a loss speaks the language chosen before it, and keeps it
 test('storage the browser removes while the app runs is told at once, without a reload', async ({
   page,
 }) => {
-  await open(page, '/patients');
-  await putRecords(page, { patients: [ANNA] });
-  await page.reload();
-  await expect(page.getByText('Anna')).toBeVisible();
+  await openWithAnna(page);
   // Let the note take the count of the records written beside the app.
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('labtrend.store_record')))

@@ -57,6 +57,16 @@ afterEach(() => {
   opened.splice(0).forEach((db) => db.close());
 });
 
+/** A keeper started on a database of these many patients and values each, following it. */
+async function followingKeeper(patients: number, valuesEach: number, kept = keptTexts()) {
+  const db = await freshDb();
+  await seed(db, patients, valuesEach);
+  const keeper = new StoreRecordKeeper(db, kept, 5);
+  await keeper.start();
+  stops.push(keeper.follow());
+  return { db, keeper, kept };
+}
+
 describe('the kept record', () => {
   const full: StoreRecord = {
     patients: 2,
@@ -147,12 +157,7 @@ describe('StoreRecordKeeper', () => {
   });
 
   it('a connection the browser closed on an emptied database is told as a loss at once', async () => {
-    const kept = keptTexts();
-    const db = await freshDb();
-    await seed(db, 2, 2);
-    const keeper = new StoreRecordKeeper(db, kept, 5);
-    await keeper.start();
-    stops.push(keeper.follow());
+    const { db, keeper } = await followingKeeper(2, 2);
     // Emptied outside the app, as an eviction does, with no change of the app's to follow.
     await new Promise<void>((resolve, reject) => {
       const open = indexedDB.open(db.name);
@@ -175,33 +180,21 @@ describe('StoreRecordKeeper', () => {
   });
 
   it('a connection closed over a database that still holds its records tells no loss', async () => {
-    const db = await freshDb();
-    await seed(db, 1, 1);
-    const keeper = new StoreRecordKeeper(db, keptTexts(), 5);
-    await keeper.start();
-    stops.push(keeper.follow());
+    const { db, keeper } = await followingKeeper(1, 1);
     db.close({ disableAutoOpen: false });
     await keeper.recheck();
     expect(keeper.lost.get()).toBeNull();
   });
 
   it('a connection the app closes itself stays closed', async () => {
-    const db = await freshDb();
-    const keeper = new StoreRecordKeeper(db, keptTexts(), 5);
-    await keeper.start();
-    stops.push(keeper.follow());
+    const { db } = await followingKeeper(0, 0);
     db.close();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(db.isOpen()).toBe(false);
   });
 
   it('follows deletes: a person who deleted everything is not told of a loss', async () => {
-    const kept = keptTexts();
-    const db = await freshDb();
-    await seed(db, 2, 2);
-    const keeper = new StoreRecordKeeper(db, kept, 5);
-    await keeper.start();
-    stops.push(keeper.follow());
+    const { db, kept } = await followingKeeper(2, 2);
     await db.metrics.clear();
     await db.patients.bulkDelete(['p0', 'p1']);
     await vi.waitFor(() =>

@@ -12,7 +12,6 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -28,6 +27,7 @@ import { rowContentStyles } from './MetricRowContent';
 import { historyItems, type DayListItem } from './dayListItems';
 import { RowTextsProvider } from './rowTexts';
 import { useShownHistories } from './useShownHistories';
+import { usePageScrollMargin } from '../ui/usePageScrollMargin';
 
 type AnyVirtualizer = Virtualizer<Window, Element>;
 type RowItem = Extract<DayListItem, { kind: 'row' }>;
@@ -123,20 +123,7 @@ function DayLines({
   moreFailed,
   onPatientsDrawn,
 }: WindowedDayListProps) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  // The list's distance from the page top moves when anything above it changes size.
-  useLayoutEffect(() => {
-    const measure = () => {
-      const list = listRef.current;
-      if (list) setScrollMargin(Math.round(list.getBoundingClientRect().top + window.scrollY));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(document.body);
-    return () => observer.disconnect();
-  }, []);
+  const { listRef, scrollMargin } = usePageScrollMargin<HTMLDivElement>();
 
   // The line holding the focus stays drawn while it scrolls away, so the focus is never lost.
   const focused = useRef<{ key: string; index: number } | null>(null);

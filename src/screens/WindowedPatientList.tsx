@@ -1,8 +1,9 @@
 import { List, Paper } from '@mui/material';
 import { defaultRangeExtractor, useWindowVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
+import { useCallback, useRef, type FocusEvent } from 'react';
 import type { Patient } from '../data/records';
 import { PatientRow } from './PatientRow';
+import { usePageScrollMargin } from '../ui/usePageScrollMargin';
 
 // A row with a name alone; one with a birth date is measured once drawn.
 const ROW_ESTIMATE = 73;
@@ -18,20 +19,7 @@ export function WindowedPatientList({
   patients: readonly Patient[];
   label: string;
 }) {
-  const listRef = useRef<HTMLUListElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  // The list's distance from the page top moves when anything above it changes size.
-  useLayoutEffect(() => {
-    const measure = () => {
-      const list = listRef.current;
-      if (list) setScrollMargin(Math.round(list.getBoundingClientRect().top + window.scrollY));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(document.body);
-    return () => observer.disconnect();
-  }, []);
+  const { listRef, scrollMargin } = usePageScrollMargin<HTMLUListElement>();
 
   // The row holding the focus stays drawn while it scrolls away, so the focus is never lost.
   const focused = useRef<number | null>(null);
