@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { pasteAnswer } from './patientsPage';
 import { putRecords } from './seed';
 import {
   PATIENTS,
@@ -83,14 +84,7 @@ const FLOWS: Flow[] = [
     values: [VALUES.length],
     run: async (context) => {
       const page = await openPage(context, `/patients/${PATIENTS[0]!.id}`);
-      await page
-        .getByRole('banner')
-        .getByRole('button', { name: t('data.import_json'), exact: true })
-        .click();
-      const dialog = page.getByRole('dialog', { name: t('data.import_json') });
-      await dialog
-        .getByRole('textbox', { name: t('data.json_text') })
-        .fill(JSON.stringify(labItems(LARGE)));
+      const dialog = await pasteAnswer(page, JSON.stringify(labItems(LARGE)));
       await dialog.getByRole('button', { name: t('data.import') }).click();
       await expectRefusal(dialog);
     },
@@ -130,14 +124,7 @@ const FLOWS: Flow[] = [
     values: [VALUES.length + FITS],
     run: async (context) => {
       const page = await openPage(context, `/patients/${PATIENTS[0]!.id}`);
-      await page
-        .getByRole('banner')
-        .getByRole('button', { name: t('data.import_json'), exact: true })
-        .click();
-      const dialog = page.getByRole('dialog', { name: t('data.import_json') });
-      await dialog
-        .getByRole('textbox', { name: t('data.json_text') })
-        .fill(JSON.stringify(labItems(FITS)));
+      const dialog = await pasteAnswer(page, JSON.stringify(labItems(FITS)));
       await dialog.getByRole('button', { name: t('data.import') }).click();
       const report = page.getByRole('dialog').getByRole('status');
       await expect(report.getByText(`${t('data.added')}: ${FITS}`, { exact: true })).toBeVisible({

@@ -157,3 +157,14 @@ export async function restoreOneValue(page: Page): Promise<void> {
   );
   await pickFile(page, 'data.import_dump', file);
 }
+
+/** Opens the patient page's paste dialog and puts the answer text into it; the dialog. */
+export async function pasteAnswer(page: Page, text: string): Promise<Locator> {
+  await page
+    .getByRole('banner')
+    .getByRole('button', { name: t('data.import_json'), exact: true })
+    .click();
+  const paste = dialog(page, 'data.import_json');
+  await paste.getByRole('textbox', { name: t('data.json_text') }).fill(text);
+  return paste;
+}

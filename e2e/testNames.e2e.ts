@@ -5,6 +5,7 @@ import {
   metric,
   open,
   openWith,
+  pasteAnswer,
   patient,
   readStore,
   type StoredMetric,
@@ -90,14 +91,10 @@ test('merging a test: the same-day pair is shown first, then one series with eve
   await expect(page.getByRole('heading', { level: 1, name: 'Anna' })).toBeVisible();
 
   // A later answer that names the old spelling lands under the merged test.
-  await page
-    .getByRole('banner')
-    .getByRole('button', { name: t('data.import_json') })
-    .click();
-  const paste = dialog(page, 'data.import_json');
-  await paste
-    .getByRole('textbox', { name: t('data.json_text') })
-    .fill('[{"name":"Glucose","value":7.1,"date":"2024-04-01","unit":"mmol/L"}]');
+  const paste = await pasteAnswer(
+    page,
+    '[{"name":"Glucose","value":7.1,"date":"2024-04-01","unit":"mmol/L"}]',
+  );
   await paste.getByRole('button', { name: t('data.import'), exact: true }).click();
   await expect(paste.getByRole('status')).toContainText(t('data.report'));
   const imported = (await readStore<StoredMetric>(page, 'metrics')).find((m) => m.value === 7.1);
@@ -133,17 +130,12 @@ test('the review proposes the known test for a new spelling; accepted, it is sto
   page,
 }) => {
   await openAnna(page, values.slice(2));
-  const pasteAnswer = async (text: string) => {
-    await page
-      .getByRole('banner')
-      .getByRole('button', { name: t('data.import_json') })
-      .click();
-    const paste = dialog(page, 'data.import_json');
-    await paste.getByRole('textbox', { name: t('data.json_text') }).fill(text);
+  const openReview = async (text: string) => {
+    const paste = await pasteAnswer(page, text);
     await paste.getByRole('button', { name: t('data.review'), exact: true }).click();
     return page.getByRole('dialog', { name: t('data.review_title') });
   };
-  const review = await pasteAnswer(
+  const review = await openReview(
     JSON.stringify([
       { name: 'Glucose (fasting)', value: 5.9, date: '2024-03-05', unit: 'mmol/L' },
       { name: 'HbA1c', value: 6.1, date: '2024-03-05' },
@@ -170,7 +162,7 @@ test('the review proposes the known test for a new spelling; accepted, it is sto
   await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
 
   // The remembered spelling applies by itself next time and says so.
-  const again = await pasteAnswer(
+  const again = await openReview(
     JSON.stringify([{ name: 'Glucose (fasting)', value: 6.0, date: '2024-03-07' }]),
   );
   await expect(again.getByRole('listitem').nth(0)).toContainText(
@@ -191,14 +183,10 @@ test('a name remembered by an import shows in Settings and in the type-ahead, re
   await navButton(page, 'patient.title').click();
   await page.getByRole('link', { name: /Anna/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Anna' })).toBeVisible();
-  await page
-    .getByRole('banner')
-    .getByRole('button', { name: t('data.import_json') })
-    .click();
-  const paste = dialog(page, 'data.import_json');
-  await paste
-    .getByRole('textbox', { name: t('data.json_text') })
-    .fill('[{"name":"Глюкоза натощак","value":5.9,"date":"2024-03-07"}]');
+  const paste = await pasteAnswer(
+    page,
+    '[{"name":"Глюкоза натощак","value":5.9,"date":"2024-03-07"}]',
+  );
   await paste.getByRole('button', { name: t('data.review'), exact: true }).click();
   const review = page.getByRole('dialog', { name: t('data.review_title') });
   await expect(
