@@ -2,11 +2,29 @@ import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TimelineOutlined from '@mui/icons-material/TimelineOutlined';
 import { AppBar, Box, Button, Toolbar, Typography, useMediaQuery } from '@mui/material';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Outlet, useLocation, useNavigate } from 'react-router';
-import { DataLostNotice } from '../screens/DataLostNotice';
+import { useAppScope, useStoreValue } from '../data/AppScopeProvider';
 import { modalHistorySettled } from '../ui/modalHistory';
+
+// Fetched only after a loss: it brings the whole restore with it.
+const DataLostNotice = lazy(() =>
+  import('../screens/DataLostNotice').then((m) => ({ default: m.DataLostNotice })),
+);
+
+/** The notice of a loss, kept in the page once shown, as the restore it starts outlives it. */
+function LossNotice() {
+  const lost = useStoreValue(useAppScope().storeRecord.lost);
+  const [shown, setShown] = useState(false);
+  if (lost !== null && !shown) setShown(true);
+  if (!shown) return null;
+  return (
+    <Suspense fallback={null}>
+      <DataLostNotice />
+    </Suspense>
+  );
+}
 
 const DESTINATIONS = [
   { icon: <TimelineOutlined />, label: 'app.title', path: '/timeline' },
@@ -72,7 +90,7 @@ export function AppShell({ children }: { children?: ReactNode }) {
         component="main"
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
       >
-        <DataLostNotice />
+        <LossNotice />
         {children ?? <Outlet />}
       </Box>
     </Box>
