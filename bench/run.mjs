@@ -45,7 +45,6 @@ const DEFAULT = [
   'import',
   'export',
   'backupCrypto',
-  'dumpMerge',
   'backup',
   'paste-import',
   'many-patients',

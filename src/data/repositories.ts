@@ -631,13 +631,6 @@ export function inTransaction<T>(
   );
 }
 
-/**
- * Lets the page draw and answer input between parts of a long computation inside a
- * transaction, which is kept open meanwhile.
- */
-export const pauseInTransaction = (): Promise<void> =>
-  Dexie.waitFor(new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
 /** Waits inside a transaction for what comes from outside the database, keeping it open. */
 export const waitInTransaction = <T>(promise: Promise<T>): Promise<T> => Dexie.waitFor(promise);
 

@@ -15,7 +15,7 @@ import { DumpExportButton } from './DumpExportButton';
 import { exportBackup } from './exportFiles';
 import { todayText } from './dumpFormat';
 import { ExportButton } from './ExportButton';
-import { mergeDump } from './mergeDump';
+import { restoredReport } from '../test/restoreDump';
 import { parseDump } from './parseDump';
 
 afterEach(() => vi.restoreAllMocks());
@@ -157,7 +157,7 @@ describe('DumpExportButton', () => {
     expect(saved[0]!.name).toBe(`labtrend_backup_${todayText()}.json`);
 
     const fresh = await openTestDb();
-    await mergeDump(createRepositories(fresh), parseDump(strFromU8(saved[0]!.bytes)));
+    await restoredReport(createRepositories(fresh), parseDump(strFromU8(saved[0]!.bytes)));
     const strip = (rows: { id?: string }[]) =>
       rows
         .map(({ id: _, ...rest }) => rest)

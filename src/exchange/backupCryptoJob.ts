@@ -11,5 +11,5 @@ export function runCryptoJob(
   { op, bytes, password }: CryptoRequest,
   onProgress: ProgressSink = () => {},
 ): Promise<Uint8Array> {
-  return runJob(op, { bytes, password }, { onProgress });
+  return runJob(op, { bytes, password }, onProgress);
 }

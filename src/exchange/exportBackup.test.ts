@@ -7,7 +7,7 @@ import { createRepositories } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
 import { backupText } from './dumpFormat';
 import { exportBackup, readAll } from './exportFiles';
-import { mergeDump } from './mergeDump';
+import { restoredReport } from '../test/restoreDump';
 import { parseDump } from './parseDump';
 import { UNREADABLE_MEMBER } from './rawBackup';
 
@@ -68,7 +68,7 @@ describe('exportBackup', () => {
     // A restore takes what reads and passes over the extra member.
     const fresh = await openTestDb();
     expect(
-      await mergeDump(createRepositories(fresh), parseDump(JSON.stringify(document))),
+      await restoredReport(createRepositories(fresh), parseDump(JSON.stringify(document))),
     ).toMatchObject({
       patientsCreated: 2,
       added: 4,

@@ -4,8 +4,7 @@ import type { Repositories } from '../data/repositories';
 import { files, type SavedFile } from '../platform/files';
 import { allPatientsCsvFileName, patientCsvFileName } from './csvFormat';
 import { archiveFileName, backupFileName, labItemFileName, type PatientValues } from './dumpFormat';
-import type { FileBytes } from './jobs';
-import { runJob, startJob, type Job } from './workerJob';
+import { runJob } from './workerJob';
 
 /**
  * A finished export: the name to propose and the bytes to write. A file of every patient carries
@@ -80,45 +79,15 @@ export function readAll(repositories: Repositories): Promise<PatientValues[]> {
   });
 }
 
-// Stored maps are read this many at a time and handed to the worker as they come.
-const READ_BATCH = 2_000;
-
-/**
- * Every readable patient with its values, read in batches in one transaction (one moment's
- * state), into a job that writes the file off the page's thread; what cannot be read is left out
- * and counted.
- */
-async function writeEveryPatient(
-  repositories: Repositories,
-  job: Job<'archive' | 'csv'>,
-): Promise<FileBytes> {
-  let unreadablePatients = 0;
-  try {
-    await repositories.transaction('r', ['patients', 'metrics'], async () => {
-      const { records, unreadable } = await repositories.patients.listReadable();
-      unreadablePatients = unreadable;
-      for (const patient of records) {
-        job.add({ patient });
-        await repositories.metrics.mapsByPatientInBatches(patient.id, READ_BATCH, (metrics) =>
-          job.add({ metrics }),
-        );
-      }
-    });
-  } catch (error) {
-    job.cancel();
-    throw error;
-  }
-  const { bytes, unreadable } = await job.finish();
-  return { bytes, unreadable: unreadable + unreadablePatients };
-}
-
 /** The archive of all patients with "manifest.json" last. */
 export async function exportAllPatientsZip(
   repositories: Repositories,
   now = new Date(),
 ): Promise<ExportFile> {
   const backupMark = await repositories.backupStatus.changeCount();
-  const written = await writeEveryPatient(repositories, startJob('archive', { exportedAt: now }));
+  const { databaseName } = repositories.elsewhere;
+  // Read and written in the worker, as the backup is: the records never cross to the page.
+  const written = await runJob('archive', { databaseName, exportedAt: now });
   return { backupMark, name: archiveFileName(now), ...written, mimeType: 'application/zip' };
 }
 
@@ -143,7 +112,8 @@ export async function exportAllPatientsCsv(
   repositories: Repositories,
   now = new Date(),
 ): Promise<ExportFile> {
-  const written = await writeEveryPatient(repositories, startJob('csv', {}));
+  const { databaseName } = repositories.elsewhere;
+  const written = await runJob('csv', { databaseName });
   return { name: allPatientsCsvFileName(now), ...written, mimeType: CSV_TYPE };
 }
 

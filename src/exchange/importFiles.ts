@@ -7,7 +7,7 @@ import type { ImportResult } from './importLabItems';
 import type { ProgressListener } from './importReport';
 import { storageEstimate } from '../platform/storage';
 import { decodeUtf8 } from './textDecoding';
-import { startJob } from './workerJob';
+import { runJob } from './workerJob';
 
 async function readBytes(file: PickedFile): Promise<Uint8Array> {
   // The size is known before the bytes are read, so an oversized file is never loaded.
@@ -58,20 +58,17 @@ export async function restoreDumpFile(
   const bytes = await readBytes(file);
   // Read here: a worker is not always told of the storage as its page is.
   const space = await storageEstimate().catch(() => null);
-  const job = startJob(
+  return runJob(
     'restore',
     { bytes, databaseName, space },
-    {
-      onPart: (note) => {
-        if (note.kind === 'stored') onProgress?.(note.done, note.total);
-        else {
-          console.info(`Import dump: text length = ${note.textLength}`);
-          console.info(`Import dump: parsed entries = ${note.entries}`);
-        }
-      },
+    (note) => {
+      if (note.kind === 'stored') onProgress?.(note.done, note.total);
+      else {
+        console.info(`Import dump: text length = ${note.textLength}`);
+        console.info(`Import dump: parsed entries = ${note.entries}`);
+      }
     },
     // The bytes move to the worker rather than being copied on the page's thread.
     [bytes.buffer],
   );
-  return job.finish();
 }

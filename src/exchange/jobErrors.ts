@@ -1,3 +1,4 @@
+import { transferHandlers, type TransferHandler } from 'comlink';
 import { DateFormatError } from '../data/dateText';
 import { databaseErrorFields, databaseErrorFrom } from '../data/storageErrors';
 import { RecordFormatError } from '../data/mapReading';
@@ -47,4 +48,25 @@ export function fromWire(wire: WireError): Error {
   const error = new Error(wire.message);
   if (wire.name !== error.name) error.name = wire.name;
   return error;
+}
+
+/** What Comlink carries of a rejected call: the thrown value under `value`. */
+type Thrown = { value: unknown };
+
+/**
+ * Makes an error thrown by a job come back from the worker as the class it left as, with its own
+ * fields: Comlink alone keeps only a plain Error's text. Both the page and the worker call it.
+ */
+export function keepErrorKinds(): void {
+  const builtIn = transferHandlers.get('throw') as TransferHandler<Thrown, unknown>;
+  if ((builtIn as { kinds?: true }).kinds) return;
+  const kept: TransferHandler<Thrown, WireError> & { kinds: true } = {
+    kinds: true,
+    canHandle: (value): value is Thrown => builtIn.canHandle(value),
+    serialize: ({ value }) => [toWire(value), []],
+    deserialize: (wire) => {
+      throw fromWire(wire);
+    },
+  };
+  transferHandlers.set('throw', kept as TransferHandler<unknown, unknown>);
 }

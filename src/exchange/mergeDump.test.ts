@@ -3,7 +3,7 @@ import type { TestDatabase } from '../test/testDb';
 import { parseDateText } from '../data/dateText';
 import { PatientRepository, createRepositories } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
-import { mergeDump, runDumpMerge } from './mergeDump';
+import { restoreEntries, restoredReport } from '../test/restoreDump';
 import { parseDump, type DumpEntry } from './parseDump';
 
 afterEach(() => vi.restoreAllMocks());
@@ -31,7 +31,7 @@ const entries = (): DumpEntry[] =>
     }),
   );
 
-const counters = ({ errors, ...rest }: Awaited<ReturnType<typeof mergeDump>>) => ({
+const counters = ({ errors, ...rest }: Awaited<ReturnType<typeof restoredReport>>) => ({
   ...rest,
   errors: errors.length,
 });
@@ -43,7 +43,7 @@ async function values(db: TestDatabase) {
 describe('mergeDump', () => {
   it('creates the patients and imports their values', async () => {
     const db = await openTestDb();
-    expect(counters(await mergeDump(createRepositories(db), entries()))).toEqual({
+    expect(counters(await restoredReport(createRepositories(db), entries()))).toEqual({
       patientsCreated: 2,
       patientsUpdated: 0,
       added: 2,
@@ -79,13 +79,13 @@ describe('mergeDump', () => {
         ],
       }),
     );
-    expect(await mergeDump(createRepositories(db), backup)).toMatchObject({
+    expect(await restoredReport(createRepositories(db), backup)).toMatchObject({
       added: 2,
       conflicts: 0,
     });
     expect(await values(db)).toEqual(['p1 глюкоза 5.1', 'p1 глюкоза 6.2']);
     // Into the stored patient the same document meets the stored values, as a paste would.
-    expect(await mergeDump(createRepositories(db), backup)).toMatchObject({
+    expect(await restoredReport(createRepositories(db), backup)).toMatchObject({
       added: 0,
       conflicts: 2,
       updated: 2,
@@ -118,7 +118,7 @@ describe('mergeDump', () => {
     );
     const snapshot = async () =>
       (await db.metrics.toArray()).sort((a, b) => (a.id < b.id ? -1 : 1));
-    expect(await mergeDump(createRepositories(db), backup)).toMatchObject({
+    expect(await restoredReport(createRepositories(db), backup)).toMatchObject({
       patientsCreated: 2,
       added: 17,
     });
@@ -127,7 +127,7 @@ describe('mergeDump', () => {
       [...days.flatMap((d) => [`${d} 5`, `${d} 6`]), `${days[0]} 1`].sort(),
     );
     for (let run = 2; run <= 5; run++) {
-      expect(counters(await mergeDump(createRepositories(db), backup))).toEqual({
+      expect(counters(await restoredReport(createRepositories(db), backup))).toEqual({
         patientsCreated: 0,
         patientsUpdated: 2,
         added: 0,
@@ -150,14 +150,14 @@ describe('mergeDump', () => {
           patients: [{ patient: { id: 'p1', name: 'A' }, metrics }],
         }),
       );
-    await mergeDump(createRepositories(db), dump(one(5)));
-    expect(await mergeDump(createRepositories(db), dump(one(5), one(6)))).toMatchObject({
+    await restoredReport(createRepositories(db), dump(one(5)));
+    expect(await restoredReport(createRepositories(db), dump(one(5), one(6)))).toMatchObject({
       added: 1,
       updated: 1,
     });
     expect(await values(db)).toEqual(['p1 alt 5', 'p1 alt 6']);
     // A changed value takes the place of a stored one that no other item of the list took.
-    expect(await mergeDump(createRepositories(db), dump(one(5), one(7)))).toMatchObject({
+    expect(await restoredReport(createRepositories(db), dump(one(5), one(7)))).toMatchObject({
       added: 0,
       updated: 2,
     });
@@ -171,11 +171,11 @@ describe('mergeDump', () => {
       metrics: [{ name: 'alt', value: i, date: '2025-01-01' }],
     }));
     const dump = parseDump(JSON.stringify({ schema_version: 1, patients: many }));
-    expect(await mergeDump(createRepositories(db), dump)).toMatchObject({
+    expect(await restoredReport(createRepositories(db), dump)).toMatchObject({
       patientsCreated: 3000,
       added: 3000,
     });
-    expect(await mergeDump(createRepositories(db), dump)).toMatchObject({
+    expect(await restoredReport(createRepositories(db), dump)).toMatchObject({
       patientsUpdated: 3000,
       updated: 3000,
     });
@@ -195,7 +195,7 @@ describe('mergeDump', () => {
       metrics: [{ name: 'alt', value, date: '2025-03-01' }],
     });
     const dump = parseDump(JSON.stringify({ schema_version: 1, patients: [entry(5), entry(6)] }));
-    expect(counters(await mergeDump(createRepositories(db), dump))).toMatchObject({
+    expect(counters(await restoredReport(createRepositories(db), dump))).toMatchObject({
       patientsCreated: 1,
       patientsUpdated: 1,
       added: 1,
@@ -209,16 +209,16 @@ describe('mergeDump', () => {
     const db = await openTestDb();
     const stored = { id: 'p1', name: 'Anya', birthDate: null, sex: null, notes: 'mine' };
     await new PatientRepository(db).save(stored);
-    const report = await mergeDump(createRepositories(db), entries());
+    const report = await restoredReport(createRepositories(db), entries());
     expect([report.patientsCreated, report.patientsUpdated]).toEqual([1, 1]);
     expect(await new PatientRepository(db).getById('p1')).toEqual(stored);
   });
 
   it('updates and counts conflicts on a second run but duplicates nothing', async () => {
     const db = await openTestDb();
-    await mergeDump(createRepositories(db), entries());
+    await restoredReport(createRepositories(db), entries());
     const before = await db.metrics.toArray();
-    expect(counters(await mergeDump(createRepositories(db), entries()))).toEqual({
+    expect(counters(await restoredReport(createRepositories(db), entries()))).toEqual({
       patientsCreated: 0,
       patientsUpdated: 2,
       added: 0,
@@ -237,7 +237,7 @@ describe('mergeDump', () => {
     const [first, second] = entries();
     // A second entry whose id is no valid key makes its patient write fail.
     const broken = { ...second!, id: undefined as unknown as string };
-    await expect(mergeDump(createRepositories(db), [first!, broken])).rejects.toThrow();
+    await expect(restoredReport(createRepositories(db), [first!, broken])).rejects.toThrow();
     expect(await db.patients.count()).toBe(0);
     expect(await db.metrics.count()).toBe(0);
   });
@@ -252,19 +252,19 @@ describe('mergeDump', () => {
       birthDate: null,
       sex: null,
       notes: '',
-      metrics: Array.from({ length: 300 }, (_, i) => ({
+      metrics: Array.from({ length: 1_200 }, (_, i) => ({
         name: 'alt',
         value: i,
         date: `2025-01-${String((i % 28) + 1).padStart(2, '0')}`,
       })),
     });
     const seen: [number, number][] = [];
-    await mergeDump(
+    await restoredReport(
       createRepositories(await openTestDb()),
       [many('a'), many('b'), many('c')],
       (done, total) => seen.push([done, total]),
     );
-    expect(seen.at(-1)).toEqual([900, 900]);
+    expect(seen.at(-1)).toEqual([3_600, 3_600]);
     expect(seen.length).toBeGreaterThan(2);
     expect(seen.every(([d], i) => i === 0 || d > seen[i - 1]![0])).toBe(true);
   });
@@ -291,7 +291,7 @@ describe('a backup that names one patient twice', () => {
         },
       ],
     });
-    for (let run = 0; run < 3; run++) await mergeDump(createRepositories(db), parseDump(text));
+    for (let run = 0; run < 3; run++) await restoredReport(createRepositories(db), parseDump(text));
     expect(await db.metrics.count()).toBe(tests + 1);
   });
 });
@@ -315,7 +315,7 @@ describe('mergeDump of a long history', () => {
         patients: [{ patient: { id: 'p', name: 'P' }, metrics }],
       }),
     );
-    expect(await mergeDump(createRepositories(db), dump)).toMatchObject({
+    expect(await restoredReport(createRepositories(db), dump)).toMatchObject({
       patientsCreated: 1,
       added: 12_000,
     });
@@ -325,7 +325,7 @@ describe('mergeDump of a long history', () => {
 
 describe('runDumpMerge', () => {
   it('gives a reason for every item left out, named by its patient', async () => {
-    const { leftOut } = await runDumpMerge(createRepositories(await openTestDb()), entries());
+    const { leftOut } = await restoreEntries(createRepositories(await openTestDb()), entries());
     expect(leftOut).toEqual([
       {
         item: 2,

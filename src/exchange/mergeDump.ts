@@ -1,6 +1,5 @@
-import type { NameAlias } from '../data/aliasRepository';
 import type { Patient } from '../data/records';
-import { pauseInTransaction, waitInTransaction, type Repositories } from '../data/repositories';
+import { waitInTransaction, type Repositories } from '../data/repositories';
 import {
   startPlan,
   storedAfter,
@@ -22,75 +21,26 @@ import {
   type ImportReport,
   type ProgressListener,
 } from './importReport';
-import type { DumpEntry } from './parseDump';
-import { dumpSource, readDump, type DumpSource } from './readDump';
+import type { DumpSource } from './readDump';
 import { ensureStorageFor, type StorageSpace } from './storageGuard';
 
-// A backup's items are decided this many at a time; the page draws between the parts.
-const PLAN_STEP = 500;
-const BREATH_EVERY_MS = 40;
-// Values are handed to the database this many at a time, two chunks in hand: handing one over
-// takes the page's thread, and a backup's parts come one after the other without a pause.
-const WRITE_CHUNK = 125;
-// Off the page's thread nothing waits to be drawn: a part goes to the database whole.
-const BACKGROUND_WRITE_CHUNK = 1_000;
-
-type MergeOptions = {
-  /** Where it runs: on the page, which must draw between its steps, or in the background. */
-  pace?: 'page' | 'background';
-  /** The storage the page was told of (null: not told), where it is read elsewhere than here. */
-  space?: StorageSpace;
-};
-
-/** Whether the work since the last pause took a while; awaited inline, on Dexie's promise. */
-function breathing(pace: MergeOptions['pace']): () => boolean {
-  if (pace === 'background') return () => false;
-  let since = performance.now();
-  return () => {
-    const now = performance.now();
-    if (now - since < BREATH_EVERY_MS) return false;
-    since = now;
-    return true;
-  };
-}
+// Values are handed to the database this many at a time: off the page's thread nothing waits
+// to be drawn, so a part goes to the database whole.
+const WRITE_CHUNK = 1_000;
 
 /**
  * Creates the patients a dump names that are not stored yet (stored ones keep every field) and
- * imports their values, replacing same-day ones. One transaction: a failure stores nothing.
- */
-export async function mergeDump(
-  repositories: Repositories,
-  entries: readonly DumpEntry[],
-  onProgress?: ProgressListener,
-  aliases: readonly NameAlias[] = [],
-): Promise<ImportReport> {
-  return (await runDumpMerge(repositories, entries, onProgress, aliases)).report;
-}
-
-/**
- * `mergeDump` with a reason for every item left out, named by its patient. Patients, stored
- * values and writes are handled in bulk, so the work grows with the dump, not with its square.
- */
-export function runDumpMerge(
-  repositories: Repositories,
-  entries: readonly DumpEntry[],
-  onProgress?: ProgressListener,
-  aliases: readonly NameAlias[] = [],
-): Promise<ImportResult> {
-  const dump = readDump({ entries: [...entries], aliases: [...aliases], leftOut: [] });
-  return mergeDumpSource(repositories, dumpSource(dump), onProgress);
-}
-
-/**
- * `runDumpMerge` of a dump given in parts. Each part is decided and written before the next is
- * asked for; all in one transaction, so a failure still stores nothing. `pace`: on the page the
- * work pauses so that it can draw; in the background (the restore's worker) it runs straight on.
+ * imports their values, replacing same-day ones, with a reason for every item left out, named by
+ * its patient. The dump comes in parts: each is decided and written before the next is asked
+ * for, all in one transaction, so a failure stores nothing. Patients, stored values and writes
+ * are handled in bulk, so the work grows with the dump, not with its square. `space`: the storage
+ * the page was told of (null: not told), where it runs elsewhere than the page.
  */
 export async function mergeDumpSource(
   repositories: Repositories,
   source: DumpSource,
   onProgress?: ProgressListener,
-  { pace = 'page', space }: MergeOptions = {},
+  { space }: { space?: StorageSpace } = {},
 ): Promise<ImportResult> {
   try {
     await ensureStorageFor(
@@ -99,7 +49,7 @@ export async function mergeDumpSource(
     );
     const stores = ['patients', 'metrics', 'metric_catalog', 'name_aliases'] as const;
     return await repositories.transaction('rw', stores, async () =>
-      mergeInTransaction(repositories, source, onProgress, pace),
+      mergeInTransaction(repositories, source, onProgress),
     );
   } finally {
     source.close();
@@ -121,7 +71,6 @@ async function mergeInTransaction(
   repositories: Repositories,
   { entries, aliases, leftOut: leftOutPatients, next }: DumpSource,
   onProgress: ProgressListener | undefined,
-  pace: MergeOptions['pace'],
 ): Promise<ImportResult> {
   // Remembered names come back for later imports; the values keep their names as written.
   await repositories.aliases.saveMany(aliases);
@@ -158,7 +107,6 @@ async function mergeInTransaction(
   // A patient the file names but that is not restored comes first, as an error of the file.
   const leftOut: LeftOut[] = [...leftOutPatients];
   for (const l of leftOutPatients) if (l.text !== undefined) report.errors.push(l.text);
-  const due = breathing(pace);
   let current = null as EntryPlan | null;
   const endEntry = ({ entry, before, writes: written }: EntryPlan) => {
     if (!repeated.has(entries[entry]!.id)) return;
@@ -179,10 +127,7 @@ async function mergeInTransaction(
         const planner = startPlan(before, { policy: 'replaceWithNew', match: 'restore' });
         current = { entry, before, planner, decided: 0, writes: [] };
       }
-      for (let at = 0; at < read.length; at += PLAN_STEP) {
-        current.planner.add(read.slice(at, at + PLAN_STEP));
-        if (due()) await pauseInTransaction();
-      }
+      current.planner.add(read);
       const plan = current.planner.take();
       // Where the part starts among all of the dump's items, for the progress.
       if (parts.length === 0) offset = starts[entry]! + current.decided;
@@ -196,7 +141,7 @@ async function mergeInTransaction(
     const done = await writeImportPlans(repositories, parts, {
       onProgress: progress,
       progress: { offset, total },
-      chunk: pace === 'page' ? WRITE_CHUNK : BACKGROUND_WRITE_CHUNK,
+      chunk: WRITE_CHUNK,
     });
     addReport(report, done.report);
     for (const l of done.leftOut) leftOut.push(l);

@@ -9,7 +9,7 @@ import { createTestScope } from '../test/testScope';
 import { openTestDb, openTestDbWith } from '../test/testDb';
 import { importLabItems, previewLabImport, runLabImport } from './importLabItems';
 import { planImport } from './importPlan';
-import { mergeDump } from './mergeDump';
+import { restoredReport } from '../test/restoreDump';
 import { ALIASES_MEMBER } from './dumpFormat';
 import { exportBackup } from './exportFiles';
 import { acceptedByDefault, applyAliases, applyRenames, proposeMatches } from './nameAliases';
@@ -64,7 +64,7 @@ it('a backup restore gives the names back as they were, whatever is remembered',
       patients: [{ patient: { id: 'p2', name: 'B' }, metrics: answer }],
     }),
   );
-  await mergeDump(createRepositories(db), dump);
+  await restoredReport(createRepositories(db), dump);
   expect(await storedNames(db)).toEqual([
     ['p2', 'ferritin', 'ferritin'],
     ['p2', 'glucose', 'glucose'],
@@ -73,7 +73,7 @@ it('a backup restore gives the names back as they were, whatever is remembered',
 
 it('a backup carries the remembered names only when there are some, and a restore brings them back', async () => {
   const db = await openTestDb();
-  await mergeDump(
+  await restoredReport(
     createRepositories(db),
     parseDump(
       JSON.stringify({
@@ -94,7 +94,7 @@ it('a backup carries the remembered names only when there are some, and a restor
 
   const fresh = await openTestDb();
   const document = parseDumpDocument(text);
-  await mergeDump(createRepositories(fresh), document.entries, undefined, document.aliases);
+  await restoredReport(createRepositories(fresh), document.entries, undefined, document.aliases);
   expect(await createRepositories(fresh).aliases.listAll()).toEqual([
     { alias: 'glu', code: 'глюкоза', name: 'глюкоза' },
   ]);

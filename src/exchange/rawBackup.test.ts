@@ -4,7 +4,7 @@ import { Metric, Patient } from '../data/records';
 import { createRepositories } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
 import { backupText } from './dumpFormat';
-import { mergeDump } from './mergeDump';
+import { restoredReport } from '../test/restoreDump';
 import { parseDump } from './parseDump';
 import { exportRawBackup, rawBackupText, UNREADABLE_MEMBER } from './rawBackup';
 
@@ -54,7 +54,7 @@ describe('rawBackupText', () => {
 
     // The dump import restores what could be read and passes over the extra member.
     const db = await openTestDb();
-    const report = await mergeDump(createRepositories(db), parseDump(text));
+    const report = await restoredReport(createRepositories(db), parseDump(text));
     expect(report).toMatchObject({ patientsCreated: 1, added: 1 });
     expect((await db.metrics.toArray()).map((m) => m.name)).toEqual(['alt']);
   });

@@ -6,7 +6,7 @@ import type { DumpDocument, DumpEntry } from './parseDump';
 import { writeBytesOf } from './storageGuard';
 
 /** One patient of a dump with its lab items read (each a value or why it is left out). */
-export type ReadDumpEntry = Omit<DumpEntry, 'metrics'> & {
+type ReadDumpEntry = Omit<DumpEntry, 'metrics'> & {
   read: ReadItem[];
   /** The codes and days its values name (`daysToLoad`). */
   days: Map<string, { from: string; to: string }>;
@@ -108,11 +108,11 @@ export function dumpSource({ entries, aliases, leftOut, writeBytes }: ReadDump):
   };
 }
 
-export function readDumpEntry({ metrics, ...patient }: DumpEntry): ReadDumpEntry {
+function readDumpEntry({ metrics, ...patient }: DumpEntry): ReadDumpEntry {
   const read = metrics.map((item) => readLabItem(item, patient.id));
   return { ...patient, read, days: daysToLoad(read) };
 }
 
-export const dumpWriteBytes = (entries: readonly DumpEntry[]) =>
+const dumpWriteBytes = (entries: readonly DumpEntry[]) =>
   writeBytesOf(entries.flatMap((e) => e.metrics)) +
   writeBytesOf(entries.map((e) => ({ id: e.id, name: e.name, sex: e.sex, notes: e.notes })));

@@ -6,7 +6,8 @@ import { restoreDumpFile } from './importFiles';
 import { planImport, startPlan, type ImportPlan } from './importPlan';
 import { emptyReport } from './importReport';
 import { readLabItem } from './labItem';
-import { mergeDumpSource, runDumpMerge } from './mergeDump';
+import { mergeDumpSource } from './mergeDump';
+import { restoreEntries } from '../test/restoreDump';
 import { parseDump, parseDumpDocument } from './parseDump';
 import { dumpSource, readDump, type DumpSource } from './readDump';
 import { leftOutLine } from './leftOutText';
@@ -116,7 +117,7 @@ describe('a backup file restored in the background', () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const text = dumpText(2_300, 0, 40);
     const [page, background] = [await openTestDb(), await openTestDb()];
-    const expected = await runDumpMerge(createRepositories(page), parseDump(text));
+    const expected = await restoreEntries(createRepositories(page), parseDump(text));
     const progress: number[] = [];
     const got = await restoreDumpFile(picked(text), background.name, (done) => progress.push(done));
     expect(got).toEqual(expected);
@@ -175,7 +176,7 @@ describe('a restore taken part by part', () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const text = dumpText(2_300, 40);
     const [whole, inParts] = [await openTestDb(), await openTestDb()];
-    const expected = await runDumpMerge(createRepositories(whole), parseDump(text));
+    const expected = await restoreEntries(createRepositories(whole), parseDump(text));
     const got = await mergeDumpSource(
       createRepositories(inParts),
       dumpSource(readDump(parseDumpDocument(text))),
@@ -206,12 +207,12 @@ describe('a restore taken part by part', () => {
     }));
     const dump = parseDump(JSON.stringify({ schema_version: 1, patients }));
     const [together, alone] = [await openTestDb(), await openTestDb()];
-    const got = await runDumpMerge(createRepositories(together), dump);
+    const got = await restoreEntries(createRepositories(together), dump);
 
     const report = emptyReport();
     const leftOut = [];
     for (const entry of dump) {
-      const one = await runDumpMerge(createRepositories(alone), [entry]);
+      const one = await restoreEntries(createRepositories(alone), [entry]);
       for (const key of ['added', 'updated', 'skipped', 'conflicts'] as const) {
         report[key] += one.report[key];
       }

@@ -9,7 +9,7 @@ import { openTestDb } from '../test/testDb';
 import { appText } from '../test/testI18n';
 import { failureKind, importFailureText } from './failureText';
 import { importLabItems } from './importLabItems';
-import { mergeDump } from './mergeDump';
+import { restoredReport } from '../test/restoreDump';
 import { parseDump } from './parseDump';
 import { RefusedFileError } from './refusal';
 import { PROBE_PART_BYTES } from '../platform/storageProbe';
@@ -181,7 +181,7 @@ describe('every import path refuses when storage is short, changing nothing', ()
       'a lab-item import',
       (db: TestDatabase) => importLabItems(createRepositories(db), items(50), 'p1'),
     ],
-    ['a dump restore', (db: TestDatabase) => mergeDump(createRepositories(db), dump(50))],
+    ['a dump restore', (db: TestDatabase) => restoredReport(createRepositories(db), dump(50))],
   ])('%s', async (_, run) => {
     const db = await familyDb();
     const before = await snapshot(db);
@@ -197,7 +197,9 @@ describe('every import path refuses when storage is short, changing nothing', ()
   it('goes ahead with room to spare', async () => {
     const db = await familyDb();
     space(0, 1e9);
-    expect(await mergeDump(createRepositories(db), dump(5))).toMatchObject({ patientsCreated: 1 });
+    expect(await restoredReport(createRepositories(db), dump(5))).toMatchObject({
+      patientsCreated: 1,
+    });
   });
 });
 
@@ -213,12 +215,14 @@ describe('a write failing part-way', () => {
     const before = await snapshot(db);
     const put = db.metrics.bulkPut.bind(db.metrics);
     let calls = 0;
-    // The second chunk of values fails, after the patients and the first chunk were written.
+    // The second part of values fails, after the patients and the first part were written.
     vi.spyOn(db.metrics, 'bulkPut').mockImplementation(((records: never) =>
       ++calls === 2 ? Dexie.Promise.reject(failure()) : put(records)) as never);
-    const error = await mergeDump(createRepositories(db), dump(600)).catch((e: unknown) => e);
-    // The chunk after it was already handed over while it was written; none of the later ones.
-    expect(calls).toBe(3);
+    const error = await restoredReport(createRepositories(db), dump(1_500)).catch(
+      (e: unknown) => e,
+    );
+    // Each part of the backup goes to the database whole; none after the one that failed.
+    expect(calls).toBe(2);
     expect(failureKind(error)).toBe('storage');
     expect(importFailureText(t, error)).not.toMatch(/could not be read/);
     expect(await snapshot(db)).toEqual(before);

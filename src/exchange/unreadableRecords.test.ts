@@ -13,7 +13,7 @@ import {
   type ExportFile,
 } from './exportFiles';
 import { previewLabImport, runLabImport } from './importLabItems';
-import { mergeDump } from './mergeDump';
+import { restoredReport } from '../test/restoreDump';
 import { parseDump, parseDumpDocument } from './parseDump';
 import { exportRawBackup, UNREADABLE_MEMBER } from './rawBackup';
 
@@ -64,7 +64,7 @@ describe('a record that cannot be read', () => {
     // The file restores what reads, and the remembered name with it.
     const fresh = createRepositories(await openTestDb());
     const { entries, aliases } = parseDumpDocument(JSON.stringify(document));
-    expect(await mergeDump(fresh, entries, undefined, aliases)).toMatchObject({
+    expect(await restoredReport(fresh, entries, undefined, aliases)).toMatchObject({
       patientsCreated: 1,
       added: 1,
       errors: [],
@@ -141,7 +141,7 @@ describe('a restore', () => {
     });
     const { aliases } = parseDumpDocument(text);
     expect(aliases.map((a) => a.alias)).toEqual(['ast (sgot)']);
-    expect(await mergeDump(repositories, parseDump(text), undefined, aliases)).toMatchObject({
+    expect(await restoredReport(repositories, parseDump(text), undefined, aliases)).toMatchObject({
       patientsCreated: 1,
       errors: [],
     });

@@ -1,21 +1,21 @@
+import { wrap, proxy, type Remote } from 'comlink';
 import { strFromU8 } from 'fflate';
 import type { TFunction } from 'i18next';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DateFormatError } from '../data/dateText';
 import { RecordFormatError } from '../data/mapReading';
-import { Metric, type Patient } from '../data/records';
+import { Metric, Patient } from '../data/records';
 import { DamagedBackupError, WrongPasswordError } from './backupCrypto';
 import { failureKind, importFailureText } from './failureText';
 import { buildArchive } from './dumpFormat';
 import { fromWire, toWire } from './jobErrors';
-import type { DumpPart } from './jobs';
+import type { Jobs, RestoreNote } from './jobs';
 import { NotJsonError } from './parseLabItems';
-import { readDump } from './readDump';
-import { parseDumpDocument } from './parseDump';
-import { Dexie } from '../test/testDb';
+import { Dexie, openTestDb } from '../test/testDb';
 import { RefusedFileError } from './refusal';
 import { StorageFullError } from './storageGuard';
-import { runJob, startJob } from './workerJob';
+import { serveJobs } from './serveJobs';
+import { runJob } from './workerJob';
 
 // A worker's error reaches the page by structured clone: the copy keeps only plain data.
 const crossed = (error: unknown) => fromWire(structuredClone(toWire(error)));
@@ -75,92 +75,52 @@ const patient = (id: string): Patient => ({
 const value = (patientId: string, day: number) =>
   Metric.create({ patientId, name: 'АЛТ', date: new Date(2024, 0, day), value: day + 0.5 });
 
+async function storedFamily() {
+  const db = await openTestDb();
+  const all = ['a', 'b'].map((id) => ({
+    patient: patient(id),
+    metrics: [1, 2, 3, 4, 5].map((d) => value(id, d)),
+  }));
+  await db.patients.bulkPut(all.map(({ patient }) => Patient.toMap(patient)));
+  await db.metrics.bulkPut(all.flatMap(({ metrics }) => metrics.map(Metric.toMap)));
+  return { db, all };
+}
+
 describe('jobs where there are no workers', () => {
-  it('build the archive from parts as the archive writer does from whole lists', async () => {
+  it('build the archive from the stored records as the archive writer does', async () => {
     const now = new Date(2025, 4, 6, 7, 8, 9);
-    const all = ['a', 'b'].map((id) => ({
-      patient: patient(id),
-      metrics: [1, 2, 3, 4, 5].map((d) => value(id, d)),
-    }));
-    const job = startJob('archive', { exportedAt: now });
-    for (const { patient, metrics } of all) {
-      job.add({ patient });
-      job.add({ metrics: metrics.slice(0, 2).map(Metric.toMap) });
-      job.add({ metrics: metrics.slice(2).map(Metric.toMap) });
-    }
-    expect(await job.finish()).toEqual({ bytes: buildArchive(all, now), unreadable: 0 });
+    const { db, all } = await storedFamily();
+    expect(await runJob('archive', { databaseName: db.name, exportedAt: now })).toEqual({
+      bytes: buildArchive(all, now),
+      unreadable: 0,
+    });
   });
 
-  it('leave out and count each value the strict reading refuses, over every part', async () => {
-    const job = startJob('csv', {});
+  it('leave out and count each stored record the strict reading refuses', async () => {
+    const db = await openTestDb();
     const good = value('a', 2);
-    job.add({ patient: patient('a') });
-    job.add({ metrics: [{ ...Metric.toMap(value('a', 1)), date: 'soon' }, Metric.toMap(good)] });
-    job.add({
-      metrics: [
-        { id: 'x' },
-        { ...Metric.toMap(value('a', 3)), date: '+275760-09-13T12:00:00.000' },
-      ],
-    });
-    const { bytes, unreadable } = await job.finish();
+    await db.patients.bulkPut([Patient.toMap(patient('a')), { id: 'z' } as never]);
+    await db.metrics.bulkPut([
+      { ...Metric.toMap(value('a', 1)), date: 'soon' },
+      Metric.toMap(good),
+      { ...Metric.toMap(value('a', 3)), date: '+275760-09-13T12:00:00.000' },
+    ]);
+    const { bytes, unreadable } = await runJob('csv', { databaseName: db.name });
     expect(unreadable).toBe(3);
     expect(strFromU8(bytes).split('\r\n').slice(1, -1)).toEqual([
       'Пациент a,2024-01-02,00:00,алт,2.5,,,,normal',
     ]);
   });
 
-  it('hand the read dump over in parts that add up to the dump as read in place', async () => {
-    const text = JSON.stringify({
-      schema_version: 1,
-      patients: ['a', 'b'].map((id) => ({
-        patient: { id, name: id },
-        metrics: Array.from({ length: 12_000 }, (_, i) => ({
-          name: 'АЛТ',
-          value: i,
-          date: '2025-01-02',
-        })),
-      })),
-      name_aliases: [{ alias: 'alt', code: 'алт', name: 'АЛТ' }],
-    });
-    const parts: DumpPart[] = [];
-    const summary = await runJob(
-      'dump',
-      { bytes: new TextEncoder().encode(`\uFEFF${text}`) },
-      { onPart: (part) => parts.push(part) },
-    );
-    expect(parts[0]).toEqual({ kind: 'text', length: text.length });
-    expect(parts.map((p) => p.kind).join(' ')).toBe('text entry items items entry items items');
-    const expected = readDump(parseDumpDocument(text));
-    const entries = parts.flatMap((p) => (p.kind === 'entry' ? [{ ...p.entry }] : []));
-    let at = -1;
-    for (const part of parts) {
-      if (part.kind === 'entry') entries[++at]!.read = [...part.entry.read];
-      else if (part.kind === 'items') entries[at]!.read.push(...part.read);
-    }
-    // Every read value gets a fresh id: those are left out of the comparison.
-    const withoutIds = (dump: unknown) =>
-      JSON.parse(
-        JSON.stringify(dump, (key, v: unknown) =>
-          key === 'id' && v !== 'a' && v !== 'b' ? '' : v,
-        ),
-      );
-    expect(
-      withoutIds({
-        entries,
-        aliases: summary.aliases,
-        leftOut: summary.leftOut,
-        writeBytes: summary.writeBytes,
-      }),
-    ).toEqual(withoutIds(expected));
-    expect(summary.entries).toBe(2);
-  });
-
   it.each([
     ['bytes that are not UTF-8', new Uint8Array([0xff, 0xfe, 0x00]), RefusedFileError],
     ['text that is not JSON', new TextEncoder().encode('{"a":'), SyntaxError],
     ['a document of no version', new TextEncoder().encode('{"patients":[]}'), RecordFormatError],
-  ])('refuse %s with the error the restore shows', async (_, bytes, kind) => {
-    await expect(runJob('dump', { bytes })).rejects.toThrow(kind);
+  ])('refuse to restore %s with the error the restore shows', async (_, bytes, kind) => {
+    const { name } = await openTestDb();
+    await expect(runJob('restore', { bytes, databaseName: name, space: null })).rejects.toThrow(
+      kind,
+    );
   });
 
   it('write a patient file as the lab-item writer does', async () => {
@@ -168,5 +128,62 @@ describe('jobs where there are no workers', () => {
     const bytes = await runJob('labItems', { metrics });
     expect(JSON.parse(strFromU8(bytes))).toHaveLength(2);
     expect(strFromU8(bytes)).toContain('"value": 1.5');
+  });
+});
+
+describe('jobs called across a message channel, as the page calls its worker', () => {
+  const open: MessagePort[] = [];
+  afterEach(() => {
+    for (const port of open.splice(0)) port.close();
+  });
+  const served = (): Remote<Jobs> => {
+    const { port1, port2 } = new MessageChannel();
+    open.push(port1, port2);
+    serveJobs(port1);
+    return wrap<Jobs>(port2);
+  };
+
+  it('give the result, with every progress note told before it', async () => {
+    const { db, all } = await storedFamily();
+    const text = new TextEncoder().encode(
+      JSON.stringify({
+        schema_version: 1,
+        patients: all.map(({ patient: p, metrics }) => ({
+          patient: { id: p.id, name: p.name },
+          metrics: metrics.map((m) => ({ name: m.name, value: m.value + 1, date: '2025-01-02' })),
+        })),
+      }),
+    );
+    const notes: string[] = [];
+    const result = await served().restore(
+      { bytes: text, databaseName: db.name, space: null },
+      proxy((note: RestoreNote) => notes.push(note.kind)),
+    );
+    notes.push('result');
+    expect(result.report).toMatchObject({ added: 10, patientsUpdated: 2 });
+    expect(notes[0]).toBe('read');
+    expect(notes.at(-2)).toBe('stored');
+    expect(notes.at(-1)).toBe('result');
+  });
+
+  it.each([
+    ['a refused file', new Uint8Array([0xff, 0xfe, 0x00]), RefusedFileError, 'not_utf8'],
+    ['a document of no version', new TextEncoder().encode('{"a":1}'), RecordFormatError, undefined],
+  ])('reject with %s as the class it was thrown as', async (_, bytes, kind, reason) => {
+    const { name } = await openTestDb();
+    const error = await served()
+      .restore({ bytes, databaseName: name, space: null })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(kind);
+    expect((error as { reason?: string }).reason).toBe(reason);
+  });
+
+  it('reject a wrong password as a wrong password, after its progress', async () => {
+    const bytes = new TextEncoder().encode('{}');
+    const locked = await served().encrypt({ bytes, password: 'right' });
+    const error = await served()
+      .decrypt({ bytes: locked, password: 'wrong' })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(WrongPasswordError);
   });
 });
