@@ -40,7 +40,7 @@ async function values(db: TestDatabase) {
   return (await db.metrics.toArray()).map((m) => `${m.patient_id} ${m.code} ${m.value}`).sort();
 }
 
-describe('mergeDump', () => {
+describe('a dump restore', () => {
   it('creates the patients and imports their values', async () => {
     const db = await openTestDb();
     expect(counters(await restoredReport(createRepositories(db), entries()))).toEqual({
@@ -296,7 +296,7 @@ describe('a backup that names one patient twice', () => {
   });
 });
 
-describe('mergeDump of a long history', () => {
+describe('a dump restore of a long history', () => {
   it('stores every value of a patient whose items are decided in many parts', async () => {
     const db = await openTestDb();
     const day = (i: number) => {
@@ -323,7 +323,7 @@ describe('mergeDump of a long history', () => {
   });
 });
 
-describe('runDumpMerge', () => {
+describe('a dump restore, item by item', () => {
   it('gives a reason for every item left out, named by its patient', async () => {
     const { leftOut } = await restoreEntries(createRepositories(await openTestDb()), entries());
     expect(leftOut).toEqual([

@@ -113,7 +113,7 @@ describe('a backup read for the restore', () => {
 });
 
 describe('a backup file restored in the background', () => {
-  it('stores what the same dump stores on the page, and logs what it read', async () => {
+  it("stores what the same dump stores through the page's repositories, and logs what it read", async () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const text = dumpText(2_300, 0, 40);
     const [page, background] = [await openTestDb(), await openTestDb()];
