@@ -53,20 +53,22 @@ export function fromWire(wire: WireError): Error {
 /** What Comlink carries of a rejected call: the thrown value under `value`. */
 type Thrown = { value: unknown };
 
+let kept = false;
+
 /**
  * Makes an error thrown by a job come back from the worker as the class it left as, with its own
  * fields: Comlink alone keeps only a plain Error's text. Both the page and the worker call it.
  */
 export function keepErrorKinds(): void {
+  if (kept) return;
+  kept = true;
   const builtIn = transferHandlers.get('throw') as TransferHandler<Thrown, unknown>;
-  if ((builtIn as { kinds?: true }).kinds) return;
-  const kept: TransferHandler<Thrown, WireError> & { kinds: true } = {
-    kinds: true,
+  const handler: TransferHandler<Thrown, WireError> = {
     canHandle: (value): value is Thrown => builtIn.canHandle(value),
     serialize: ({ value }) => [toWire(value), []],
     deserialize: (wire) => {
       throw fromWire(wire);
     },
   };
-  transferHandlers.set('throw', kept as TransferHandler<unknown, unknown>);
+  transferHandlers.set('throw', handler as TransferHandler<unknown, unknown>);
 }

@@ -178,9 +178,15 @@ describe('jobs called across a message channel, as the page calls its worker', (
     expect((error as { reason?: string }).reason).toBe(reason);
   });
 
-  it('reject a wrong password as a wrong password, after its progress', async () => {
+  it('tell progress in whole percent, and reject a wrong password as a wrong password', async () => {
     const bytes = new TextEncoder().encode('{}');
-    const locked = await served().encrypt({ bytes, password: 'right' });
+    const percents: number[] = [];
+    const locked = await served().encrypt(
+      { bytes, password: 'right' },
+      proxy((fraction: number) => percents.push(Math.floor(fraction * 100))),
+    );
+    expect(percents.length).toBeGreaterThan(0);
+    expect(new Set(percents).size).toBe(percents.length);
     const error = await served()
       .decrypt({ bytes: locked, password: 'wrong' })
       .catch((e: unknown) => e);
