@@ -8,7 +8,6 @@ import {
   Typography,
 } from '@mui/material';
 import { AppDialog } from '../ui/BackClosingModals';
-import { InPass } from '../ui/DialogRehearsal';
 import { useId, type FormEvent, type ReactNode } from 'react';
 import { dialogPaper } from './dialogLayout';
 
@@ -65,36 +64,31 @@ export function FormDialog({
         noValidate
         sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
       >
-        {/* Drawn ahead, the frame comes first, then its title and body, then its actions. */}
-        <InPass pass={1}>
-          <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
-            {title}
-          </DialogTitle>
-          <DialogContent>
-            <Stack sx={{ gap: 1, pt: 1 }}>
-              {children}
-              {error !== null && (
-                <Typography
-                  role="alert"
-                  color="error"
-                  sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-                >
-                  {error}
-                </Typography>
-              )}
-            </Stack>
-          </DialogContent>
-        </InPass>
-        <InPass pass={2}>
-          <DialogActions sx={{ px: 3, pb: 2 }}>
-            <Button onClick={onDismiss} disabled={busy}>
-              {cancelLabel}
-            </Button>
-            <Button type="submit" variant="contained" disableElevation disabled={busy}>
-              {saveLabel}
-            </Button>
-          </DialogActions>
-        </InPass>
+        <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
+          {title}
+        </DialogTitle>
+        <DialogContent>
+          <Stack sx={{ gap: 1, pt: 1 }}>
+            {children}
+            {error !== null && (
+              <Typography
+                role="alert"
+                color="error"
+                sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+              >
+                {error}
+              </Typography>
+            )}
+          </Stack>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={onDismiss} disabled={busy}>
+            {cancelLabel}
+          </Button>
+          <Button type="submit" variant="contained" disableElevation disabled={busy}>
+            {saveLabel}
+          </Button>
+        </DialogActions>
       </Box>
     </AppDialog>
   );

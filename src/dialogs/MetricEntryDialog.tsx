@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CatalogEntry, Metric } from '../data/records';
-import { InPass } from '../ui/DialogRehearsal';
 import type { DialogSlot } from '../ui/useDialogHost';
 import { CatalogPicker, type CatalogChoice } from './CatalogPicker';
 import { FormDialog } from './FormDialog';
@@ -50,25 +49,22 @@ export function MetricEntryDialog({
 
   return (
     <FormDialog title={t('metric.add')} maxWidth={520} onSubmit={save} {...form.dialog}>
-      {/* Drawn ahead last, once the plain fields are: the type-ahead is the heaviest part. */}
-      <InPass pass={6}>
-        <CatalogPicker
-          patientId={patientId}
-          selectedCode={selected?.code ?? null}
-          isNew={isNew}
-          newName={newName}
-          onChoose={choose}
-          onNewName={setNewName}
-          onSuggestion={(last) =>
-            setFields((f) => ({
-              ...f,
-              unit: last.unit ?? '',
-              refMin: numberField(last.refMin),
-              refMax: numberField(last.refMax),
-            }))
-          }
-        />
-      </InPass>
+      <CatalogPicker
+        patientId={patientId}
+        selectedCode={selected?.code ?? null}
+        isNew={isNew}
+        newName={newName}
+        onChoose={choose}
+        onNewName={setNewName}
+        onSuggestion={(last) =>
+          setFields((f) => ({
+            ...f,
+            unit: last.unit ?? '',
+            refMin: numberField(last.refMin),
+            refMax: numberField(last.refMax),
+          }))
+        }
+      />
       {form.fieldsBlock}
     </FormDialog>
   );

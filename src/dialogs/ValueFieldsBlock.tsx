@@ -2,7 +2,6 @@ import { MAX_ITEM_TEXT } from '../data/textLimits';
 import { Box, TextField } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { formatDayText } from '../data/dateText';
-import { InPass } from '../ui/DialogRehearsal';
 import { DateRow } from './DateRow';
 import type { ValueFields } from './metricForm';
 import type { FieldRefusal } from './useFieldRefusal';
@@ -50,26 +49,24 @@ function ValueFieldsBlock({
         slotProps={{ htmlInput: { maxLength: MAX_ITEM_TEXT } }}
         fullWidth
       />
-      <InPass pass={4}>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <TextField
-            label={t('metric.ref_min')}
-            value={fields.refMin}
-            onChange={(e) => onChange({ refMin: e.target.value })}
-            autoComplete="off"
-            slotProps={DECIMAL_INPUT}
-            sx={{ flex: 1 }}
-          />
-          <TextField
-            label={t('metric.ref_max')}
-            value={fields.refMax}
-            onChange={(e) => onChange({ refMax: e.target.value })}
-            autoComplete="off"
-            slotProps={DECIMAL_INPUT}
-            sx={{ flex: 1 }}
-          />
-        </Box>
-      </InPass>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <TextField
+          label={t('metric.ref_min')}
+          value={fields.refMin}
+          onChange={(e) => onChange({ refMin: e.target.value })}
+          autoComplete="off"
+          slotProps={DECIMAL_INPUT}
+          sx={{ flex: 1 }}
+        />
+        <TextField
+          label={t('metric.ref_max')}
+          value={fields.refMax}
+          onChange={(e) => onChange({ refMax: e.target.value })}
+          autoComplete="off"
+          slotProps={DECIMAL_INPUT}
+          sx={{ flex: 1 }}
+        />
+      </Box>
     </>
   );
 }
@@ -91,24 +88,19 @@ export function MetricFieldsBlock({
   const { t } = useTranslation();
   return (
     <>
-      {/* Drawn ahead after the fields, which the type-ahead and the date row share much with. */}
-      <InPass pass={5}>
-        <DateRow
-          caption={t('metric.date')}
-          text={formatDayText(date)}
-          initial={date}
-          min={FIRST_PICKABLE_DAY}
-          max={LAST_PICKABLE_DAY}
-          onPick={onDate}
-        />
-      </InPass>
-      <InPass pass={3}>
-        <ValueFieldsBlock
-          fields={fields}
-          onChange={(changes) => onFields((f) => ({ ...f, ...changes }))}
-          valueRefusal={valueRefusal}
-        />
-      </InPass>
+      <DateRow
+        caption={t('metric.date')}
+        text={formatDayText(date)}
+        initial={date}
+        min={FIRST_PICKABLE_DAY}
+        max={LAST_PICKABLE_DAY}
+        onPick={onDate}
+      />
+      <ValueFieldsBlock
+        fields={fields}
+        onChange={(changes) => onFields((f) => ({ ...f, ...changes }))}
+        valueRefusal={valueRefusal}
+      />
     </>
   );
 }

@@ -1,12 +1,4 @@
-import {
-  startTransition,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Suspense, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { queries, useInvalidate, useRepositories } from '../data/queries';
@@ -16,7 +8,7 @@ import { useSnackbar } from '../ui/Snackbar';
 import { useDialogHost } from '../ui/useDialogHost';
 import { useIsShown } from '../ui/useIsShown';
 import { preloadable } from '../ui/preloadable';
-import { whenIdle, whenQuiet } from '../ui/whenIdle';
+import { whenIdle } from '../ui/whenIdle';
 import type { ActionContext, Dialogs } from './patientActions';
 import type { RenameChoice } from './renameTest';
 
@@ -40,43 +32,25 @@ const RenameTestDialog = preloadable(
 
 const loaded = (form: ReactNode) => <Suspense fallback={null}>{form}</Suspense>;
 
-const entryWarmup = preloadable(async () => (await import('./EntryFormWarmup')).EntryFormWarmup);
-
 /**
  * On a page whose main action is adding a value: once the page is idle, fetches the value form
- * and the yes/no question, reads the catalog and remembered names the form lists, and then draws
- * the form once out of sight, so that it opens at once.
- * It holds its own state, so that none of this draws the page again.
+ * and the yes/no question and reads the catalog and remembered names the form lists, so that
+ * the form opens without waiting for either.
  */
-export function PreparedEntryForm({ patientId }: { patientId: string }) {
+export function usePreloadedEntryForm() {
   const client = useQueryClient();
   const repositories = useRepositories();
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let loaded: (preloads: Promise<unknown>) => void = () => {};
-    const preloaded = new Promise<unknown>((resolve) => (loaded = resolve));
-    const cancelLoading = whenIdle(() => {
-      // A failure shows when the dialog is opened; the form is then not drawn ahead.
-      confirmDialog.preload().catch(() => undefined);
-      loaded(
-        Promise.all([
-          entryDialog.preload(),
-          entryWarmup.preload(),
-          client.prefetchQuery(queries.catalogEntries(repositories)),
-          client.prefetchQuery(queries.nameAliases(repositories)),
-        ]),
-      );
-    });
-    // The form is drawn part by part, each in an idle moment, so it may start as soon as its code
-    // and lists are here; not while another dialog is open (which the drawn one would stand
-    // above for a moment), and in interruptible time, so that what the person does goes first.
-    const cancelDrawing = whenQuiet(() => startTransition(() => setReady(true)), 0, preloaded);
-    return () => {
-      cancelLoading();
-      cancelDrawing();
-    };
-  }, [client, repositories]);
-  return ready ? <entryWarmup.Component patientId={patientId} /> : null;
+  useEffect(
+    () =>
+      whenIdle(() => {
+        // A failure shows when the dialog is opened.
+        confirmDialog.preload().catch(() => undefined);
+        entryDialog.preload().catch(() => undefined);
+        void client.prefetchQuery(queries.catalogEntries(repositories));
+        void client.prefetchQuery(queries.nameAliases(repositories));
+      }),
+    [client, repositories],
+  );
 }
 
 export type RunAction = (action: (ctx: ActionContext) => Promise<void>) => void;

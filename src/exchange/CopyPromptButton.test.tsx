@@ -18,6 +18,15 @@ describe('CopyPromptButton', () => {
     expect(await screen.findByText(en('data.copied'))).toBeVisible();
   });
 
+  it.each([
+    ['pointed at', (button: HTMLElement) => userEvent.hover(button)],
+    ['reached with the keyboard', () => userEvent.tab()],
+  ])('names what it copies in a label when %s', async (_, reach) => {
+    await renderInApp(<CopyPromptButton />);
+    await reach(screen.getByRole('button', { name: en('data.copy_prompt') }));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent(en('data.copy_prompt'));
+  });
+
   it('says why when the clipboard refuses', async () => {
     vi.spyOn(clipboard, 'writeText').mockRejectedValue(new Error('Write permission denied'));
     await renderInApp(<CopyPromptButton />);

@@ -1,12 +1,11 @@
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
-import { IconButton } from '@mui/material';
+import { IconButton, Tooltip } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { clipboard } from '../platform/clipboard';
 import { errorText } from '../data/errorText';
 import { useSnackbar } from '../ui/Snackbar';
 import { labResultPrompt } from './labResultPrompt';
 import { useIsShown } from '../ui/useIsShown';
-import { LazyTooltip } from '../ui/LazyTooltip';
 
 /** Puts the assistant's instruction text on the clipboard and says so. */
 export function CopyPromptButton() {
@@ -24,10 +23,10 @@ export function CopyPromptButton() {
   };
 
   return (
-    <LazyTooltip title={t('data.copy_prompt')}>
+    <Tooltip title={t('data.copy_prompt')}>
       <IconButton aria-label={t('data.copy_prompt')} onClick={() => void copy()}>
         <ContentCopyOutlined />
       </IconButton>
-    </LazyTooltip>
+    </Tooltip>
   );
 }

@@ -55,8 +55,6 @@ const POLICY_KEYS: Record<ConflictPolicy, string> = {
 
 const HINT = '[ { "name": "Креатинин", ... } ]';
 
-const WARM_PROGRESS: Progress = { done: 0, total: 1 };
-
 /** An answer read and compared with what is stored on its days; nothing of it stored yet. */
 type Loaded = {
   items: JsonMap[];
@@ -370,14 +368,6 @@ export function LabImportDialog({
         <Box hidden={stage.kind !== 'paste'}>
           <PasteFields field={field} policy={policy} onPolicy={setPolicy} />
           <LiveProgress source={progress} />
-          {/* The busy state's styles, added to the page now rather than in an import's first
-              frame, where new rules would restyle the dialog and repaint the pasted text. */}
-          {!busy && (
-            <Box hidden>
-              {spinner}
-              <ProgressRow progress={WARM_PROGRESS} />
-            </Box>
-          )}
           {error !== null && <FailureLines text={error} />}
           {result && (
             <Box sx={{ mt: '12px' }}>

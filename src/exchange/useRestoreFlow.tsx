@@ -10,12 +10,6 @@ import { ImportProgressDialog, useProgressSource } from './ImportProgressDialog'
 import { ImportReportDialog, type ReportOutcome } from './ImportReportDialog';
 import { useBackupUnlock } from './useBackupUnlock';
 import { useIsShown } from '../ui/useIsShown';
-import { DialogRehearsal, InPass } from '../ui/DialogRehearsal';
-import { emptyReport } from './importReport';
-
-const ignore = () => undefined;
-// What the report is drawn ahead with while the worker stores, so that it opens at once.
-const REHEARSED: ReportOutcome = { report: emptyReport(), leftOut: [] };
 
 /**
  * The restore of a backup: a dump document creates the patients it names and imports their
@@ -29,7 +23,6 @@ export function useRestoreFlow(): { start: () => void; element: ReactNode } {
   const running = useRef(false);
   const progress = useProgressSource();
   const [outcome, setOutcome] = useState<ReportOutcome | null>(null);
-  const [rehearsing, setRehearsing] = useState(false);
   const { unlock, dialog: unlockDialog } = useBackupUnlock();
 
   const run = async () => {
@@ -41,7 +34,6 @@ export function useRestoreFlow(): { start: () => void; element: ReactNode } {
       const file = await unlock(chosen);
       if (file === null || !shown()) return;
       progress.set({ done: 0, total: 0 });
-      setRehearsing(true);
       let result: ReportOutcome;
       try {
         const { elsewhere } = repositories;
@@ -61,7 +53,6 @@ export function useRestoreFlow(): { start: () => void; element: ReactNode } {
       await invalidate.dumpImported();
       if (!shown()) return;
       progress.set(null);
-      setRehearsing(false);
       startTransition(() => setOutcome(result));
     } finally {
       running.current = false;
@@ -72,14 +63,6 @@ export function useRestoreFlow(): { start: () => void; element: ReactNode } {
     <>
       {unlockDialog}
       <ImportProgressDialog source={progress} />
-      {rehearsing && (
-        <DialogRehearsal onDrawn={() => setRehearsing(false)}>
-          {/* In an idle moment of its own, not in the task that opens the progress. */}
-          <InPass pass={1}>
-            <ImportReportDialog outcome={REHEARSED} withPatients onClose={ignore} />
-          </InPass>
-        </DialogRehearsal>
-      )}
       <ImportReportDialog outcome={outcome} withPatients onClose={() => setOutcome(null)} />
     </>
   );

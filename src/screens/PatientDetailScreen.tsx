@@ -17,7 +17,7 @@ import {
   editPatient,
 } from '../dialogs/patientActions';
 import { renameTest } from '../dialogs/renameTest';
-import { PreparedEntryForm, usePatientActions } from '../dialogs/usePatientActions';
+import { usePatientActions, usePreloadedEntryForm } from '../dialogs/usePatientActions';
 import { CopyPromptButton } from '../exchange/CopyPromptButton';
 import { ExportButton } from '../exchange/ExportButton';
 import { FileImportButton } from '../exchange/FileImportButton';
@@ -79,6 +79,7 @@ export function PatientDetailScreen() {
     });
   }, [navigate, openedDirectly]);
   const { run, dialogs } = usePatientActions(leave);
+  usePreloadedEntryForm();
 
   const onEdit = useCallback((m: Metric) => run((ctx) => editMetric(ctx, m)), [run]);
   const onDelete = useCallback((m: Metric) => run((ctx) => deleteMetric(ctx, m)), [run]);
@@ -177,7 +178,6 @@ export function PatientDetailScreen() {
         </Fab>
       )}
       {dialogs}
-      <PreparedEntryForm patientId={id} />
     </Box>
   );
 }

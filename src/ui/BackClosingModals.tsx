@@ -1,6 +1,5 @@
 import { Dialog, Menu, type DialogProps, type MenuProps } from '@mui/material';
 import { useCallback, useRef } from 'react';
-import { useRehearsalStage } from './DialogRehearsal';
 import { useBackClose } from './modalHistory';
 
 type Closable = Pick<DialogProps, 'open' | 'onClose'>;
@@ -13,9 +12,6 @@ function useBackAsEscape({ open, onClose }: Closable) {
     return true;
   });
 }
-
-// Not a dialog to anyone: neither a selector nor assistive technology finds one in a rehearsal.
-const NO_ROLE = 'presentation' as DialogProps['role'];
 
 /**
  * Shows a dialog to assistive technology as its element comes into the page. The UI kit's modal
@@ -37,23 +33,9 @@ function useShownOnArrival(): (root: HTMLElement | null) => void {
 
 /** A dialog that Back closes as Escape does. */
 export function AppDialog(props: DialogProps) {
-  const stage = useRehearsalStage();
-  useBackAsEscape({ open: props.open && stage === null, onClose: props.onClose });
+  useBackAsEscape(props);
   const shown = useShownOnArrival();
-  if (stage === null) return <Dialog {...props} ref={shown} />;
-  // Drawn in place in the stage (so in the same pass as what holds it), hiding nothing else.
-  return (
-    <Dialog
-      {...props}
-      role={NO_ROLE}
-      container={stage}
-      disablePortal
-      disableAutoFocus
-      disableEnforceFocus
-      disableRestoreFocus
-      disableScrollLock
-    />
-  );
+  return <Dialog {...props} ref={shown} />;
 }
 
 /** A menu that Back closes as Escape does. */

@@ -156,9 +156,6 @@ export function useBackClose(open: boolean, onBack: OnBack): void {
   }, [open]);
 }
 
-/** Whether any dialog, sheet or menu is open, outside of React. */
-export const anyModalOpen = (): boolean => shared !== null && shared.openCount() > 0;
-
 const subscribeShared = (listener: () => void) => sharedHistory().subscribe(listener);
 const anyOpen = () => sharedHistory().openCount() > 0;
 
