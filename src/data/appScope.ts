@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import type { StoredChange } from './changeFeed';
 import type { AppDatabase } from './database';
-import { createInvalidation, type Invalidation } from './invalidate';
+import { createChangeRefresh, type ChangeRefresh } from './changeRefresh';
 import type { Period } from './period';
 import { createRepositories, type Repositories } from './repositories';
 import { createSettingControllers, type SettingControllers, type StartSettings } from './settings';
@@ -23,7 +23,8 @@ export type AppScope = {
   readonly onOwnChange: (listener: (change: StoredChange) => void) => () => void;
   readonly settings: SettingControllers;
   readonly queryClient: QueryClient;
-  readonly invalidate: Invalidation;
+  /** Maps every committed change onto the cached queries; `settled` awaits its refreshes. */
+  readonly refresh: ChangeRefresh;
   readonly chartPeriod: MemoryState<Period>;
   readonly patientFilter: MemoryState<string | null>;
   /** Records the list screens could not read and left out. */
@@ -39,7 +40,7 @@ export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
-        // Local data: fresh until an action invalidates it, and never paused for the network.
+        // Local data: fresh until a committed change invalidates it, never paused for the network.
         staleTime: Infinity,
         retry: false,
         refetchOnWindowFocus: false,
@@ -59,13 +60,19 @@ export function createAppScope(
   const unreadable = new UnreadableRecords();
   const repositories = createRepositories(db, unreadable);
   const queryClient = createQueryClient();
+  const refresh = createChangeRefresh(queryClient);
+  // Every change, this tab's own included, from the start: none slips past before the screens.
+  const onChange = (change: StoredChange) =>
+    void refresh.changed(change).catch((error: unknown) => console.warn(error));
+  db.onOwnChange(onChange);
+  db.onOtherTabChange(onChange);
   return {
     repositories,
     onOtherTabChange: (listener) => db.onOtherTabChange(listener),
     onOwnChange: (listener) => db.onOwnChange(listener),
     settings: createSettingControllers(start, repositories.settings),
     queryClient,
-    invalidate: createInvalidation(queryClient),
+    refresh,
     chartPeriod: new MemoryState<Period>('lastYear'),
     patientFilter: new MemoryState<string | null>(null),
     unreadable,

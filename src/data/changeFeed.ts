@@ -6,20 +6,41 @@ import Dexie, {
 } from 'dexie';
 
 /**
+ * One value as a transaction left it: what was stored under its id before and after (undefined
+ * when none), as stored.
+ */
+export type ValueRow = { id: string; before: unknown; after: unknown };
+
+/**
  * What one committed transaction changed, in a form a message can carry: the patients written
  * or deleted, the patients whose values changed, whether the catalog changed, the settings.
- * 'all' stands for a whole store (a store cleared).
+ * 'all' stands for a whole store (a store cleared). `id` names the commit, so that one heard
+ * twice (through the channel and from a worker's result) is mapped once.
  */
 export type StoredChange = {
+  id: string;
   patients: string[] | 'all';
   metrics: string[] | 'all';
   catalog: boolean;
   /** The remembered test names. */
   aliases: boolean;
   settings: string[];
+  /**
+   * The values written, in order, when few were: the connection that wrote them patches what it
+   * shows in place. Never sent to other tabs.
+   */
+  values?: ValueRow[];
 };
 
+/** Up to this many value writes a transaction carries its rows; past it, screens read again. */
+const ROW_LIMIT = 20;
+
+// Unique across connections and workers without a secure context's randomUUID.
+const CONNECTION = Math.random().toString(36).slice(2);
+let commits = 0;
+
 class ChangeCollector {
+  private rows: ValueRow[] | null = [];
   private patients: Set<string> | 'all' = new Set();
   private metrics: Set<string> | 'all' = new Set();
   private catalog = false;
@@ -35,6 +56,17 @@ class ChangeCollector {
       for (const id of ids) this.settings.add(String(id));
   }
 
+  /** How many more value rows this transaction may carry. */
+  roomForRows(): number {
+    return this.rows === null ? 0 : ROW_LIMIT - this.rows.length;
+  }
+
+  addRows(rows: readonly ValueRow[] | null): void {
+    if (rows === null || this.rows === null || this.rows.length + rows.length > ROW_LIMIT)
+      this.rows = null;
+    else this.rows.push(...rows);
+  }
+
   take(): StoredChange | null {
     const empty = (s: Set<string> | 'all') => s !== 'all' && s.size === 0;
     if (
@@ -46,13 +78,16 @@ class ChangeCollector {
     )
       return null;
     const list = (s: Set<string> | 'all') => (s === 'all' ? 'all' : [...s]);
-    return {
+    const change: StoredChange = {
+      id: `${CONNECTION}:${++commits}`,
       patients: list(this.patients),
       metrics: list(this.metrics),
       catalog: this.catalog,
       aliases: this.aliases,
       settings: [...this.settings],
     };
+    if (this.rows !== null && this.rows.length > 0) change.values = this.rows;
+    return change;
   }
 }
 
@@ -65,21 +100,44 @@ function addIds(set: Set<string> | 'all', ids: Iterable<unknown> | 'all'): Set<s
 const patientIdOf = (value: unknown): unknown =>
   (value as { patient_id?: unknown } | null | undefined)?.patient_id;
 
-/** The ids a write touches: patient ids for values (read before a delete), keys otherwise. */
+type Touched = { ids: Iterable<unknown> | 'all'; rows: ValueRow[] | null };
+
+/**
+ * The ids a write touches: patient ids for values (read before a delete), keys otherwise. Values
+ * also give their rows, when few: what each held before is read first.
+ */
 async function touched(
   table: DBCoreTable,
   req: DBCoreMutateRequest,
-): Promise<Iterable<unknown> | 'all'> {
-  if (req.type === 'deleteRange') return 'all';
-  const isMetrics = table.name === 'metrics';
-  if (req.type === 'delete') {
-    if (!isMetrics) return req.keys;
-    const old = await table.getMany({ trans: req.trans, keys: req.keys });
-    return old.map(patientIdOf);
+  room: number,
+): Promise<Touched> {
+  if (req.type === 'deleteRange') return { ids: 'all', rows: null };
+  if (table.name !== 'metrics') {
+    if (req.type === 'delete' || req.keys) return { ids: req.keys ?? [], rows: null };
+    const ids = req.values.map((v) => (table.name === 'patients' ? (v as { id?: unknown }).id : v));
+    return { ids, rows: null };
   }
-  if (isMetrics) return req.values.map(patientIdOf);
-  if (req.keys) return req.keys;
-  return req.values.map((v) => (table.name === 'patients' ? (v as { id?: unknown }).id : v));
+  if (req.type === 'delete') {
+    const old = await table.getMany({ trans: req.trans, keys: req.keys });
+    const rows = req.keys.length > room ? null : rowsOf(req.keys, old, []);
+    return { ids: old.map(patientIdOf), rows };
+  }
+  const ids: unknown[] = req.values.map(patientIdOf);
+  if (req.values.length > room) return { ids, rows: null };
+  const keys = req.values.map((v) => (v as { id?: unknown } | null)?.id);
+  const old =
+    req.type === 'add' ? [] : await table.getMany({ trans: req.trans, keys: keys as string[] });
+  // A value moved to another patient changes both.
+  ids.push(...old.map(patientIdOf));
+  return { ids, rows: rowsOf(keys, old, req.values) };
+}
+
+function rowsOf(
+  keys: readonly unknown[],
+  before: readonly unknown[],
+  after: readonly unknown[],
+): ValueRow[] {
+  return keys.map((id, i) => ({ id: String(id), before: before[i], after: after[i] }));
 }
 
 /**
@@ -113,9 +171,11 @@ export function changeFeedMiddleware(onCommit: (change: StoredChange) => void): 
         return {
           ...table,
           mutate: async (req) => {
-            const ids = await touched(table, req);
+            const collector = collectors.get(req.trans);
+            const { ids, rows } = await touched(table, req, collector?.roomForRows() ?? 0);
             const result = await table.mutate(req);
-            collectors.get(req.trans)?.add(tableName, ids);
+            collector?.add(tableName, ids);
+            if (tableName === 'metrics') collector?.addRows(result.numFailures ? null : rows);
             return result;
           },
         };
@@ -142,7 +202,9 @@ export class ChangeChannel {
     // Outside the finished transaction, so that what a listener reads opens one of its own.
     Dexie.ignoreTransaction(() => this.ownListeners.forEach((listener) => listener(change)));
     if (typeof BroadcastChannel === 'undefined') return;
-    this.open().postMessage(change);
+    const elsewhere: StoredChange = { ...change };
+    delete elsewhere.values;
+    this.open().postMessage(elsewhere);
   }
 
   subscribe(listener: Listener): () => void {

@@ -28,8 +28,15 @@ async function twoTabs() {
   const heardByB: StoredChange[] = [];
   const heardByA: StoredChange[] = [];
   stops.push(followOtherTabs(b), followOtherTabs(a));
-  stops.push(b.onOtherTabChange((c) => heardByB.push(c)));
-  stops.push(a.onOtherTabChange((c) => heardByA.push(c)));
+  // Each commit is named by an id of its own; what it changed is compared here.
+  const heard = (list: StoredChange[]) => (change: StoredChange) => {
+    expect(change.id).toMatch(/.:\d+$/);
+    const what: Partial<StoredChange> = { ...change };
+    delete what.id;
+    list.push(what as StoredChange);
+  };
+  stops.push(b.onOtherTabChange(heard(heardByB)));
+  stops.push(a.onOtherTabChange(heard(heardByA)));
   return { a, b, heardByA, heardByB };
 }
 

@@ -109,22 +109,18 @@ describe('writes update the shown history in place', () => {
         if (op === 0) {
           const added = create();
           await s.repositories.metrics.save(added);
-          await s.invalidate.metricAdded('p', { written: added, countChange: 1 });
         } else if (op === 1) {
           const old = pick(all);
           const edited = { ...old, value: next() * 10, date: next() < 0.5 ? dateOf() : old.date };
           await s.repositories.metrics.save(edited);
-          await s.invalidate.metricEdited('p', { written: edited, countChange: 0 });
         } else if (op === 2) {
           // A new entry of the same kind and day replaces the stored one under its id.
           const old = pick(all);
           const replaced = { ...create(), id: old.id, date: old.date };
           await s.repositories.metrics.save(replaced);
-          await s.invalidate.metricAdded('p', { written: replaced, countChange: 0 });
         } else {
           const gone = pick(all);
           await s.repositories.metrics.delete(gone.id);
-          await s.invalidate.metricDeleted('p', { removedId: gone.id, countChange: -1 });
         }
         const shown = history(s);
         expect(shown).toEqual(await freshRead(s, shown));

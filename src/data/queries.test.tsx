@@ -27,14 +27,12 @@ const value = (name: string) =>
   Metric.create({ patientId: 'p', name, date: new Date(2024, 0, 1), value: 1 });
 
 describe('providers', () => {
-  it('load, then reload after the action that changed them is invalidated', async () => {
+  it('load, then reload after a committed write that touched them, with no call of their own', async () => {
     const s = await scope();
     const { result } = renderHook(() => usePatientMetrics('p'), { wrapper: wrapper(s) });
     expect(result.current.status).toBe('pending');
     await waitFor(() => expect(result.current.data).toEqual([]));
     await s.repositories.metrics.save(value('alt'));
-    expect(result.current.data).toEqual([]);
-    await s.invalidate.metricAdded('p');
     await waitFor(() => expect(result.current.data?.map((m) => m.name)).toEqual(['alt']));
   });
 
@@ -98,7 +96,6 @@ describe('providers', () => {
 
     // Records no longer stored drop out of the count on the next whole read.
     await databaseOf(s).metrics.clear();
-    await s.invalidate.metricAdded('p');
     await waitFor(() => expect(result.current.ofP).toBe(0));
   });
 

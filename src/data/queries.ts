@@ -24,7 +24,7 @@ import type { Period } from './period';
 import { countUnreadable, type UnreadableStore } from './unreadable';
 import { queryKeys } from './queryKeys';
 
-// Never invalidated explicitly: dropped as soon as no screen watches them, so the next chart
+// Dropped as soon as no screen watches them, so the next chart
 // page reads them afresh.
 const DISCARD_WHEN_UNWATCHED = { gcTime: 0 } as const;
 
@@ -234,18 +234,15 @@ export function useAliasesOf(): (code: string) => readonly string[] {
   }, [aliases.data]);
 }
 
-/** Forgets one remembered name and refreshes the lists that show them. */
+/** Forgets one remembered name; settles once the lists that show them have followed. */
 export function useForgetAlias(): (alias: string) => Promise<void> {
-  const { repositories, invalidate } = useAppScope();
+  const { repositories, refresh } = useAppScope();
   return useCallback(
     async (alias: string) => {
-      try {
-        await repositories.aliases.delete(alias);
-      } finally {
-        await invalidate.aliasesChanged();
-      }
+      await repositories.aliases.delete(alias);
+      await refresh.settled();
     },
-    [repositories, invalidate],
+    [repositories, refresh],
   );
 }
 
@@ -322,6 +319,8 @@ export function useUnreadableCount(stores: readonly UnreadableStore[], patientId
   return countUnreadable(entries, stores, patientId);
 }
 
-export function useInvalidate() {
-  return useAppScope().invalidate;
+/** Settles once the cached queries have taken every change committed so far. */
+export function useRefreshed(): () => Promise<void> {
+  const { refresh } = useAppScope();
+  return useCallback(() => refresh.settled(), [refresh]);
 }

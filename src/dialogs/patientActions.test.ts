@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Invalidation } from '../data/invalidate';
 import { CatalogEntry, Metric, type Patient } from '../data/records';
 import { createRepositories, type Repositories } from '../data/repositories';
 import type { TestDatabase } from '../test/testDb';
@@ -81,15 +80,13 @@ const dialogs: Dialogs = {
   },
 };
 
-const invalidate = new Proxy({} as Invalidation, {
-  get: (_, name: string) => async (arg?: string) => {
-    log.push(arg === undefined ? `invalidate ${name}` : `invalidate ${name} ${arg}`);
-  },
-});
+const refreshed = async () => {
+  log.push('refreshed');
+};
 
 const ctx = (): ActionContext => ({
   repositories: repos,
-  invalidate,
+  refreshed,
   dialogs,
   t: (key, params) => (params ? `[${key} ${JSON.stringify(params)}]` : `[${key}]`),
   showMessage: (text) => log.push(`message ${text}`),
@@ -138,7 +135,7 @@ describe('addMetric', () => {
     expect(await repos.catalog.getByCode('ferritin')).toEqual(
       CatalogEntry.fromName('ferritin', 'ng/mL', 15, 150),
     );
-    expect(log).toEqual(['enterMetric pa', 'invalidate metricAdded pa']);
+    expect(log).toEqual(['enterMetric pa', 'refreshed']);
   });
 
   it('leaves an existing catalog entry as it is', async () => {
@@ -173,7 +170,7 @@ describe('addMetric', () => {
     await addMetric(ctx(), 'pa');
     expect(await repos.metrics.listByPatient('pa')).toEqual([stored]);
     expect(await repos.catalog.getByCode('hb')).not.toBeNull();
-    expect(log).toEqual(['enterMetric pa', 'confirm', 'invalidate catalogChanged']);
+    expect(log).toEqual(['enterMetric pa', 'confirm', 'refreshed']);
   });
 
   it('replaces the stored record under its id when the user agrees', async () => {
@@ -184,7 +181,7 @@ describe('addMetric', () => {
     answers.confirm = true;
     await addMetric(ctx(), 'pa');
     expect(await repos.metrics.listByPatient('pa')).toEqual([{ ...incoming, id: stored.id }]);
-    expect(log.at(-1)).toBe('invalidate metricAdded pa');
+    expect(log.at(-1)).toBe('refreshed');
   });
 
   it.each([
@@ -247,7 +244,7 @@ describe('editMetric', () => {
     await editMetric(ctx(), stored);
     expect(await repos.metrics.listByPatient('pa')).toEqual([sameDay, moved]);
     expect(confirms).toEqual([]);
-    expect(log).toEqual([`editMetric ${stored.id}`, 'invalidate metricEdited pa']);
+    expect(log).toEqual([`editMetric ${stored.id}`, 'refreshed']);
   });
 
   it.each([
@@ -284,7 +281,7 @@ describe('deleteMetric', () => {
     answers.confirm = true;
     await deleteMetric(ctx(), stored);
     expect(await repos.metrics.listByPatient('pa')).toEqual([]);
-    expect(log.at(-1)).toBe('invalidate metricDeleted pa');
+    expect(log.at(-1)).toBe('refreshed');
   });
 });
 
@@ -311,7 +308,7 @@ describe('deletePatient', () => {
       destructive: true,
     });
     expect(await repos.patients.getById('pa')).toBeNull();
-    expect(log).toEqual(['confirm', 'invalidate patientDeleted', 'leave']);
+    expect(log).toEqual(['confirm', 'refreshed', 'leave']);
   });
 
   it('keeps the patient when the confirmation is refused', async () => {
@@ -340,7 +337,7 @@ describe('patients', () => {
     answers.patientForm = anna;
     await addPatient(ctx());
     expect(await repos.patients.listAll()).toEqual([anna]);
-    expect(log).toEqual(['patientForm new', 'patientForm new', 'invalidate patientAdded']);
+    expect(log).toEqual(['patientForm new', 'patientForm new', 'refreshed']);
   });
 
   it('edits the stored patient under its id', async () => {
@@ -348,7 +345,7 @@ describe('patients', () => {
     answers.patientForm = { ...anna, name: 'Anna K' };
     await editPatient(ctx(), 'pa');
     expect(await repos.patients.listAll()).toEqual([{ ...anna, name: 'Anna K' }]);
-    expect(log).toEqual(['patientForm pa', 'invalidate patientEdited pa']);
+    expect(log).toEqual(['patientForm pa', 'refreshed']);
   });
 
   it('opens no form for an unknown patient', async () => {
@@ -390,7 +387,7 @@ describe('renameTest', () => {
     ]);
     expect(log).toEqual([
       'renameTest glucose',
-      'invalidate testRenamed pa',
+      'refreshed',
       'message [metric.renamed {"count":2,"name":"blood sugar"}]',
     ]);
   });
@@ -424,7 +421,7 @@ describe('renameTest', () => {
     await renameTest(ctx(), glucose(0, D1));
     expect(await stored()).toEqual(before);
     expect(await repos.aliases.listAll()).toEqual([]);
-    expect(log.filter((line) => line.startsWith('invalidate'))).toEqual([]);
+    expect(log.filter((line) => line === 'refreshed')).toEqual([]);
   });
 
   it('a failing write renames nothing, stores no alias and no entry, and says so', async () => {
@@ -492,11 +489,8 @@ describe('writes that fail or meet a change from another window', () => {
     await addMetric(ctx(), 'pa');
     expect(await repos.metrics.listByPatient('pa')).toEqual([]);
     expect(await repos.catalog.getByCode('ferritin')).toBeNull();
-    expect(log).toEqual([
-      'enterMetric pa',
-      'invalidate patientDeleted',
-      'form error [metric.patient_deleted]',
-    ]);
+    // The delete is a commit of its own, refreshed as it lands.
+    expect(log).toEqual(['enterMetric pa', 'form error [metric.patient_deleted]']);
   });
 
   it('asks before replacing a same-day value another window stored meanwhile', async () => {
@@ -543,7 +537,8 @@ describe('writes that fail or meet a change from another window', () => {
       ]),
     ]);
     expect((await repos.metrics.listByPatient('pa')).map((m) => m.value)).toEqual([kept]);
-    expect(log.at(-1)).toBe('invalidate metricEdited pa');
+    // Their write is a commit of its own, refreshed as it lands; mine is awaited here.
+    expect(log.at(-1)).toBe(saveMine ? 'refreshed' : 'confirm');
   });
 
   it.each([
@@ -616,7 +611,7 @@ describe('writes that fail or meet a change from another window', () => {
       ),
     ]);
     expect((await repos.patients.getById('pa'))?.name ?? null).toBe(kept);
-    expect(log.at(-1)).toBe('invalidate patientEdited pa');
+    expect(log.at(-1)).toBe('refreshed');
   });
 
   it('does not delete a patient that got a value while the confirmation was open', async () => {

@@ -1,4 +1,3 @@
-import type { Invalidation } from '../data/invalidate';
 import type { Metric, Patient } from '../data/records';
 import type { Repositories } from '../data/repositories';
 import { conflictMessage, describeMetric, describePatient } from './conflictMessage';
@@ -32,7 +31,8 @@ export type Dialogs = {
 /** What an action receives from the screen that runs it. */
 export type ActionContext = {
   repositories: Repositories;
-  invalidate: Invalidation;
+  /** Settles once the screens' data has taken what was committed so far. */
+  refreshed: () => Promise<void>;
   dialogs: Dialogs;
   // A count is a number: i18next picks the plural form only for one.
   t: (key: string, params?: Record<string, string | number>) => string;
@@ -71,7 +71,7 @@ export async function addPatient(ctx: ActionContext): Promise<void> {
   await ctx.dialogs.patientForm(null, async (patient) => {
     if (!ctx.isShown()) return;
     await ctx.repositories.patients.save(patient);
-    await ctx.invalidate.patientAdded();
+    await ctx.refreshed();
   });
 }
 
@@ -95,7 +95,7 @@ export async function editPatient(ctx: ActionContext, patientId: string): Promis
       if (!(await askSaveMine(ctx, message))) break;
       expected = outcome.current;
     }
-    await ctx.invalidate.patientEdited(patientId);
+    await ctx.refreshed();
   });
 }
 
@@ -121,7 +121,7 @@ export async function deletePatient(ctx: ActionContext, patientId: string): Prom
     if (ctx.isShown()) hasValues();
     return;
   }
-  await ctx.invalidate.patientDeleted();
+  await ctx.refreshed();
   if (ctx.isShown()) ctx.leave();
 }
 
@@ -143,7 +143,7 @@ async function storeNewMetric(ctx: ActionContext, entered: Metric): Promise<void
       // The catalog entry is kept either way, so the next form offers it.
       if (!replace || !ctx.isShown()) {
         await ctx.repositories.catalog.addIfAbsent(catalogEntryOf(entered));
-        await ctx.invalidate.catalogChanged();
+        await ctx.refreshed();
         return;
       }
     }
@@ -151,15 +151,11 @@ async function storeNewMetric(ctx: ActionContext, entered: Metric): Promise<void
     // replaced are still as they were.
     const outcome = await ctx.repositories.writes.addMetric(entered, sameDay);
     if (outcome.status === 'saved') break;
-    if (outcome.status === 'patientMissing') {
-      await ctx.invalidate.patientDeleted();
+    if (outcome.status === 'patientMissing')
       throw new RefusedAction(ctx.t('metric.patient_deleted'));
-    }
     sameDay = outcome.sameDay;
   }
-  // Stored under the replaced value's id, or as a new value when there was none.
-  const written = sameDay === null ? entered : { ...entered, id: sameDay.id };
-  await ctx.invalidate.metricAdded(patientId, { written, countChange: sameDay === null ? 1 : 0 });
+  await ctx.refreshed();
 }
 
 function askReplace(ctx: ActionContext, stored: Metric, entered: Metric): Promise<boolean> {
@@ -190,15 +186,11 @@ export async function editMetric(ctx: ActionContext, metric: Metric): Promise<vo
       if (!ctx.isShown()) return;
       const outcome = await ctx.repositories.writes.replaceMetric(expected, edited);
       if (outcome.status === 'saved') {
-        // A value deleted elsewhere and saved again counts once more.
-        const countChange = expected === null ? 1 : 0;
-        await ctx.invalidate.metricEdited(metric.patientId, { written: edited, countChange });
+        await ctx.refreshed();
         return;
       }
-      if (outcome.status === 'patientMissing') {
-        await ctx.invalidate.patientDeleted();
+      if (outcome.status === 'patientMissing')
         throw new RefusedAction(ctx.t('metric.patient_deleted'));
-      }
       if (!ctx.isShown()) return;
       const message = conflictMessage(
         conflictTexts(ctx, 'metric', outcome.current === null),
@@ -209,8 +201,6 @@ export async function editMetric(ctx: ActionContext, metric: Metric): Promise<vo
       if (!(await askSaveMine(ctx, message))) break;
       expected = outcome.current;
     }
-    // Their version stays: read it afresh.
-    await ctx.invalidate.metricEdited(metric.patientId);
   });
 }
 
@@ -224,5 +214,5 @@ export async function deleteMetric(ctx: ActionContext, metric: Metric): Promise<
   });
   if (!confirmed || !ctx.isShown()) return;
   await ctx.repositories.metrics.delete(metric.id);
-  await ctx.invalidate.metricDeleted(metric.patientId, { removedId: metric.id, countChange: -1 });
+  await ctx.refreshed();
 }

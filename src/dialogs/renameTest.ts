@@ -69,7 +69,7 @@ export async function renameTest(ctx: ActionContext, metric: Metric): Promise<vo
     if (ctx.isShown()) ctx.showMessage(ctx.t('metric.rename_failed', { reason: errorText(error) }));
     return;
   }
-  await ctx.invalidate.testRenamed(patientId);
+  await ctx.refreshed();
   if (ctx.isShown()) {
     ctx.showMessage(ctx.t('metric.renamed', { count, name: target.name }));
   }

@@ -1,7 +1,7 @@
 import { Suspense, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { queries, useInvalidate, useRepositories } from '../data/queries';
+import { queries, useRefreshed, useRepositories } from '../data/queries';
 import type { Metric, Patient } from '../data/records';
 import { errorText } from '../data/errorText';
 import { useSnackbar } from '../ui/Snackbar';
@@ -65,7 +65,7 @@ const stay = () => undefined;
 export function usePatientActions(leave: () => void = stay) {
   const { t } = useTranslation();
   const repositories = useRepositories();
-  const invalidate = useInvalidate();
+  const refreshed = useRefreshed();
   const showMessage = useSnackbar();
   const isShown = useIsShown();
   const { show, element } = useDialogHost();
@@ -102,7 +102,7 @@ export function usePatientActions(leave: () => void = stay) {
     (action) => {
       const ctx: ActionContext = {
         repositories,
-        invalidate,
+        refreshed,
         dialogs,
         t: (key, params) => t(key, params),
         showMessage,
@@ -113,7 +113,7 @@ export function usePatientActions(leave: () => void = stay) {
         if (isShown()) showMessage(t('app.action_failed', { reason: errorText(error) }));
       });
     },
-    [repositories, invalidate, dialogs, t, showMessage, isShown, leave],
+    [repositories, refreshed, dialogs, t, showMessage, isShown, leave],
   );
 
   return { run, dialogs: element };

@@ -18,7 +18,7 @@ import { useIsShown } from '../ui/useIsShown';
  */
 export function FileImportButton({ patientId }: { patientId: string }) {
   const { t } = useTranslation();
-  const { repositories, invalidate } = useAppScope();
+  const { repositories, refresh } = useAppScope();
   const showMessage = useSnackbar();
   const shown = useIsShown();
   const running = useRef(false);
@@ -39,7 +39,7 @@ export function FileImportButton({ patientId }: { patientId: string }) {
           if (shown()) progress.set({ done, total });
         },
       });
-      await invalidate.labItemsImported(patientId);
+      await refresh.settled();
       if (!shown()) return;
       progress.set(null);
       setOutcome({ report, leftOut });

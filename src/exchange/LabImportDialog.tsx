@@ -113,7 +113,7 @@ export function LabImportDialog({
   onClose: () => void;
 }) {
   const { t } = useTranslation();
-  const { repositories, invalidate } = useAppScope();
+  const { repositories } = useAppScope();
   const shown = useIsShown();
   const titleId = useId();
   // The field is left to the browser: a paste of megabytes must not re-render the dialog.
@@ -201,16 +201,13 @@ export function LabImportDialog({
         if (shown()) setProgress({ done, total });
       },
     });
-    // Once the report shows, the dialog can be closed: the refresh below needs no waiting for.
-    // Drawn at once, so that it does not wait for the pages the refresh draws again.
+    // Drawn at once, so that it does not wait for the pages the committed change draws again.
     if (shown()) {
       flushSync(() => {
         setResult(outcome);
         end();
       });
     }
-    // The values changed whether or not the dialog is still there to show it.
-    await invalidate.labItemsImported(patientId);
   };
 
   /** Under "ask" with conflicts: the question first; otherwise straight to storing. */

@@ -3,7 +3,7 @@ import type { PickedFile } from '../platform/files';
 import { parseLabItems } from './parseLabItems';
 import { readArchiveItems, type ArchiveItems } from './readArchiveItems';
 import { checkFileSize, RefusedFileError } from './refusal';
-import type { ImportResult } from './importLabItems';
+import type { Jobs } from './jobs';
 import type { ProgressListener } from './importReport';
 import { storageEstimate } from '../platform/storage';
 import { decodeUtf8 } from './textDecoding';
@@ -54,7 +54,7 @@ export async function restoreDumpFile(
   file: PickedFile,
   databaseName: string,
   onProgress?: ProgressListener,
-): Promise<ImportResult> {
+): Promise<Awaited<ReturnType<Jobs['restore']>>> {
   const bytes = await readBytes(file);
   // Read here: a worker is not always told of the storage as its page is.
   const space = await storageEstimate().catch(() => null);

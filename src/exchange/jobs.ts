@@ -1,4 +1,5 @@
 import { strToU8 } from 'fflate';
+import type { StoredChange } from '../data/changeFeed';
 import { withOwnConnection } from '../data/ownConnection';
 import { Metric } from '../data/records';
 import type { Repositories } from '../data/repositories';
@@ -121,18 +122,24 @@ export const JOBS = {
       space,
     }: { bytes: Uint8Array; databaseName: string; space: StorageSpace },
     note?: (note: RestoreNote) => void,
-  ): Promise<ImportResult> => {
+  ): Promise<ImportResult & { committed: StoredChange[] }> => {
     const { text, document } = readDumpFile(bytes);
     note?.({ kind: 'read', textLength: text.length, entries: document.entries.length });
     const source = dumpSource(readDump(document));
-    return withOwnConnection(databaseName, (repositories) =>
-      mergeDumpSource(
-        repositories,
-        source,
-        (done, total) => note?.({ kind: 'stored', done, total }),
-        { space },
-      ),
+    // What it stored, for the page to await the refresh of.
+    const committed: StoredChange[] = [];
+    const result = await withOwnConnection(
+      databaseName,
+      (repositories) =>
+        mergeDumpSource(
+          repositories,
+          source,
+          (done, total) => note?.({ kind: 'stored', done, total }),
+          { space },
+        ),
+      (change) => committed.push(change),
     );
+    return { ...result, committed };
   },
 };
 

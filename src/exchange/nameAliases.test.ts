@@ -237,7 +237,7 @@ describe("the tab's remembered names after an import with an accepted match", ()
   ])('%s', async (_, patientThere) => {
     const scope = createTestScope(patientThere ? await openTestDbWith('p1') : await openTestDb());
     const stop = followOtherTabs(scope);
-    const { queryClient, repositories, invalidate } = scope;
+    const { queryClient, repositories, refresh } = scope;
     await queryClient.fetchQuery(queries.nameAliases(repositories));
     const renames = new Map([[0, { code: 'глюкоза', name: 'глюкоза' }]]);
     const run = runLabImport(repositories, answer.slice(0, 1), 'p1', {
@@ -246,8 +246,7 @@ describe("the tab's remembered names after an import with an accepted match", ()
     });
     if (patientThere) await run;
     else await expect(run).rejects.toThrow();
-    // What the import's own refresh leaves to the committed change.
-    await invalidate.labItemsImported('p1');
+    await refresh.settled();
     const state = queryClient.getQueryState(queryKeys.nameAliases());
     expect(state?.isInvalidated).toBe(patientThere);
     const aliases = await queryClient.fetchQuery(queries.nameAliases(repositories));

@@ -119,8 +119,12 @@ describe('a backup file restored in the background', () => {
     const [page, background] = [await openTestDb(), await openTestDb()];
     const expected = await restoreEntries(createRepositories(page), parseDump(text));
     const progress: number[] = [];
-    const got = await restoreDumpFile(picked(text), background.name, (done) => progress.push(done));
+    const { committed, ...got } = await restoreDumpFile(picked(text), background.name, (done) =>
+      progress.push(done),
+    );
     expect(got).toEqual(expected);
+    // One transaction, with every patient it wrote: what the page awaits the refresh of.
+    expect(committed).toMatchObject([{ patients: ['p0', 'p1', 'p2'], catalog: true }]);
     expect(await snapshot(background)).toEqual(await snapshot(page));
     expect(progress.at(-1)).toBe(2_340);
     expect(console.info).toHaveBeenCalledWith(`Import dump: text length = ${text.length}`);

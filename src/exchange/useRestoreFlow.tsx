@@ -18,7 +18,7 @@ import { useIsShown } from '../ui/useIsShown';
  */
 export function useRestoreFlow(): { start: () => void; element: ReactNode } {
   const { t } = useTranslation();
-  const { repositories, invalidate, storeRecord } = useAppScope();
+  const { repositories, refresh, storeRecord } = useAppScope();
   const shown = useIsShown();
   const running = useRef(false);
   const progress = useProgressSource();
@@ -37,20 +37,26 @@ export function useRestoreFlow(): { start: () => void; element: ReactNode } {
       let result: ReportOutcome;
       try {
         const { elsewhere } = repositories;
-        result = await restoreDumpFile(file, elsewhere.databaseName, (done, total) => {
-          if (shown()) progress.set({ done, total });
-        });
-        if (result.report.patientsCreated + result.report.added + result.report.updated > 0) {
+        const { committed, ...restored } = await restoreDumpFile(
+          file,
+          elsewhere.databaseName,
+          (done, total) => {
+            if (shown()) progress.set({ done, total });
+          },
+        );
+        result = restored;
+        if (restored.report.patientsCreated + restored.report.added + restored.report.updated > 0) {
           elsewhere.stored();
           void storeRecord.flush();
         }
+        // The report opens over lists that show what the worker stored.
+        await Promise.all(committed.map((change) => refresh.changed(change)));
       } catch (error) {
         console.info(
           `Import dump error: ${errorText(error)}\n${error instanceof Error ? error.stack : ''}`,
         );
         result = { error: importFailureText(t, error), kind: failureKind(error) };
       }
-      await invalidate.dumpImported();
       if (!shown()) return;
       progress.set(null);
       startTransition(() => setOutcome(result));
