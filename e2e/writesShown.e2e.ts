@@ -100,12 +100,10 @@ async function expectTexts(page: Page, shown: string[], gone: string[] = []) {
 async function toNavigation(page: Page) {
   const nav = navButton(page, 'patient.title');
   for (let step = 0; step < 3 && !(await nav.isVisible()); step++) {
-    // By the keyboard: on a phone a tooltip of the title bar can lie over the button.
     await page
       .getByRole('banner')
       .getByRole('button', { name: t('app.back') })
-      .focus();
-    await page.keyboard.press('Enter');
+      .click();
   }
   await expect(nav).toBeVisible();
 }
