@@ -6,7 +6,7 @@ import { newId } from '../../src/data/ids';
 import { Metric, type Patient } from '../../src/data/records';
 import { decryptBackup, encryptBackup } from '../../src/exchange/backupCrypto';
 import { runCryptoJob } from '../../src/exchange/backupCryptoJob';
-import { backupText } from '../../src/exchange/dumpFormat';
+import { backupText } from '../../src/test/dumps';
 import { report } from './harness';
 
 const VALUES = 100_000;

@@ -7,7 +7,6 @@ import { useAppScope } from './AppScopeProvider';
 import {
   usePatientHistory,
   usePatientMetricNames,
-  usePatientMetrics,
   usePatients,
   useReadOlder,
   useUnreadableCount,
@@ -15,6 +14,7 @@ import {
 import { FIRST_READ, SECOND_READ, type PatientHistory } from './history';
 import { formatDayText } from './dateText';
 import { queryKeys } from './queryKeys';
+import { usePatientMetrics } from '../test/patientMetrics';
 import { Metric } from './records';
 
 async function scope(): Promise<AppScope> {

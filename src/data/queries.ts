@@ -38,11 +38,6 @@ export const queries = {
     queryOptions({ queryKey: queryKeys.patients(), queryFn: () => r.patients.listAll(LIST) }),
   patientById: (r: Repositories, id: string) =>
     queryOptions({ queryKey: queryKeys.patientById(id), queryFn: () => r.patients.getById(id) }),
-  patientMetrics: (r: Repositories, patientId: string) =>
-    queryOptions({
-      queryKey: queryKeys.patientMetrics(patientId),
-      queryFn: () => r.metrics.listByPatient(patientId, LIST),
-    }),
   patientMetricCount: (r: Repositories, patientId: string) =>
     queryOptions({
       queryKey: queryKeys.patientMetricCount(patientId),
@@ -250,8 +245,6 @@ export const useNameAliases = () => useQuery(queries.nameAliases(useRepositories
 export const useCatalogEntries = () => useQuery(queries.catalogEntries(useRepositories()));
 export const usePatients = () => useQuery(queries.patients(useRepositories()));
 export const usePatient = (id: string) => useQuery(queries.patientById(useRepositories(), id));
-export const usePatientMetrics = (patientId: string, { enabled = true } = {}) =>
-  useQuery({ ...queries.patientMetrics(useRepositories(), patientId), enabled });
 export const usePatientMetricCount = (patientId: string) =>
   useQuery(queries.patientMetricCount(useRepositories(), patientId));
 /** The days of a patient's values read so far, newest first; older ones through useReadOlder. */

@@ -612,7 +612,7 @@ export class SettingsRepository {
   }
 }
 
-export type StoreName = 'patients' | 'metrics' | 'metric_catalog' | 'name_aliases';
+type StoreName = 'patients' | 'metrics' | 'metric_catalog' | 'name_aliases';
 
 /**
  * Runs work of several repositories as one all-or-nothing unit over the named stores. The work

@@ -16,7 +16,7 @@ import { exportBackup } from './exportFiles';
 import { todayText } from './dumpFormat';
 import { ExportButton } from './ExportButton';
 import { restoredReport } from '../test/restoreDump';
-import { parseDump } from './parseDump';
+import { parseDump } from '../test/dumps';
 
 afterEach(() => vi.restoreAllMocks());
 

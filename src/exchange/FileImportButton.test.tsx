@@ -8,7 +8,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppScope } from '../data/appScope';
 import { parseDateText } from '../data/dateText';
 import { Metric } from '../data/records';
-import { files, RETURN_GRACE_MS, webFiles, type PickedFile } from '../platform/files';
+import { files, type PickedFile } from '../platform/files';
+import { RETURN_GRACE_MS, webFiles } from '../platform/webFiles';
 import { buildArchive } from './dumpFormat';
 import { FileImportButton } from './FileImportButton';
 

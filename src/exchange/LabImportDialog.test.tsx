@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { AppScope } from '../data/appScope';
-import { usePatientMetrics } from '../data/queries';
+import { usePatientMetrics } from '../test/patientMetrics';
 import { LabImportButton } from './LabImportButton';
 
 const P = 'p1';

@@ -10,13 +10,13 @@ import {
   archiveEntryName,
   archiveFileName,
   backupFileName,
-  backupText,
   buildArchive,
   labItemFileName,
   labItemFileText,
 } from './dumpFormat';
 import { encodeJson, float } from './jsonText';
 import { sanitizeFileNamePart } from '../platform/fileNames';
+import { backupText } from '../test/dumps';
 import { patient } from '../test/records';
 
 const NOW = new Date(2025, 2, 14, 10, 20, 30, 123);

@@ -1,4 +1,3 @@
-import { NameAlias } from '../data/aliasRepository';
 import { zipSync, strToU8 } from 'fflate';
 import { formatDateText, formatDayText } from '../data/dateText';
 import type { Metric, Patient } from '../data/records';
@@ -79,16 +78,6 @@ export function buildArchive(all: readonly PatientValues[], exportedAt = new Dat
 
 /** The backup's member of remembered test names, written only when there are some. */
 export const ALIASES_MEMBER = 'name_aliases';
-
-/** A dump document that restores every patient with its details and values. */
-export function backupText(
-  all: readonly PatientValues[],
-  aliases: readonly NameAlias[] = [],
-): string {
-  const document = backupDocument(all);
-  if (aliases.length > 0) document[ALIASES_MEMBER] = aliases.map(NameAlias.toMap);
-  return encodeJson(document);
-}
 
 /** The members of a backup document, to be written as they are or with more beside them. */
 export function backupDocument(all: readonly PatientValues[]): { [key: string]: JsonOut } {

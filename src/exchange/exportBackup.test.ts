@@ -5,10 +5,9 @@ import type { TestDatabase } from '../test/testDb';
 import { Metric, Patient } from '../data/records';
 import { createRepositories } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
-import { backupText } from './dumpFormat';
-import { exportBackup, readAll } from './exportFiles';
+import { exportBackup } from './exportFiles';
 import { restoredReport } from '../test/restoreDump';
-import { parseDump } from './parseDump';
+import { backupText, parseDump, readAll } from '../test/dumps';
 import { UNREADABLE_MEMBER } from './rawBackup';
 
 const patient = (id: string, name: string): Patient => ({

@@ -3,7 +3,7 @@ import { RecordFormatError } from '../data/mapReading';
 import type { Repositories } from '../data/repositories';
 import { files, type SavedFile } from '../platform/files';
 import { allPatientsCsvFileName, patientCsvFileName } from './csvFormat';
-import { archiveFileName, backupFileName, labItemFileName, type PatientValues } from './dumpFormat';
+import { archiveFileName, backupFileName, labItemFileName } from './dumpFormat';
 import { runJob } from './workerJob';
 
 /**
@@ -65,18 +65,6 @@ export async function exportPatientFile(
         mimeType: CSV_TYPE,
         unreadable,
       };
-}
-
-/** Every patient with its values, read in one transaction so the file is one moment's state. */
-export function readAll(repositories: Repositories): Promise<PatientValues[]> {
-  return repositories.transaction('r', ['patients', 'metrics'], async () => {
-    const patients = await repositories.patients.listAll();
-    const all: PatientValues[] = [];
-    for (const patient of patients) {
-      all.push({ patient, metrics: await repositories.metrics.listByPatient(patient.id) });
-    }
-    return all;
-  });
 }
 
 /** The archive of all patients with "manifest.json" last. */

@@ -263,7 +263,7 @@ async function importOneByOne(
   items: JsonMap[],
   policy: ConflictPolicy,
 ): Promise<ImportReport> {
-  const { labItemToMetric } = await import('./labItem');
+  const { labItemToMetric } = await import('../test/dumps');
   const metrics = new MetricRepository(db);
   const catalog = new CatalogRepository(db);
   const report = emptyReport();

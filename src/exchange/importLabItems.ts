@@ -112,15 +112,6 @@ const leftOutEntry = (p: Extract<PlannedItem, { fate: 'skip' | 'error' }>): Left
   ...(p.fate === 'error' ? { text: p.text } : {}),
 });
 
-/** The reasons of the plan's skips and errors, in item order. */
-export function leftOutOf(plan: ImportPlan): LeftOut[] {
-  const out: LeftOut[] = [];
-  for (const p of plan.items) {
-    if (p.fate === 'skip' || p.fate === 'error') out.push(leftOutEntry(p));
-  }
-  return out;
-}
-
 /**
  * A plan and, where one import covers several patients (a backup), whose it is. A plan that is a
  * piece of a longer one keeps its items' numbers in the whole: `first` is that of its first item.

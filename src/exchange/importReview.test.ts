@@ -4,7 +4,7 @@ import type { TestDatabase } from '../test/testDb';
 import { parseDateText } from '../data/dateText';
 import { Metric, type MetricMap } from '../data/records';
 import { openTestDbWith } from '../test/testDb';
-import { leftOutOf, previewLabImport, runLabImport } from './importLabItems';
+import { previewLabImport, runLabImport } from './importLabItems';
 import { planImport, writes, type ConflictAnswer, type PlanOptions } from './importPlan';
 import type { ConflictPolicy } from './importReport';
 import { parseLabItems } from './parseLabItems';
@@ -137,7 +137,16 @@ describe('a review predicts what storing does', () => {
 
       const result = await runLabImport(createRepositories(db), items, P, options);
       expect(result.report).toEqual(plan.report);
-      expect(result.leftOut).toEqual(leftOutOf(plan));
+      expect(result.leftOut).toEqual(
+        plan.items
+          .filter((p) => p.fate === 'skip' || p.fate === 'error')
+          .map((p) => ({
+            item: p.item + 1,
+            name: p.name,
+            reason: p.reason,
+            ...(p.fate === 'error' ? { text: p.text } : {}),
+          })),
+      );
       expect(shape(await db.metrics.toArray())).toEqual(shape([...expected.values()]));
     });
   });

@@ -8,7 +8,7 @@ import { RefusedFileError, type RefusalReason } from './refusal';
 import { StorageFullError } from './storageGuard';
 
 /** An error as it crosses from a worker to the page: its kind, text and own fields. */
-export type WireError = { name: string; message: string; fields: Record<string, unknown> };
+type WireError = { name: string; message: string; fields: Record<string, unknown> };
 
 export function toWire(error: unknown): WireError {
   if (!(error instanceof Error)) return { name: 'Error', message: String(error), fields: {} };

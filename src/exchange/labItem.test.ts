@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { formatDateText } from '../data/dateText';
 import type { JsonMap } from '../data/mapReading';
-import { labItemToMetric, MAX_ITEM_TEXT, readLabItem } from './labItem';
+import { MAX_ITEM_TEXT } from '../data/textLimits';
+import { labItemToMetric } from '../test/dumps';
+import { readLabItem } from './labItem';
 
 const BASE = { name: 'Креатинин', value: 88, date: '2025-03-14' };
 const read = (changes: JsonMap) => labItemToMetric({ ...BASE, ...changes }, 'p1');

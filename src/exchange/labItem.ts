@@ -1,12 +1,8 @@
 import { DateFormatError, parseDateText } from '../data/dateText';
-import { RecordFormatError, type JsonMap } from '../data/mapReading';
+import type { JsonMap } from '../data/mapReading';
 import { parseDecimal } from '../data/numberText';
 import { Metric } from '../data/records';
-
-/** Longest name, unit or flag an item may bring: longer texts make every screen slow. */
 import { MAX_ITEM_TEXT } from '../data/textLimits';
-
-export { MAX_ITEM_TEXT };
 
 /** The kind of a JSON member that should have been a text. */
 type JsonKind = 'number' | 'boolean' | 'array' | 'object';
@@ -157,17 +153,4 @@ export function readLabItem(
     if (!(error instanceof ItemError)) throw error;
     return { kind: 'error', name: nameOf(item), reason: error.reason, text: error.message };
   }
-}
-
-/**
- * The value an item describes for one patient, or null when it lacks a name, date or number.
- * A member of the wrong kind, or a date that does not read, throws: the import counts it as an
- * error of this item.
- */
-export function labItemToMetric(item: JsonMap, patientId: string): Metric | null {
-  const result = readLabItem(item, patientId);
-  if (result.kind === 'value') return result.metric;
-  if (result.kind === 'skip') return null;
-  if (result.reason.code === 'bad_date') throw new DateFormatError(result.reason.date);
-  throw new RecordFormatError(result.text);
 }

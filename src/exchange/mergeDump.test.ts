@@ -4,7 +4,8 @@ import { parseDateText } from '../data/dateText';
 import { PatientRepository, createRepositories } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
 import { restoreEntries, restoredReport } from '../test/restoreDump';
-import { parseDump, type DumpEntry } from './parseDump';
+import type { DumpEntry } from './parseDump';
+import { parseDump } from '../test/dumps';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -15,7 +15,7 @@ import { exportBackup } from './exportFiles';
 import { acceptedByDefault, applyAliases, applyRenames, proposeMatches } from './nameAliases';
 import { readLabItem } from './labItem';
 import { proposeMatch, type KnownTest } from '../data/testNames';
-import { parseDump, parseDumpDocument } from './parseDump';
+import { parseDump, parseDumpDocument } from '../test/dumps';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -3,7 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { formatDateText } from '../data/dateText';
 import { RecordFormatError } from '../data/mapReading';
 import { DamagedBackupError, encryptBackup } from './backupCrypto';
-import { readDumpFile, parseDump } from './parseDump';
+import { readDumpFile } from './parseDump';
+import { parseDump } from '../test/dumps';
 import { RefusedFileError } from './refusal';
 
 const dump = (patients: unknown, version: unknown = 1) =>

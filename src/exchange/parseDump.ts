@@ -38,11 +38,6 @@ function overLimit(name: string, notes: string): { key: string; max: number } | 
   return null;
 }
 
-/** The entries of a dump document (see `parseDumpDocument`). */
-export function parseDump(text: string): DumpEntry[] {
-  return parseDumpDocument(text).entries;
-}
-
 /** The optional member of remembered test names; an element that is not one is left out. */
 function readAliases(member: unknown): NameAlias[] {
   if (!Array.isArray(member)) return [];
@@ -59,7 +54,7 @@ function readAliases(member: unknown): NameAlias[] {
  * The entries of a dump document. Everything is checked here, birth dates included, so that a
  * broken document fails before anything of it is stored.
  */
-export function parseDumpDocument(text: string): DumpDocument {
+function parseDumpDocument(text: string): DumpDocument {
   const root: unknown = JSON.parse(text);
   if (!isJsonMap(root)) throw new RecordFormatError('Dump must be a JSON object');
   if (!Number.isInteger(root.schema_version)) throw new RecordFormatError('Missing schema_version');

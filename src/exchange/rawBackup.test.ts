@@ -3,9 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { Metric, Patient } from '../data/records';
 import { createRepositories } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
-import { backupText } from './dumpFormat';
 import { restoredReport } from '../test/restoreDump';
-import { parseDump } from './parseDump';
+import { backupText, parseDump } from '../test/dumps';
 import { exportRawBackup, rawBackupText, UNREADABLE_MEMBER } from './rawBackup';
 
 const anna: Patient = {

@@ -8,7 +8,7 @@ import { emptyReport } from './importReport';
 import { readLabItem } from './labItem';
 import { mergeDumpSource } from './mergeDump';
 import { restoreEntries } from '../test/restoreDump';
-import { parseDump, parseDumpDocument } from './parseDump';
+import { parseDump, parseDumpDocument } from '../test/dumps';
 import { dumpSource, readDump, type DumpSource } from './readDump';
 import { leftOutLine } from './leftOutText';
 import { RefusedFileError } from './refusal';

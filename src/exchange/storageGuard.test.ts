@@ -10,7 +10,7 @@ import { appText } from '../test/testI18n';
 import { failureKind, importFailureText } from './failureText';
 import { importLabItems } from './importLabItems';
 import { restoredReport } from '../test/restoreDump';
-import { parseDump } from './parseDump';
+import { parseDump } from '../test/dumps';
 import { RefusedFileError } from './refusal';
 import { PROBE_PART_BYTES } from '../platform/storageProbe';
 import {

@@ -14,7 +14,7 @@ import {
 } from './exportFiles';
 import { previewLabImport, runLabImport } from './importLabItems';
 import { restoredReport } from '../test/restoreDump';
-import { parseDump, parseDumpDocument } from './parseDump';
+import { parseDump, parseDumpDocument } from '../test/dumps';
 import { exportRawBackup, UNREADABLE_MEMBER } from './rawBackup';
 
 const anna: Patient = { id: 'p1', name: 'Anna', birthDate: null, sex: null, notes: '' };

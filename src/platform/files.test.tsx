@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RETURN_GRACE_MS, webFiles } from './files';
+import { RETURN_GRACE_MS, webFiles } from './webFiles';
 
 // jsdom opens no picker: clicking the input does nothing, as a picker that is still open.
 const input = () => document.querySelector<HTMLInputElement>('input[type=file]')!;

@@ -1,13 +1,7 @@
 import { isNativePlatform, loadNative } from './runtime';
 import { webFiles, type FilePlatform } from './webFiles';
 
-export {
-  RETURN_GRACE_MS,
-  webFiles,
-  type FilePlatform,
-  type PickedFile,
-  type SavedFile,
-} from './webFiles';
+export { type FilePlatform, type PickedFile, type SavedFile } from './webFiles';
 
 /** The implementation of this platform: the browser's, or the Android app's. */
 export const files: FilePlatform = {

@@ -9,7 +9,7 @@ import type { ReportGrouping, ReportOptions } from './reportOptions';
 export type FlagLabels = Readonly<Record<MetricFlag, string>>;
 
 /** First cell (name by date, date by metric), value, unit, range, flag label. */
-export type ReportRow = readonly [string, string, string, string, string];
+type ReportRow = readonly [string, string, string, string, string];
 
 export type ReportGroup = { readonly heading: string; readonly rows: readonly ReportRow[] };
 
