@@ -5,7 +5,7 @@ import { createRepositories } from '../../src/data/repositories';
 import { formatDayText } from '../../src/data/dateText';
 import { newId } from '../../src/data/ids';
 import { Metric, type MetricMap } from '../../src/data/records';
-import { importLabItems } from '../../src/exchange/importLabItems';
+import { importLabItems } from '../../src/test/imports';
 import { parseLabItems } from '../../src/exchange/parseLabItems';
 import { ratioLine, report } from './harness';
 

@@ -4,7 +4,7 @@ import { BackupStatusRepository, shouldRemind, type BackupStatus } from './backu
 import type { AppDatabase } from './database';
 import { parseDateText } from './dateText';
 import { Metric } from './records';
-import { createRepositories, inTransaction, type Repositories } from './repositories';
+import { createRepositories, type Repositories } from './repositories';
 
 let db: AppDatabase;
 let repos: Repositories;
@@ -31,7 +31,7 @@ describe('the change counter', () => {
     await counted(5);
     await repos.patients.save({ id: 'p1', name: 'A', birthDate: null, sex: null, notes: '' });
     await counted(6);
-    await inTransaction(db, 'rw', ['metrics', 'metric_catalog'], async () => {
+    await repos.transaction('rw', ['metrics', 'metric_catalog'], async () => {
       await repos.metrics.save(value('e'));
       await repos.catalog.save({ code: 'e', name: 'e', unit: null, refMin: null, refMax: null });
       await repos.metrics.save(value('f'));
@@ -46,7 +46,7 @@ describe('the change counter', () => {
     await repos.metrics.save(value('a'));
     await counted(1);
     await expect(
-      inTransaction(db, 'rw', ['metrics'], async () => {
+      repos.transaction('rw', ['metrics'], async () => {
         await repos.metrics.save(value('b'));
         throw new Error('stop');
       }),

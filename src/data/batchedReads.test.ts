@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestDb } from '../test/testDb';
 import type { AppDatabase } from './database';
 import { Metric, type MetricMap } from './records';
-import { createRepositories, type RawBatch, type Repositories } from './repositories';
+import { createRepositories, type Repositories } from './repositories';
 
 let db: AppDatabase;
 let repos: Repositories;
@@ -56,7 +56,7 @@ describe('RawRecordRepository.readInBatches', () => {
     );
     // A map no strict reading takes is given as it is stored.
     await db.table('metrics').put({ id: 'zz', patient_id: 7, date: 'soon' });
-    const batches: RawBatch[] = [];
+    const batches: Parameters<Parameters<Repositories['raw']['readInBatches']>[1]>[0][] = [];
     await repos.raw.readInBatches(size, (part) => batches.push(part));
     const all = await repos.raw.readAll();
     const patientBatches = batches.filter((b) => b.patients);

@@ -6,7 +6,7 @@ import { AppDatabase } from './database';
 import { newId } from './ids';
 import { queryKeys } from './queryKeys';
 import { CatalogEntry, Metric, type Patient } from './records';
-import { createRepositories, inTransaction } from './repositories';
+import { createRepositories } from './repositories';
 import { followOtherTabs } from './followOtherTabs';
 
 const START = { language: 'en', themeMode: 'system', textScale: 'normal' } as const;
@@ -73,7 +73,7 @@ describe('other tabs', () => {
   it('hear nothing of a transaction that failed', async () => {
     const { a, heardByB } = await twoTabs();
     await expect(
-      inTransaction(databaseOf(a), 'rw', ['patients', 'metrics'], async () => {
+      a.repositories.transaction('rw', ['patients', 'metrics'], async () => {
         await a.repositories.patients.save(anna);
         await a.repositories.metrics.save(hb(5));
         throw new Error('disk full');

@@ -86,7 +86,7 @@ export type MetricMap = {
   flag: string | null;
 };
 
-export type MetricInput = {
+type MetricInput = {
   patientId: string;
   date: Date;
   name: string;

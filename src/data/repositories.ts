@@ -618,7 +618,7 @@ type StoreName = 'patients' | 'metrics' | 'metric_catalog' | 'name_aliases';
  * Runs work of several repositories as one all-or-nothing unit over the named stores. The work
  * may await only repository calls: anything else would let the transaction close early.
  */
-export function inTransaction<T>(
+function inTransaction<T>(
   db: AppDatabase,
   mode: 'r' | 'rw',
   stores: readonly StoreName[],
@@ -674,7 +674,7 @@ class RawRecordRepository {
 }
 
 /** One batch of `RawRecordRepository.readInBatches`. */
-export type RawBatch = {
+type RawBatch = {
   readonly patients?: unknown[];
   readonly metrics?: unknown[];
   readonly aliases?: unknown[];

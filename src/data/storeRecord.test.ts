@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { KeptText } from '../platform/keptText';
-import { webKeptText } from '../platform/keptText';
+import { keptText, type KeptText } from '../platform/keptText';
 import { openTestDb, type TestDatabase } from '../test/testDb';
 import {
   EMPTY_RECORD,
@@ -111,9 +110,13 @@ describe('the kept record', () => {
   });
 
   it('keeps nothing and fails nothing where the page has no localStorage', async () => {
-    const kept = webKeptText({});
-    await kept.set(KEY, 'x');
-    expect(await kept.get(KEY)).toBeNull();
+    vi.stubGlobal('localStorage', undefined);
+    try {
+      await keptText.set(KEY, 'x');
+      expect(await keptText.get(KEY)).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

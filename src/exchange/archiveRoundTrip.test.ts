@@ -8,7 +8,7 @@ import type { PickedFile } from '../platform/files';
 import { openTestDb } from '../test/testDb';
 import { exportAllPatientsZip } from './exportFiles';
 import { readImportFile } from './importFiles';
-import { importLabItems } from './importLabItems';
+import { importLabItems } from '../test/imports';
 import { RefusedFileError } from './refusal';
 
 // Ids a foreign dump may bring: Cyrillic, with blanks, and ones equal once sanitised.

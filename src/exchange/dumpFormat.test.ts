@@ -7,7 +7,6 @@ import { describe, expect, it } from 'vitest';
 import { parseDateText } from '../data/dateText';
 import { Metric } from '../data/records';
 import {
-  archiveEntryName,
   archiveFileName,
   backupFileName,
   buildArchive,
@@ -15,7 +14,6 @@ import {
   labItemFileText,
 } from './dumpFormat';
 import { encodeJson, float } from './jsonText';
-import { sanitizeFileNamePart } from '../platform/fileNames';
 import { backupText } from '../test/dumps';
 import { patient } from '../test/records';
 
@@ -94,11 +92,13 @@ describe('file names', () => {
   });
 
   it('replace every run outside ASCII letters, digits, "_" and "-" with one "_"', () => {
-    expect(sanitizeFileNamePart('Zoë_2 (copy)')).toBe('Zo__2_copy_');
+    expect(labItemFileName('Zoë_2 (copy)', NOW)).toBe('labtrend_Zo__2_copy__2025-03-14.json');
   });
 
   it('keep at most 80 characters of the name', () => {
-    expect(sanitizeFileNamePart('a'.repeat(10_000))).toBe('a'.repeat(80));
+    expect(labItemFileName('a'.repeat(10_000), NOW)).toBe(
+      `labtrend_${'a'.repeat(80)}_2025-03-14.json`,
+    );
     expect(labItemFileName('Ё'.repeat(10_000) + 'x'.repeat(100), NOW)).toBe(
       `labtrend__${'x'.repeat(79)}_2025-03-14.json`,
     );
@@ -177,7 +177,8 @@ describe('archive', () => {
     ['an id with a slash', 'a/b', 'patients/a%2Fb.json'],
     ['an id of two dots', '..', 'patients/...json'],
   ])('names the entry of %s safely', (_, id, name) => {
-    expect(archiveEntryName(id)).toBe(name);
+    const files = unzipSync(buildArchive([{ patient: patient(id, 'A'), metrics: [] }], NOW));
+    expect(Object.keys(files)).toEqual([name, 'manifest.json']);
   });
 });
 

@@ -52,7 +52,7 @@ export type PatientValues = { readonly patient: Patient; readonly metrics: reado
  * The dump import refuses ids that could leave the folder; one stored before that rule existed
  * is percent-encoded, which keeps it inside "patients/" and apart from every other id.
  */
-export const archiveEntryName = (id: string) =>
+const archiveEntryName = (id: string) =>
   `patients/${isSafePatientId(id) ? id : encodeURIComponent(id)}.json`;
 
 /**

@@ -8,7 +8,6 @@ import { openTestDb } from '../test/testDb';
 import { exportBackup } from './exportFiles';
 import { restoredReport } from '../test/restoreDump';
 import { backupText, parseDump, readAll } from '../test/dumps';
-import { UNREADABLE_MEMBER } from './rawBackup';
 
 const patient = (id: string, name: string): Patient => ({
   id,
@@ -44,7 +43,7 @@ describe('exportBackup', () => {
     const file = await exportBackup(createRepositories(db));
     const aliases = await createRepositories(db).aliases.listAll();
     expect(strFromU8(file.bytes)).toBe(backupText(await readAll(createRepositories(db)), aliases));
-    expect(strFromU8(file.bytes)).not.toContain(UNREADABLE_MEMBER);
+    expect(strFromU8(file.bytes)).not.toContain('unreadable_records');
   });
 
   it('saves every readable record and keeps the unreadable ones as stored, apart', async () => {
@@ -58,7 +57,7 @@ describe('exportBackup', () => {
       'p2',
     ]);
     expect(document.patients[0].metrics).toHaveLength(3);
-    expect(document[UNREADABLE_MEMBER]).toEqual({
+    expect(document['unreadable_records']).toEqual({
       patients: [{ id: 'p3', name: 7 }],
       metrics: [expect.objectContaining({ name: 12, code: 'ldl' })],
     });

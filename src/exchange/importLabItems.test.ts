@@ -6,7 +6,8 @@ import type { JsonMap } from '../data/mapReading';
 import { CatalogEntry, Metric, type MetricMap } from '../data/records';
 import { CatalogRepository, MetricRepository, createRepositories } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
-import { importLabItems, runLabImport } from './importLabItems';
+import { importLabItems } from '../test/imports';
+import { runLabImport } from './importLabItems';
 import { emptyReport, type ConflictPolicy, type ImportReport } from './importReport';
 
 afterEach(() => vi.restoreAllMocks());

@@ -6,7 +6,6 @@ import { type CatalogEntry, type Metric } from '../data/records';
 import {
   emptyReport,
   throttleProgress,
-  type ConflictPolicy,
   type ImportReport,
   type ProgressListener,
 } from './importReport';
@@ -285,7 +284,10 @@ export async function previewLabImport(
   });
 }
 
-/** `importLabItems` with the user's choices and the reasons for what was left out. */
+/**
+ * Stores the values that lab items describe for one patient, in one transaction, item by item
+ * in order under the user's choices, and counts what happened and why items were left out.
+ */
 export async function runLabImport(
   repositories: Repositories,
   items: readonly JsonMap[],
@@ -296,20 +298,6 @@ export async function runLabImport(
   return inImportTransaction(repositories, patientId, () =>
     importLabItemsInTransaction(repositories, items, patientId, options),
   );
-}
-
-/**
- * Stores the values that lab items describe for one patient, in one transaction, item by item
- * in order under the conflict policy, and counts what happened.
- */
-export async function importLabItems(
-  repositories: Repositories,
-  items: readonly JsonMap[],
-  patientId: string,
-  policy: ConflictPolicy = 'replaceWithNew',
-  onProgress?: ProgressListener,
-): Promise<ImportReport> {
-  return (await runLabImport(repositories, items, patientId, { policy, onProgress })).report;
 }
 
 /**

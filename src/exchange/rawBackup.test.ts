@@ -5,7 +5,7 @@ import { createRepositories } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
 import { restoredReport } from '../test/restoreDump';
 import { backupText, parseDump } from '../test/dumps';
-import { exportRawBackup, rawBackupText, UNREADABLE_MEMBER } from './rawBackup';
+import { exportRawBackup, rawBackupText } from './rawBackup';
 
 const anna: Patient = {
   id: 'p1',
@@ -43,13 +43,13 @@ describe('rawBackupText', () => {
     const { text, unreadable } = rawBackupText(raw);
     expect(unreadable).toBe(4);
     const document = JSON.parse(text);
-    expect(document[UNREADABLE_MEMBER].patients).toEqual([{ id: 'p2', name: 7 }]);
-    expect(document[UNREADABLE_MEMBER].metrics.map((m: { name: string }) => m.name)).toEqual([
+    expect(document.unreadable_records.patients).toEqual([{ id: 'p2', name: 7 }]);
+    expect(document.unreadable_records.metrics.map((m: { name: string }) => m.name)).toEqual([
       'ast',
       'ldl',
       'hdl',
     ]);
-    expect(document[UNREADABLE_MEMBER].metrics[1].value).toBe('NaN');
+    expect(document.unreadable_records.metrics[1].value).toBe('NaN');
 
     // The dump import restores what could be read and passes over the extra member.
     const db = await openTestDb();

@@ -8,7 +8,7 @@ import type { ExportFile } from './exportFiles';
 import { encodeJson, type JsonOut } from './jsonText';
 
 /** The member that keeps, as stored, every record a restore could not take. */
-export const UNREADABLE_MEMBER = 'unreadable_records';
+const UNREADABLE_MEMBER = 'unreadable_records';
 
 export type RawBackup = ExportFile & {
   /** How many stored records went under the extra member instead of the patients list. */

@@ -8,7 +8,7 @@ import { PatientRepository, createRepositories } from '../data/repositories';
 import { openTestDb } from '../test/testDb';
 import { appText } from '../test/testI18n';
 import { failureKind, importFailureText } from './failureText';
-import { importLabItems } from './importLabItems';
+import { importLabItems } from '../test/imports';
 import { restoredReport } from '../test/restoreDump';
 import { parseDump } from '../test/dumps';
 import { RefusedFileError } from './refusal';

@@ -15,7 +15,7 @@ import {
 import { previewLabImport, runLabImport } from './importLabItems';
 import { restoredReport } from '../test/restoreDump';
 import { parseDump, parseDumpDocument } from '../test/dumps';
-import { exportRawBackup, UNREADABLE_MEMBER } from './rawBackup';
+import { exportRawBackup } from './rawBackup';
 
 const anna: Patient = { id: 'p1', name: 'Anna', birthDate: null, sex: null, notes: '' };
 const value = (name: string, day: number) =>
@@ -58,7 +58,7 @@ describe('a record that cannot be read', () => {
     expect(document.patients).toHaveLength(1);
     expect(document.patients[0].metrics).toEqual([expect.objectContaining({ name: 'alt' })]);
     expect(document.name_aliases).toEqual([{ alias: 'alt (sgpt)', code: 'alt', name: 'alt' }]);
-    const kept = document[UNREADABLE_MEMBER];
+    const kept = document.unreadable_records;
     expect([...kept.patients, ...kept.metrics, ...(kept.name_aliases ?? [])]).toHaveLength(1);
 
     // The file restores what reads, and the remembered name with it.
@@ -78,7 +78,7 @@ describe('a record that cannot be read', () => {
     expect(file.unreadable).toBe(3);
     const document = documentOf(file);
     expect(document.name_aliases).toHaveLength(1);
-    expect(document[UNREADABLE_MEMBER]).toEqual({
+    expect(document.unreadable_records).toEqual({
       patients: [NAMELESS_PATIENT],
       metrics: [FAR_DATE],
       name_aliases: [NO_NAME_ALIAS],

@@ -7,7 +7,7 @@ const FILE_NAME_PART_MAX = 80;
  * Runs of anything but ASCII letters, digits, "_" and "-" become one "_" (Cyrillic included),
  * cut to at most 80 characters.
  */
-export function sanitizeFileNamePart(text: string): string {
+function sanitizeFileNamePart(text: string): string {
   return text.replace(/[^\w-]+/g, '_').slice(0, FILE_NAME_PART_MAX);
 }
 

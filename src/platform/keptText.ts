@@ -10,10 +10,10 @@ export type KeptText = {
 };
 
 /** The page's localStorage; where it is missing or refused, nothing is kept. */
-export function webKeptText(scope: { localStorage?: Storage } = globalThis): KeptText {
+function webKeptText(): KeptText {
   const storage = () => {
     try {
-      return scope.localStorage ?? null;
+      return globalThis.localStorage ?? null;
     } catch {
       // Reading localStorage throws where the browser blocks site data.
       return null;

@@ -6,9 +6,11 @@ import type { SavedFile } from '../platform/files';
 import { openTestDb } from '../test/testDb';
 import { buildReportPdf } from './buildReportPdf';
 import type { ReportOptions } from './reportOptions';
-import { runReport, type BuildReport, type ReportFlowContext } from './reportFlow';
+import { runReport, type ReportFlowContext } from './reportFlow';
 import { appText } from '../test/testI18n';
 import { readReportFonts, testReportTexts } from '../test/testReport';
+
+type BuildReport = NonNullable<ReportFlowContext['build']>;
 
 const fonts = readReportFonts();
 const NOW = new Date(2025, 5, 15, 0, 20);

@@ -9,7 +9,7 @@ import { reportFileName } from './fileName';
 import type { ReportTexts } from './reportDocument';
 import type { ReportOptions } from './reportOptions';
 
-export type BuildReport = (
+type BuildReport = (
   texts: ReportTexts,
   metrics: readonly Metric[],
   options: ReportOptions,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Metric } from '../data/records';
-import { flagLabel, reportGroups, reportRow, type FlagLabels } from './reportRows';
+import { reportGroups, type FlagLabels } from './reportRows';
+import type { ReportGrouping } from './reportOptions';
 
 const LABELS: FlagLabels = { low: 'Low', normal: 'Normal', high: 'High' };
 const NOW = new Date(2025, 5, 15, 12, 0);
@@ -11,6 +12,10 @@ const value = (
   v: number,
   extra: Partial<Pick<Metric, 'unit' | 'refMin' | 'refMax' | 'flag'>> = {},
 ) => Metric.create({ patientId: 'p', name, date, value: v, ...extra });
+
+/** The one row a report of one value prints. */
+const rowOf = (m: Parameters<typeof reportGroups>[0][number], grouping: ReportGrouping) =>
+  reportGroups([m], { period: 'all', grouping }, LABELS, NOW)[0]!.rows[0]!;
 
 describe('report rows', () => {
   it.each([
@@ -31,7 +36,7 @@ describe('report rows', () => {
       'constructor',
     ],
   ])('flag label: %s', (_, m, label) => {
-    expect(flagLabel({ ...m, name: 'x', date: NOW, unit: null }, LABELS)).toBe(label);
+    expect(rowOf({ ...m, name: 'x', date: NOW, unit: null }, 'byDate')[4]).toBe(label);
   });
 
   it.each([
@@ -46,7 +51,7 @@ describe('report rows', () => {
       ['2025-03-05', '5.25', '', '', 'Normal'],
     ],
   ])('row grouped %s', (grouping, m, row) => {
-    expect(reportRow(m, grouping, LABELS)).toEqual(row);
+    expect(rowOf(m, grouping)).toEqual(row);
   });
 });
 

@@ -16,16 +16,12 @@ export type ReportGroup = { readonly heading: string; readonly rows: readonly Re
 type RowSource = Pick<Metric, 'name' | 'date' | 'value' | 'unit' | 'refMin' | 'refMax' | 'flag'>;
 
 /** The label of the effective flag; an imported flag text without a label is printed as it is. */
-export function flagLabel(metric: RowSource, labels: FlagLabels): string {
+function flagLabel(metric: RowSource, labels: FlagLabels): string {
   const flag = effectiveFlag(metric);
   return byFlag(labels, flag) ?? flag;
 }
 
-export function reportRow(
-  metric: RowSource,
-  grouping: ReportGrouping,
-  labels: FlagLabels,
-): ReportRow {
+function reportRow(metric: RowSource, grouping: ReportGrouping, labels: FlagLabels): ReportRow {
   return [
     grouping === 'byDate' ? metric.name : formatDayText(metric.date),
     formatNumber(metric.value),

@@ -4,14 +4,19 @@ import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import type { AppScope } from '../data/appScope';
 import type { TestDatabase } from '../test/testDb';
-import { Metric, type MetricInput } from '../data/records';
+import { Metric } from '../data/records';
 import { createTestApp, TestProviders, databaseOf } from '../test/testApp';
 import { appText } from '../test/testI18n';
 import { PatientDetailScreen } from './PatientDetailScreen';
 
 const t = appText('en');
 
-const value = (name: string, day: number, v: number, extra: Partial<MetricInput> = {}) =>
+const value = (
+  name: string,
+  day: number,
+  v: number,
+  extra: Partial<Parameters<typeof Metric.create>[0]> = {},
+) =>
   Metric.toMap(
     Metric.create({ patientId: 'p', name, date: new Date(2025, 0, day, 8), value: v, ...extra }),
   );
