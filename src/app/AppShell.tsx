@@ -32,7 +32,10 @@ const DESTINATIONS = [
   { icon: <SettingsOutlined />, label: 'settings.title', path: '/settings' },
 ] as const;
 
-/** The router matches paths whatever their case ("/PATIENTS" is the patients page), so this does too. */
+/**
+ * The router matches paths whatever their case ("/PATIENTS" is the patients page), so this does too.
+ * @internal Exported for its table test of paths in any case.
+ */
 export function currentDestination(location: string): number {
   const path = location.toLowerCase();
   if (path.startsWith('/patients')) return 1;

@@ -3,6 +3,7 @@ import { initReactI18next } from 'react-i18next';
 import { LANGUAGES, resolveLanguage } from '../data/languages';
 import { whenIdle } from '../ui/whenIdle';
 
+/** @internal Exported for the translation tests, which check every namespace in both languages. */
 export const NAMESPACES = ['app', 'patient', 'metric', 'chart', 'data', 'settings', 'pdf'] as const;
 
 export type TranslationFiles = (language: string, namespace: string) => Promise<unknown>;

@@ -36,6 +36,7 @@ export type AppScope = {
   readonly storeRecord: StoreRecordKeeper;
 };
 
+/** @internal Exported so the change-mapping tests get the app's cache defaults without a database. */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {

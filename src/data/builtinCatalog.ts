@@ -43,6 +43,7 @@ const URINE = [
   'Соли',
 ];
 
+/** @internal Exported for the catalog and name tests and the database benchmark. */
 export const BUILTIN_CATALOG_NAMES: readonly string[] = [...BLOOD, ...URINE];
 
 /**

@@ -30,6 +30,7 @@ export type ReadEnd = 'older' | 'oldest';
  * of drawing, and the store reads a long one in batches, so the page stays responsive.
  */
 export const FIRST_READ = 60;
+/** @internal Exported so the paging tests can say how much each read brings. */
 export const SECOND_READ = 5 * FIRST_READ;
 const LONGEST_READ = 10_000;
 

@@ -3,7 +3,10 @@ import { openTestDb } from '../test/testDb';
 import { parseDateText } from './dateText';
 import { Metric, type Patient } from './records';
 import { createRepositories } from './repositories';
-import { gatherOrphanValues, RECOVERED_PATIENT_ID } from './recoverValues';
+import { gatherOrphanValues } from './recoverValues';
+
+// Fixed on every device, so that recovering twice fills one patient.
+const RECOVERED_PATIENT_ID = '86d295ee-5594-493e-b83a-4723292b4c28';
 
 const person = (id: string, name = id): Patient => ({
   id,

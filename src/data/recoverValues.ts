@@ -2,7 +2,7 @@ import Dexie from 'dexie';
 import type { AppDatabase } from './database';
 
 /** The one patient that gathers values whose own patient is missing; a fixed id, so it is made once. */
-export const RECOVERED_PATIENT_ID = '86d295ee-5594-493e-b83a-4723292b4c28';
+const RECOVERED_PATIENT_ID = '86d295ee-5594-493e-b83a-4723292b4c28';
 
 type IndexKey = [string, string];
 

@@ -18,6 +18,7 @@ export type StoreRecord = StoredCounts & {
   readonly language: Language | null;
 };
 
+/** @internal Exported for the table tests of the kept record. */
 export const EMPTY_RECORD: StoreRecord = {
   patients: 0,
   values: 0,
@@ -30,7 +31,10 @@ const count = (value: unknown) =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 
-/** The kept text read back; anything unreadable counts as nothing kept, never as a loss. */
+/**
+ * The kept text read back; anything unreadable counts as nothing kept, never as a loss.
+ * @internal Exported for the table tests of the kept record.
+ */
 export function parseStoreRecord(kept: string | null): StoreRecord {
   if (kept === null) return EMPTY_RECORD;
   let value: unknown;
@@ -51,6 +55,7 @@ export function parseStoreRecord(kept: string | null): StoreRecord {
   };
 }
 
+/** @internal Exported for the table tests of the kept record. */
 export function storeRecordText(record: StoreRecord): string {
   return JSON.stringify({
     patients: record.patients,
@@ -61,7 +66,10 @@ export function storeRecordText(record: StoreRecord): string {
   });
 }
 
-/** Records were kept, and the database now holds none of them. */
+/**
+ * Records were kept, and the database now holds none of them.
+ * @internal Exported for the table tests of the kept record.
+ */
 export function storeWasLost(record: StoreRecord, now: StoredCounts): boolean {
   return record.patients + record.values > 0 && now.patients === 0 && now.values === 0;
 }
@@ -72,7 +80,10 @@ const touchesRecords = (change: StoredChange) =>
   change.metrics === 'all' ||
   change.metrics.length > 0;
 
-/** Only the last part of a saved path or address: the name a person looks for. */
+/**
+ * Only the last part of a saved path or address: the name a person looks for.
+ * @internal Exported for the table tests of the kept record.
+ */
 export function savedFileName(saved: string): string {
   const last = saved.split(/[\\/]/).pop() ?? '';
   try {

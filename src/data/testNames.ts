@@ -17,6 +17,7 @@ const QUALIFIERS = [
 /**
  * What two spellings of one test share: lower case, ё as е, bracketed parts, punctuation and a
  * trailing qualifier such as "натощак" left out ("Глюкоза (натощак)" and "глюкоза" meet).
+ * @internal Exported for the table tests of name matching.
  */
 export function nameKey(text: string): string {
   let key = plainKey(text);
@@ -52,7 +53,10 @@ const SYNONYM_INDEX: ReadonlyMap<string, string> = (() => {
   return index;
 })();
 
-/** The built-in test that this name is another spelling of, as stored (normalised). */
+/**
+ * The built-in test that this name is another spelling of, as stored (normalised).
+ * @internal Exported for the table tests of name matching.
+ */
 export function builtinSynonymOf(name: string): string | null {
   return SYNONYM_INDEX.get(nameKey(name)) ?? null;
 }
@@ -97,7 +101,10 @@ export function proposeMatch(name: string, known: readonly KnownTest[]): NameMat
   return null;
 }
 
-/** One letter added, removed or changed. */
+/**
+ * One letter added, removed or changed.
+ * @internal Exported for the table tests of name matching.
+ */
 export function isOneEditApart(a: string, b: string): boolean {
   if (a === b || Math.abs(a.length - b.length) > 1) return false;
   const [short, long] = a.length <= b.length ? [a, b] : [b, a];

@@ -51,6 +51,7 @@ export type EncryptParams = { salt: Uint8Array; iv: Uint8Array; iterations: numb
 
 const B64_CHUNK = 3 * 0x8000;
 
+/** @internal Exported for the table tests of base64 edge cases. */
 export function toBase64(bytes: Uint8Array, onProgress?: (fraction: number) => void): string {
   const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += B64_CHUNK) {
@@ -67,7 +68,10 @@ export function toBase64(bytes: Uint8Array, onProgress?: (fraction: number) => v
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-/** Strict base64: the canonical form only (no blanks, correct padding, unused bits zero). */
+/**
+ * Strict base64: the canonical form only (no blanks, correct padding, unused bits zero).
+ * @internal Exported for the table tests of base64 edge cases.
+ */
 export function fromBase64(text: string, onProgress?: (fraction: number) => void): Uint8Array {
   if (text.length % 4 !== 0 || !BASE64.test(text)) throw new DamagedBackupError('Bad base64');
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
@@ -94,6 +98,7 @@ export type KeyDerivation = (
   iterations: number,
 ) => Promise<CryptoKey>;
 
+/** @internal Exported so tests can reuse derived keys and stay fast. */
 export const deriveKey: KeyDerivation = async (password, salt, iterations) => {
   const material = await crypto.subtle.importKey(
     'raw',

@@ -18,7 +18,10 @@ const CSV_COLUMNS = [
 // A spreadsheet runs a cell that starts with one of these as a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;
 
-/** A text cell a spreadsheet shows as text: a leading formula character gets a "'" before it. */
+/**
+ * A text cell a spreadsheet shows as text: a leading formula character gets a "'" before it.
+ * @internal Exported for the table tests of guarded cells.
+ */
 export function textCell(text: string): string {
   return FORMULA_START.test(text) ? `'${text}` : text;
 }
@@ -26,7 +29,10 @@ export function textCell(text: string): string {
 // Numbers stay numbers (a minus sign is not a formula there); String() always writes a point.
 const numberCell = (value: number | null) => (value === null ? '' : String(value));
 
-/** One field in RFC 4180 form: quoted, with doubled quotes, when it holds a separator. */
+/**
+ * One field in RFC 4180 form: quoted, with doubled quotes, when it holds a separator.
+ * @internal Exported for the table tests of quoting.
+ */
 export function quoteField(field: string): string {
   return /[",\r\n]/.test(field) ? `"${field.replaceAll('"', '""')}"` : field;
 }

@@ -48,6 +48,7 @@ function inDateOrder(metrics: readonly Metric[]): Metric[] {
  * A backup of whatever is stored: every patient, value and remembered name that reads as a
  * record, as the dump import restores it, and every other stored map as it is under the extra
  * member (unreadable records, and values whose patient is not among the readable ones).
+ * @internal Exported for the tests of the document built from raw records.
  */
 export function rawBackupText(raw: RawRecords): { text: string; unreadable: number } {
   const { document, unreadable } = rawBackupDocument(raw);

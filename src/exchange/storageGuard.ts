@@ -17,7 +17,10 @@ export class StorageFullError extends Error {
 // database's journal before compaction; its text counts once per copy, in two-byte units.
 const BYTES_PER_RECORD = 512;
 const BYTES_PER_CHAR = 8;
-/** How many times the estimate must fit into the space left: a full disk can lose a database. */
+/**
+ * How many times the estimate must fit into the space left: a full disk can lose a database.
+ * @internal Exported so the tests can say how much room a write needs.
+ */
 export const STORAGE_SAFETY = 3;
 
 /** What storing these maps (lab items, patients) takes, by a generous estimate. */

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDbWith } from '../test/testDb';
-import { PROBE_DATABASE, PROBE_PART_BYTES, probeStorageRoom } from './storageProbe';
+import { PROBE_PART_BYTES, probeStorageRoom } from './storageProbe';
+
+// The probe's own database, apart from the app's.
+const PROBE_DATABASE = 'labtrend.room-probe';
 
 const databaseNames = async () => (await indexedDB.databases()).map((d) => d.name);
 

@@ -1,5 +1,5 @@
 /** The scratch database a probe writes into; it shares the origin's storage with the app's own. */
-export const PROBE_DATABASE = 'labtrend.room-probe';
+const PROBE_DATABASE = 'labtrend.room-probe';
 
 /**
  * Bytes per probe transaction. The browser checks a small transaction against the room it really

@@ -34,7 +34,10 @@ const MIME_TYPES: Readonly<Record<string, string>> = {
   labtrend: 'application/octet-stream',
 };
 
-/** How long after the page is shown again a file may still arrive before the pick counts as cancelled. */
+/**
+ * How long after the page is shown again a file may still arrive before the pick counts as cancelled.
+ * @internal Exported so the fake-timer tests can wait it out.
+ */
 export const RETURN_GRACE_MS = 1500;
 
 const extensionOf = (name: string) => /\.[^.]+$/.exec(name)?.[0].toLowerCase() ?? '';

@@ -9,7 +9,10 @@ import { AsyncView } from '../ui/AsyncView';
 const KEY = ['storageState'] as const;
 const UNITS = ['kilobyte', 'megabyte', 'gigabyte'] as const;
 
-/** A size in bytes as the language writes it, from kilobytes up to the unit that keeps it ≥ 1. */
+/**
+ * A size in bytes as the language writes it, from kilobytes up to the unit that keeps it ≥ 1.
+ * @internal Exported for the table test of sizes in each language.
+ */
 export function sizeText(bytes: number, language: string): string {
   let unit = 0;
   let size = bytes / 1024;

@@ -35,7 +35,10 @@ export type ChartModel = {
 
 type Charted = Pick<Metric, 'date' | 'value' | 'unit' | 'refMin' | 'refMax' | 'flag'>;
 
-/** The values inside the period (one exactly at the cut-off stays), as a copy sorted by date. */
+/**
+ * The values inside the period (one exactly at the cut-off stays), as a copy sorted by date.
+ * @internal Exported for the table tests of the chart model.
+ */
 export function keptValues<T extends Pick<Metric, 'date'>>(
   values: readonly T[],
   period: Period,
@@ -50,6 +53,7 @@ export function keptValues<T extends Pick<Metric, 'date'>>(
 /**
  * Min and max widened by 5 % of the span; a single level is widened by a tenth of its size, or
  * by 1 at zero (5 → 4.5…5.5, 0 → −1…1).
+ * @internal Exported for the table tests of the chart model.
  */
 export function valueRange(values: readonly number[]): { min: number; max: number } {
   let min = Infinity;
@@ -70,6 +74,7 @@ const MIN_STEP = 0.1;
 /**
  * Value-axis tick positions: multiples of a 1-2-5 step of at least 0.1, so that the one-decimal
  * labels name the grid lines exactly (a 0.25 step would be labelled 4.8 at 4.75).
+ * @internal Exported for the table tests of the chart model.
  */
 export function valueTicks(min: number, max: number): number[] {
   const span = max - min;

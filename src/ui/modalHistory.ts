@@ -20,6 +20,7 @@ type Layer = { onBack: OnBack };
 
 export type HistoryLike = Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
 
+/** @internal Exported so tests drive it with a fake history and window. */
 export function createModalHistory(history: HistoryLike, target: EventTarget) {
   const layers: Layer[] = [];
   let pushed = 0;
