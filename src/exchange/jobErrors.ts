@@ -10,8 +10,7 @@ import { StorageFullError } from './storageGuard';
 /** An error as it crosses from a worker to the page: its kind, text and own fields. */
 type WireError = { name: string; message: string; fields: Record<string, unknown> };
 
-/** @internal Exported so tests cross every error class through structured cloning without a worker. */
-export function toWire(error: unknown): WireError {
+function toWire(error: unknown): WireError {
   if (!(error instanceof Error)) return { name: 'Error', message: String(error), fields: {} };
   const fields: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(error)) {
@@ -41,8 +40,7 @@ const REVIVE: Record<string, (wire: WireError) => Error> = {
   TypeError: (w) => new TypeError(w.message),
 };
 
-/** @internal Exported so tests cross every error class through structured cloning without a worker. */
-export function fromWire(wire: WireError): Error {
+function fromWire(wire: WireError): Error {
   const database = databaseErrorFrom(wire.name, wire.message, wire.fields);
   if (database !== null) return database;
   const revive = REVIVE[wire.name];

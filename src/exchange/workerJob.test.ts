@@ -1,4 +1,4 @@
-import { wrap, proxy, type Remote } from 'comlink';
+import { wrap, proxy, transferHandlers, type Remote } from 'comlink';
 import { strFromU8 } from 'fflate';
 import type { TFunction } from 'i18next';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,7 +8,7 @@ import { Metric, Patient } from '../data/records';
 import { DamagedBackupError, WrongPasswordError } from './backupCrypto';
 import { failureKind, importFailureText } from './failureText';
 import { buildArchive } from './dumpFormat';
-import { fromWire, toWire } from './jobErrors';
+import { keepErrorKinds } from './jobErrors';
 import type { Jobs, RestoreNote } from './jobs';
 import { NotJsonError } from './parseLabItems';
 import { Dexie, openTestDb } from '../test/testDb';
@@ -18,7 +18,17 @@ import { serveJobs } from './serveJobs';
 import { runJob } from './workerJob';
 
 // A worker's error reaches the page by structured clone: the copy keeps only plain data.
-const crossed = (error: unknown) => fromWire(structuredClone(toWire(error)));
+keepErrorKinds();
+const throwHandler = transferHandlers.get('throw')!;
+function crossed(error: unknown): Error {
+  const [wire] = throwHandler.serialize({ value: error });
+  try {
+    throwHandler.deserialize(structuredClone(wire));
+  } catch (revived) {
+    if (revived instanceof Error) return revived;
+  }
+  throw new Error('The error came back as no error');
+}
 
 describe('errors from a job', () => {
   it.each([

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Metric } from '../data/records';
-import { orderTrends, testTrend, valueChange } from './testTrends';
+import { orderTrends, testTrend } from './testTrends';
 
 const at = (day: number, value: number, extra: Partial<Parameters<typeof Metric.create>[0]> = {}) =>
   Metric.create({ patientId: 'p', name: 'glucose', date: new Date(2025, 0, day), value, ...extra });
 
-describe('valueChange', () => {
+/** The change a test's row shows for its newest values, oldest first. */
+const changeOf = (...recent: Metric[]) =>
+  testTrend({ name: 'glucose', code: 'glucose', recent }).change;
+
+describe('the change of a row', () => {
   it.each([
     { name: 'a rise', latest: 5.4, previous: 5.1, change: { direction: 'up', difference: 0.3 } },
     { name: 'a fall', latest: 4, previous: 6.25, change: { direction: 'down', difference: 2.25 } },
@@ -23,16 +27,16 @@ describe('valueChange', () => {
       change: { direction: 'down', difference: 0.3 },
     },
   ])('$name', ({ latest, previous, change }) => {
-    expect(valueChange(at(2, latest), at(1, previous))).toEqual(change);
+    expect(changeOf(at(1, previous), at(2, latest))).toEqual(change);
   });
 
   it('is none for a single value', () => {
-    expect(valueChange(at(1, 5), undefined)).toBeNull();
+    expect(changeOf(at(1, 5))).toBeNull();
   });
 
   it('is none when the two values are in different units', () => {
-    expect(valueChange(at(2, 13, { unit: 'g/dL' }), at(1, 130, { unit: 'g/L' }))).toBeNull();
-    expect(valueChange(at(2, 13, { unit: 'g/L' }), at(1, 12, { unit: 'g/L' }))).toEqual({
+    expect(changeOf(at(1, 130, { unit: 'g/L' }), at(2, 13, { unit: 'g/dL' }))).toBeNull();
+    expect(changeOf(at(1, 12, { unit: 'g/L' }), at(2, 13, { unit: 'g/L' }))).toEqual({
       direction: 'up',
       difference: 1,
     });

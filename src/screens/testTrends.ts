@@ -33,9 +33,8 @@ function decimals(value: number): number | null {
 /**
  * The latest value against the one before: the difference is rounded to the decimals the two
  * values are written with, so 5.4 after 5.1 reads 0.3, not 0.30000000000000027.
- * @internal Exported for the table test of changes.
  */
-export function valueChange(
+function valueChange(
   latest: Pick<Metric, 'value' | 'unit'>,
   previous: Pick<Metric, 'value' | 'unit'> | undefined,
 ): ValueChange | null {
