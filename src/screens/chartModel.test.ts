@@ -2,12 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Period } from '../data/period';
 import {
   buildChartModel,
-  keptValues,
   timeAxisLabel,
   timeTicks,
   tooltipText,
   valueAxisLabel,
-  valueRange,
   valueTicks,
 } from './chartModel';
 
@@ -33,7 +31,15 @@ const v = (date: Date, value: number, extra: Partial<V> = {}): V => ({
   ...extra,
 });
 
-describe('valueRange', () => {
+/** The chart of these values, one a day up to yesterday. */
+const modelOf = (values: readonly number[]) =>
+  buildChartModel(
+    values.map((x, i) => v(daysAgo(values.length - i), x)),
+    'all',
+    NOW,
+  )!;
+
+describe('the value axis range', () => {
   it.each([
     { values: [0], min: -1, max: 1 },
     { values: [5], min: 4.5, max: 5.5 },
@@ -43,13 +49,13 @@ describe('valueRange', () => {
     { values: [20, 10, 15], min: 9.5, max: 20.5 },
     { values: [-2, 2], min: -2.2, max: 2.2 },
   ])('$values runs from $min to $max', ({ values, min, max }) => {
-    const range = valueRange(values);
-    expect(range.min).toBeCloseTo(min, 12);
-    expect(range.max).toBeCloseTo(max, 12);
+    const model = modelOf(values);
+    expect(model.yMin).toBeCloseTo(min, 12);
+    expect(model.yMax).toBeCloseTo(max, 12);
   });
 });
 
-describe('keptValues', () => {
+describe('the kept values', () => {
   it.each<{ period: Period; age: number; kept: boolean }>([
     { period: 'last3Months', age: 89, kept: true },
     { period: 'last3Months', age: 90, kept: true },
@@ -60,19 +66,23 @@ describe('keptValues', () => {
     { period: 'last3Years', age: 1096, kept: false },
     { period: 'all', age: 20_000, kept: true },
   ])('$period keeps a value $age days old: $kept', ({ period, age, kept }) => {
-    expect(keptValues([v(daysAgo(age), 1)], period, NOW)).toHaveLength(kept ? 1 : 0);
+    expect(buildChartModel([v(daysAgo(age), 1)], period, NOW)?.points ?? []).toHaveLength(
+      kept ? 1 : 0,
+    );
   });
 
   it('counts the cut-off in whole 24-hour days from now, to the millisecond', () => {
     const atCutOff = v(daysAgo(90), 1);
     const justBefore = v(new Date(daysAgo(90).getTime() - 1), 2);
-    expect(keptValues([atCutOff, justBefore], 'last3Months', NOW)).toEqual([atCutOff]);
+    expect(
+      buildChartModel([atCutOff, justBefore], 'last3Months', NOW)!.points.map((p) => p.date),
+    ).toEqual([atCutOff.date]);
   });
 
   it('returns a sorted copy and leaves its input as it was', () => {
     const input = [v(daysAgo(1), 3), v(daysAgo(30), 1), v(daysAgo(10), 2)];
     const before = [...input];
-    expect(keptValues(input, 'all', NOW).map((m) => m.value)).toEqual([1, 2, 3]);
+    expect(buildChartModel(input, 'all', NOW)!.points.map((p) => p.y)).toEqual([1, 2, 3]);
     expect(input).toEqual(before);
   });
 });
@@ -224,8 +234,7 @@ describe('valueTicks', () => {
     { values: [-0.04, -0.02] },
     { values: [1e-9] },
   ])('never repeats a label for the values $values', ({ values }) => {
-    const { min, max } = valueRange(values);
-    const ticks = valueTicks(min, max);
+    const { yMin: min, yMax: max, yTicks: ticks } = modelOf(values);
     const labels = ticks.map(valueAxisLabel);
     expect(ticks.length).toBeGreaterThan(0);
     expect(new Set(labels).size).toBe(labels.length);

@@ -35,11 +35,8 @@ export type ChartModel = {
 
 type Charted = Pick<Metric, 'date' | 'value' | 'unit' | 'refMin' | 'refMax' | 'flag'>;
 
-/**
- * The values inside the period (one exactly at the cut-off stays), as a copy sorted by date.
- * @internal Exported for the table tests of the chart model.
- */
-export function keptValues<T extends Pick<Metric, 'date'>>(
+/** The values inside the period (one exactly at the cut-off stays), as a copy sorted by date. */
+function keptValues<T extends Pick<Metric, 'date'>>(
   values: readonly T[],
   period: Period,
   now: Date,
@@ -53,9 +50,8 @@ export function keptValues<T extends Pick<Metric, 'date'>>(
 /**
  * Min and max widened by 5 % of the span; a single level is widened by a tenth of its size, or
  * by 1 at zero (5 → 4.5…5.5, 0 → −1…1).
- * @internal Exported for the table tests of the chart model.
  */
-export function valueRange(values: readonly number[]): { min: number; max: number } {
+function valueRange(values: readonly number[]): { min: number; max: number } {
   let min = Infinity;
   let max = -Infinity;
   for (const v of values) {
