@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { pasteAnswer } from './patientsPage';
+import { pasteAnswer, pickFile } from './patientsPage';
 import { putRecords } from './seed';
 import {
   PATIENTS,
@@ -41,15 +41,6 @@ function writeFile(name: string, text: string): string {
   const file = join(files, name);
   writeFileSync(file, text);
   return file;
-}
-
-async function pickFile(page: Page, key: string, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .getByRole('button', { name: t(key), exact: true })
-    .first()
-    .click();
-  await (await chooser).setFiles(file);
 }
 
 const lead = (key: string) => t(key).split('{')[0]!.trim();
