@@ -153,30 +153,26 @@ describe('the by-test view of the patient page', () => {
     expect(screen.queryByRole('listitem')).toBeNull();
   });
 
-  it('leaves out a value that cannot be read, says so, and lists the rest', async () => {
-    const broken = { ...value('alt', 5, 3), value: 'x' as never };
-    const { user } = await show(seed([value('alt', 1, 3), broken, value('alt', 2, 4)]));
-    await user.click(await byTest());
-    expect(await rowNames()).toEqual(['alt, 4.0, Normal, up 1.0']);
-    const [alt] = await rows();
-    expect(
-      await within(alt!).findByText(t('patient.out_of_range_count', { out: '0', count: '2' })),
-    ).toBeVisible();
-    expect(screen.getByText(t('app.unreadable_records', { count: '1' }))).toBeVisible();
-  });
-
-  it('leaves out a value dated past what a date can hold, from the rows and their counts', async () => {
-    const far = { ...value('alt', 5, 99, { refMax: 40 }), date: '+275760-09-13T12:00:00.000' };
-    const { user } = await show(seed([value('alt', 1, 3), far, value('alt', 2, 4)]));
-    await user.click(await byTest());
-    expect(await rowNames()).toEqual(['alt, 4.0, Normal, up 1.0']);
-    const [alt] = await rows();
-    expect(
-      await within(alt!).findByText(t('patient.out_of_range_count', { out: '0', count: '2' })),
-    ).toBeVisible();
-    expect(screen.getByRole('status')).toHaveTextContent(/^1 records? could not be read/);
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
+  it.each([
+    ['a value that cannot be read', { ...value('alt', 5, 3), value: 'x' as never }],
+    [
+      'a value dated past what a date can hold',
+      { ...value('alt', 5, 99, { refMax: 40 }), date: '+275760-09-13T12:00:00.000' },
+    ],
+  ])(
+    'leaves out %s from the rows and their counts, says so, and lists the rest',
+    async (_, bad) => {
+      const { user } = await show(seed([value('alt', 1, 3), bad, value('alt', 2, 4)]));
+      await user.click(await byTest());
+      expect(await rowNames()).toEqual(['alt, 4.0, Normal, up 1.0']);
+      const [alt] = await rows();
+      expect(
+        await within(alt!).findByText(t('patient.out_of_range_count', { out: '0', count: '2' })),
+      ).toBeVisible();
+      expect(screen.getByText(t('app.unreadable_records', { count: '1' }))).toBeVisible();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 
   it('shows the error when the values cannot be read at all', async () => {
     const { user, scope } = await show(seed());
