@@ -45,11 +45,13 @@ export async function prepareAppScope(
     return readStartSettings(settings);
   });
   const scope = createAppScope(db, start);
-  // The record is a help after a loss: a failure to read or keep it must not stop the start.
-  await scope.storeRecord
+  // The record is a help after a loss: its counts are not waited for, and a failure to read or
+  // keep it must not stop the start. Its steps run in turn, so writes that follow are counted
+  // after it has read what was kept.
+  void scope.storeRecord
     .start()
-    .catch((error: unknown) => console.warn('The record of the stored data was not read', error));
-  await keepLanguage(scope);
+    .catch((error: unknown) => console.warn('The record of the stored data was not read', error))
+    .then(() => keepLanguage(scope));
   scope.storeRecord.follow();
   return scope;
 }
