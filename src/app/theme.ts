@@ -51,9 +51,6 @@ export function createAppTheme(mode: 'light' | 'dark', textFactor: number): Them
           },
         },
       },
-      // A tooltip only names its control: one left showing (a phone's tap lands where the last
-      // page's button was) must not take the taps meant for what lies under it.
-      MuiTooltip: { defaultProps: { disableInteractive: true } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'default' },
         styleOverrides: {

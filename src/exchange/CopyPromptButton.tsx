@@ -23,7 +23,9 @@ export function CopyPromptButton() {
   };
 
   return (
-    <Tooltip title={t('data.copy_prompt')}>
+    // First in the patient page's bar, where a phone's tap on the chart's Back lands: its
+    // tooltip, shown then, must not take the next tap meant for the Back beneath it.
+    <Tooltip title={t('data.copy_prompt')} disableInteractive>
       <IconButton aria-label={t('data.copy_prompt')} onClick={() => void copy()}>
         <ContentCopyOutlined />
       </IconButton>
