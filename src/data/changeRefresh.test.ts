@@ -2,7 +2,7 @@ import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { createQueryClient } from './appScope';
 import type { StoredChange, ValueRow } from './changeFeed';
-import type { PatientHistory } from './history';
+import type { DayPages } from './history';
 import { createChangeRefresh } from './changeRefresh';
 import { queryKeys as k } from './queryKeys';
 import { Metric } from './records';
@@ -13,14 +13,15 @@ type Key = readonly unknown[];
 const values = (p: string): Key[] => [
   k.patientMetrics(p),
   k.patientMetricCount(p),
-  k.patientHistory(p),
+  k.patientDays(p, 'newest'),
+  k.patientDays(p, 'oldest'),
   k.patientTestRecent(p, 3),
   k.patientTestRangeCount(p, 'alt'),
   k.latestOfTest(p, 'alt'),
 ];
-/** The same less the shown history and count, which a change with its rows updates in place. */
+/** The same less the days read and the count, which a change with its rows updates in place. */
 const valuesReadAgain = (p: string): Key[] =>
-  values(p).filter((key) => key.at(-1) !== 'history' && key.at(-1) !== 'count');
+  values(p).filter((key) => key.at(-2) !== 'days' && key.at(-1) !== 'count');
 const ofPatient = (p: string): Key[] => [
   k.patientById(p),
   ...values(p),
@@ -38,12 +39,12 @@ const CACHED: Key[] = [
   ...ofPatient('q'),
 ];
 
-const EMPTY_HISTORY: PatientHistory = { days: [], complete: true, unread: 0, tail: [] };
+const NO_DAYS = { pages: [{ days: [], more: false }], pageParams: [null] };
 
 function cachedClient(): QueryClient {
   const client = createQueryClient();
   for (const key of CACHED) {
-    const data = key.at(-1) === 'history' ? EMPTY_HISTORY : key.at(-1) === 'count' ? 0 : [];
+    const data = key.at(-2) === 'days' ? NO_DAYS : key.at(-1) === 'count' ? 0 : [];
     client.setQueryData(key, data);
   }
   return client;
@@ -131,15 +132,21 @@ describe('a committed change', () => {
     ['deleted', [row(stored, undefined)], [], -1],
     ['added, then deleted', [row(undefined, stored), row(stored, undefined)], [], 0],
   ])(
-    'with its rows, %s, updates the shown history and count in place',
+    'with its rows, %s, updates the days read at both ends and the count in place',
     async (_, rows, shown, by) => {
       const client = cachedClient();
       const days = rows[0]!.before ? [{ day: '2024-03-05', metrics: [written] }] : [];
-      client.setQueryData(k.patientHistory('p'), { ...EMPTY_HISTORY, days });
+      for (const end of ['newest', 'oldest'] as const)
+        client.setQueryData(k.patientDays('p', end), {
+          ...NO_DAYS,
+          pages: [{ days, more: false }],
+        });
       client.setQueryData(k.patientMetricCount('p'), 5);
       await createChangeRefresh(client).changed(change({ metrics: ['p'], values: rows }));
-      const history = client.getQueryData<PatientHistory>(k.patientHistory('p'))!;
-      expect(history.days.flatMap((d) => d.metrics)).toEqual(shown);
+      for (const end of ['newest', 'oldest'] as const) {
+        const read = client.getQueryData<DayPages>(k.patientDays('p', end))!;
+        expect(read.pages.flatMap((p) => p.days.flatMap((d) => d.metrics))).toEqual(shown);
+      }
       expect(client.getQueryData(k.patientMetricCount('p'))).toBe(5 + by);
     },
   );

@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { withWrite, type PatientHistory } from './history';
+import { pagesWithWrite, type DayPages } from './history';
 import type { StoredChange, ValueRow } from './changeFeed';
 import { queryKeys } from './queryKeys';
 import type { JsonMap } from './mapReading';
@@ -70,18 +70,19 @@ export function createChangeRefresh(client: QueryClient) {
   const same = (a: readonly unknown[], b: readonly unknown[]) =>
     a.length === b.length && a.every((x, i) => x === b[i]);
 
-  /** The shown history and count take the writes, unless being read as they land. */
+  /** The days read and the count take the writes, unless being read as they land. */
   const inPlace = (patientId: string, writes: readonly ValueWrite[]): unknown[][] => {
-    const historyKey = queryKeys.patientHistory(patientId);
-    const countKey = queryKeys.patientMetricCount(patientId);
     const patched: unknown[][] = [];
-    if (client.isFetching({ queryKey: historyKey, exact: true }) === 0) {
-      client.setQueryData<PatientHistory>(
-        historyKey,
-        (h) => h && writes.reduce((next, write) => withWrite(next, write), h),
+    for (const end of ['newest', 'oldest'] as const) {
+      const key = queryKeys.patientDays(patientId, end);
+      if (client.isFetching({ queryKey: key, exact: true }) > 0) continue;
+      client.setQueryData<DayPages>(
+        key,
+        (pages) => pages && writes.reduce((next, write) => pagesWithWrite(next, end, write), pages),
       );
-      patched.push([...historyKey]);
+      patched.push([...key]);
     }
+    const countKey = queryKeys.patientMetricCount(patientId);
     if (client.isFetching({ queryKey: countKey, exact: true }) === 0) {
       const by = writes.reduce((n, w) => n + w.countChange, 0);
       client.setQueryData<number>(countKey, (n) => (n === undefined ? n : n + by));

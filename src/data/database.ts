@@ -5,6 +5,11 @@ import type { CatalogEntryMap, MetricMap, PatientMap } from './records';
 
 const DATABASE_NAME = 'labtrend.db';
 
+/** A patient's values in date order; equal dates in id order. */
+export const BY_DATE = '[patient_id+date+id]';
+/** A patient's values of one test in date order; equal dates in id order. */
+export const BY_CODE = '[patient_id+code+date+id]';
+
 export type SettingMap = { value: string | null };
 
 /** A remembered spelling of a test: the name as an import wrote it (normalised) → the test. */
@@ -35,6 +40,11 @@ export class AppDatabase extends Dexie {
     });
     // Adds the remembered test names; every store of version 1 is kept as it is.
     this.version(2).stores({ name_aliases: 'alias, code' });
+    // The date indexes end in the id, so that values of one moment keep a key of their own and
+    // a read can go on just past the last one it took. Records stay as they are.
+    this.version(3).stores({
+      metrics: `id, ${BY_DATE}, ${BY_CODE}, [patient_id+name]`,
+    });
   }
 
   private readonly changes: ChangeChannel;

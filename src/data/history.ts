@@ -21,8 +21,26 @@ export type PatientHistory = {
   readonly tail: readonly DayGroupData[];
 };
 
-/** Which end of a history's unread stretch a read extends. */
-export type ReadEnd = 'older' | 'oldest';
+/** What a day list knows of one patient's history: still read, failed, or read (so far). */
+export type HistoryState =
+  | { readonly status: 'pending' }
+  | { readonly status: 'error'; readonly error: unknown }
+  | { readonly status: 'success'; readonly data: PatientHistory };
+
+/** The end of a patient's history a day list reads from: its newest days, or its oldest. */
+export type DayEnd = 'newest' | 'oldest';
+
+/**
+ * One read of whole days, newest day first, each day in date order. `more` unless the read
+ * reached the far end of the history.
+ */
+export type DayPage = { readonly days: readonly DayGroupData[]; readonly more: boolean };
+
+/** Where the next read of one end starts: past `past` (a day, not included), `values` long. */
+export type DayPageParam = { readonly past: string | null; readonly values: number };
+
+/** The pages read from one end, in the order they were read. */
+export type DayPages = { readonly pages: readonly DayPage[] };
 
 /**
  * Values a first read takes; the second takes five times as many, and each after that the longest
@@ -34,17 +52,58 @@ export const FIRST_READ = 60;
 export const SECOND_READ = 5 * FIRST_READ;
 const LONGEST_READ = 10_000;
 
-/** The size of the next read at one end: by how much that end's part holds already. */
-export function nextReadSize(history: PatientHistory, end: ReadEnd = 'older'): number {
-  const part = end === 'older' ? history.days : history.tail;
-  const shown = part.reduce((n, d) => n + d.metrics.length, 0);
-  if (end === 'oldest' && shown === 0) return FIRST_READ;
-  return shown <= FIRST_READ ? SECOND_READ : LONGEST_READ;
+/** The read after `pages` at one end, or none once that end has met the other. */
+export function nextDayPage(end: DayEnd, pages: readonly DayPage[]): DayPageParam | undefined {
+  const last = pages.at(-1);
+  if (!last?.more) return undefined;
+  // A read that says `more` took at least one value: its far day is where the next one starts.
+  const edge = end === 'newest' ? last.days.at(-1)!.day : last.days[0]!.day;
+  return { past: edge, values: pages.length === 1 ? SECOND_READ : LONGEST_READ };
 }
 
-/** A history read in full. */
-export function wholeHistory(days: readonly DayGroupData[]): PatientHistory {
-  return { days, complete: true, unread: 0, tail: [] };
+const valuesOf = (days: readonly DayGroupData[]) => days.reduce((n, d) => n + d.metrics.length, 0);
+
+const histories = new WeakMap<
+  DayPages,
+  { oldest: DayPages | undefined; total: number | undefined; history: PatientHistory }
+>();
+
+/**
+ * The history a day list shows, from what the two ends have read and how many values the
+ * patient has: the same object for as long as these are. The oldest end is read only once the
+ * list's far end came into view; the two are whole once either end ran into the other.
+ */
+export function historyOf(
+  newest: DayPages,
+  oldest: DayPages | undefined,
+  total: number | undefined,
+): PatientHistory {
+  const known = histories.get(newest);
+  if (known && known.oldest === oldest && known.total === total) return known.history;
+  const days = newest.pages.flatMap((p) => p.days);
+  const below = days.at(-1)?.day;
+  const tail =
+    oldest === undefined || below === undefined
+      ? []
+      : oldest.pages
+          .toReversed()
+          .flatMap((p) => p.days)
+          .filter((d) => d.day < below);
+  const met =
+    !newest.pages.at(-1)?.more ||
+    (oldest !== undefined &&
+      (!oldest.pages.at(-1)?.more ||
+        (below !== undefined && (oldest.pages.at(-1)?.days[0]?.day ?? '') >= below)));
+  const history: PatientHistory = met
+    ? { days: tail.length ? [...days, ...tail] : days, complete: true, unread: 0, tail: [] }
+    : {
+        days,
+        complete: false,
+        unread: Math.max(0, (total ?? 0) - valuesOf(days) - valuesOf(tail)),
+        tail,
+      };
+  histories.set(newest, { oldest, total, history });
+  return history;
 }
 
 /** Groups by local calendar day, newest day first; a day keeps the given order of its values. */
@@ -84,44 +143,6 @@ export function groupByDay(metrics: readonly Metric[]): DayGroupData[] {
   return days.map((day) => ({ day, metrics: byDay.get(day)! }));
 }
 
-/** The oldest day read from the newest on, below which the next older read starts. */
-export function oldestDay(history: PatientHistory): string | null {
-  return history.days.at(-1)?.day ?? null;
-}
-
-/** The newest day of the oldest part read, above which the next read of that end starts. */
-export function tailDay(history: PatientHistory): string | null {
-  return history.tail[0]?.day ?? null;
-}
-
-/** The stretch still unread closed: both parts join into the whole history. */
-function joined(days: readonly DayGroupData[], tail: readonly DayGroupData[]): PatientHistory {
-  return wholeHistory(tail.length ? [...days, ...tail] : days);
-}
-
-/**
- * Whole days read at one end of the unread stretch (date order): older ones below `days`, or the
- * oldest ones above `tail`. `closed` when the read left nothing unread between the two; else
- * `unread` is what remains there.
- */
-export function withRead(
-  history: PatientHistory,
-  end: ReadEnd,
-  read: readonly Metric[],
-  closed: boolean,
-  unread: number,
-): PatientHistory {
-  const below = oldestDay(history);
-  const above = tailDay(history);
-  const fresh = groupByDay(read).filter(
-    (d) => (below === null || d.day < below) && (above === null || d.day > above),
-  );
-  const days = end === 'older' && fresh.length ? [...history.days, ...fresh] : history.days;
-  const tail = end === 'oldest' && fresh.length ? [...fresh, ...history.tail] : history.tail;
-  if (closed) return joined(days, tail);
-  return { days, complete: false, unread, tail };
-}
-
 /** Stored order of one patient's values: by date text, then by id (the index order). */
 function before(a: Metric, b: Metric): boolean {
   const ta = a.date.getTime();
@@ -144,53 +165,47 @@ function placed(days: readonly DayGroupData[], day: string, written: Metric): Da
   return next;
 }
 
-/** The days without the value `id`, and whether it was among them. */
-function removed(days: readonly DayGroupData[], id: string): [readonly DayGroupData[], boolean] {
+/** The days without the value `id`. */
+function removed(days: readonly DayGroupData[], id: string): readonly DayGroupData[] {
   const at = days.findIndex((d) => d.metrics.some((m) => m.id === id));
-  if (at < 0) return [days, false];
+  if (at < 0) return days;
   const left = days[at]!.metrics.filter((m) => m.id !== id);
-  return [
-    left.length
-      ? days.with(at, { day: days[at]!.day, metrics: left })
-      : days.filter((_, i) => i !== at),
-    true,
-  ];
+  return left.length
+    ? days.with(at, { day: days[at]!.day, metrics: left })
+    : days.filter((_, i) => i !== at);
 }
 
+/** One write as the day lists take it: `countChange` +1 says `written` is a new value. */
+export type DayWrite = {
+  readonly written?: Metric;
+  readonly removedId?: string;
+  readonly countChange?: number;
+};
+
 /**
- * The history after a write, without reading it again: the value with `removedId` leaves its
- * day, and `written` (when given) takes its place in date order, if its day lies in a part read;
- * otherwise the unread stretch counts it. A `countChange` of +1 says that `written` is a new
- * value, not one stored before under its id.
+ * The pages one end has read, after a write, without reading them again: the value with
+ * `removedId` leaves its day, and `written` (when given) takes its place in date order if its
+ * day lies in what was read; otherwise it is one more of the values still unread.
  */
-export function withWrite(
-  history: PatientHistory,
-  change: {
-    readonly written?: Metric;
-    readonly removedId?: string;
-    readonly countChange?: number;
-  },
-): PatientHistory {
+export function pagesWithWrite<T extends DayPages>(data: T, end: DayEnd, change: DayWrite): T {
   const { written, removedId } = change;
-  let { days, tail, unread } = history;
+  let pages = data.pages;
   const gone = removedId ?? (change.countChange === 1 ? undefined : written?.id);
   if (gone !== undefined) {
-    let found: boolean;
-    [days, found] = removed(days, gone);
-    if (!found) [tail, found] = removed(tail, gone);
-    // Not in a part read: it was one of the unread values.
-    if (!found && !history.complete) unread = Math.max(0, unread - 1);
+    const at = pages.findIndex((p) => p.days.some((d) => d.metrics.some((m) => m.id === gone)));
+    if (at >= 0) pages = pages.with(at, { ...pages[at]!, days: removed(pages[at]!.days, gone) });
   }
   if (written !== undefined) {
     const day = formatDayText(written.date);
-    const oldest = history.days.at(-1)?.day;
-    const newestOfTail = history.tail[0]?.day;
-    if (history.complete || (oldest !== undefined && day >= oldest))
-      days = placed(days, day, written);
-    else if (newestOfTail !== undefined && day <= newestOfTail) tail = placed(tail, day, written);
-    // A day in the unread stretch is read with the rest when the list scrolls there.
-    else unread += 1;
+    // Each page holds its days up to the next one's; the last takes all beyond once it is the end.
+    const holds = (p: DayPage) =>
+      end === 'newest'
+        ? p.days.length > 0 && day >= p.days.at(-1)!.day
+        : p.days.length > 0 && day <= p.days[0]!.day;
+    let at = pages.findIndex(holds);
+    if (at < 0 && pages.length > 0 && !pages.at(-1)!.more) at = pages.length - 1;
+    if (at >= 0)
+      pages = pages.with(at, { ...pages[at]!, days: placed(pages[at]!.days, day, written) });
   }
-  if (days === history.days && tail === history.tail && unread === history.unread) return history;
-  return { days, complete: history.complete, unread, tail };
+  return pages === data.pages ? data : { ...data, pages };
 }

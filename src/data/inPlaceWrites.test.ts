@@ -1,15 +1,15 @@
+import { InfiniteQueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { openTestDb } from '../test/testDb';
 import { createTestScope } from '../test/testScope';
 import type { AppScope } from './appScope';
 import {
   groupByDay,
-  nextReadSize,
-  oldestDay,
-  tailDay,
-  withRead,
+  historyOf,
+  type DayEnd,
+  type DayPage,
+  type DayPages,
   type PatientHistory,
-  type ReadEnd,
 } from './history';
 import { queries } from './queries';
 import { queryKeys } from './queryKeys';
@@ -41,17 +41,41 @@ async function setUp(seed: number, stored: number) {
   return { s, next, pick, dateOf, create };
 }
 
-const history = (s: AppScope) =>
-  s.queryClient.getQueryData<PatientHistory>(queryKeys.patientHistory('p'))!;
+const observers = new WeakMap<AppScope, Record<DayEnd, InfiniteQueryObserver<DayPage>>>();
+
+/** The two ends of patient p's days, as a day list observes them. */
+function ends(s: AppScope) {
+  let known = observers.get(s);
+  if (!known) {
+    const of = (end: DayEnd) =>
+      new InfiniteQueryObserver(
+        s.queryClient,
+        queries.patientDays(s.repositories, 'p', end),
+      ) as never;
+    known = { newest: of('newest'), oldest: of('oldest') };
+    observers.set(s, known);
+  }
+  return known;
+}
+
+const pagesOf = (s: AppScope, end: DayEnd) =>
+  s.queryClient.getQueryData<DayPages>(queryKeys.patientDays('p', end));
+
+const history = (s: AppScope): PatientHistory =>
+  historyOf(
+    pagesOf(s, 'newest')!,
+    pagesOf(s, 'oldest'),
+    s.queryClient.getQueryData<number>(queryKeys.patientMetricCount('p')),
+  );
 
 /** What reading the same parts of the history afresh gives, and the count between them. */
 async function freshRead(s: AppScope, shown: PatientHistory): Promise<PatientHistory> {
   const all = await s.repositories.metrics.listByPatient('p');
-  const from = oldestDay(shown);
+  const from = shown.days.at(-1)?.day ?? null;
   if (shown.complete || from === null) {
     return { days: groupByDay(all), complete: shown.complete, unread: 0, tail: [] };
   }
-  const through = tailDay(shown);
+  const through = shown.tail[0]?.day ?? null;
   const dayOf = (m: Metric) => groupByDay([m])[0]!.day;
   const tail = through === null ? [] : all.filter((m) => dayOf(m) <= through);
   return {
@@ -63,19 +87,8 @@ async function freshRead(s: AppScope, shown: PatientHistory): Promise<PatientHis
 }
 
 /** One read at `end`, as the list makes it when that end comes into view. */
-async function readAt(s: AppScope, end: ReadEnd) {
-  const shown = history(s);
-  const size = nextReadSize(shown, end);
-  const [below, above] = [oldestDay(shown), tailDay(shown)];
-  const read =
-    end === 'older'
-      ? await s.repositories.metrics.daysBefore('p', below, size, {}, undefined, above)
-      : await s.repositories.metrics.daysAfter('p', above, below, size);
-  const next = withRead(shown, end, read.metrics, read.complete, 0);
-  const unread = next.complete
-    ? 0
-    : await s.repositories.metrics.countBetweenDays('p', tailDay(next), oldestDay(next));
-  s.queryClient.setQueryData(queryKeys.patientHistory('p'), { ...next, unread });
+async function readAt(s: AppScope, end: DayEnd) {
+  await ends(s)[end].fetchNextPage();
 }
 
 describe('writes update the shown history in place', () => {
@@ -94,12 +107,12 @@ describe('writes update the shown history in place', () => {
     'seed %i: %i stored values, reads "%s" (o older, e oldest), then random writes',
     async (seed, n, reads) => {
       const { s, next, pick, dateOf, create } = await setUp(seed, n);
-      await s.queryClient.fetchQuery(queries.patientHistory(s.repositories, 'p'));
+      await ends(s).newest.fetchNextPage();
       await s.queryClient.fetchQuery(queries.patientMetricCount(s.repositories, 'p'));
       expect(history(s)).toEqual(await freshRead(s, history(s)));
       for (const end of reads) {
         if (history(s).complete) break;
-        await readAt(s, end === 'o' ? 'older' : 'oldest');
+        await readAt(s, end === 'o' ? 'newest' : 'oldest');
         expect(history(s)).toEqual(await freshRead(s, history(s)));
       }
       const read = countHistoryReads(s);
@@ -142,7 +155,7 @@ function countHistoryReads(s: AppScope): () => number {
     if (
       event.type === 'updated' &&
       event.action.type === 'fetch' &&
-      event.query.queryKey[2] === 'history'
+      event.query.queryKey[2] === 'days'
     ) {
       reads++;
     }

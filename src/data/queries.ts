@@ -1,24 +1,18 @@
-import {
-  queryOptions,
-  useQueries,
-  useQuery,
-  useQueryClient,
-  type QueryClient,
-} from '@tanstack/react-query';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { infiniteQueryOptions, queryOptions, useQueries, useQuery } from '@tanstack/react-query';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { Repositories } from './repositories';
 import { useAppScope, useStoreValue } from './AppScopeProvider';
 import {
   FIRST_READ,
   groupByDay,
-  nextReadSize,
-  oldestDay,
-  tailDay,
-  wholeHistory,
-  withRead,
-  type PatientHistory,
-  type ReadEnd,
+  historyOf,
+  nextDayPage,
+  type DayEnd,
+  type DayPage,
+  type DayPageParam,
+  type HistoryState,
 } from './history';
+import { useInfiniteQueries } from './useInfiniteQueries';
 import type { PatientView } from './appScope';
 import type { Period } from './period';
 import { countUnreadable, type UnreadableStore } from './unreadable';
@@ -31,6 +25,32 @@ const DISCARD_WHEN_UNWATCHED = { gcTime: 0 } as const;
 // The lists screens show leave out a record they cannot read, and count it, instead of failing.
 const LIST = { skipUnreadable: true } as const;
 
+/**
+ * Whole days of the patient's values read from one end, a page at a time; the newest end is read
+ * as soon as a list shows it, the oldest only once its far end comes into view (the first call
+ * of `readMore`), and from then on with every refresh.
+ */
+function dayPages(r: Repositories, patientId: string, end: DayEnd) {
+  return infiniteQueryOptions({
+    queryKey: queryKeys.patientDays(patientId, end),
+    queryFn: async ({ pageParam }): Promise<DayPage> => {
+      const { metrics, more } = await r.metrics.readDays(
+        patientId,
+        { from: end, past: pageParam.past, values: pageParam.values },
+        LIST,
+      );
+      return { days: groupByDay(metrics), more };
+    },
+    initialPageParam: { past: null, values: FIRST_READ } as DayPageParam,
+    getNextPageParam: (_last, pages) => nextDayPage(end, pages),
+    // Thousands of values: comparing old and new data would cost more than it saves.
+    structuralSharing: false,
+    ...(end === 'oldest' && {
+      enabled: (query: { state: { data: unknown } }) => query.state.data !== undefined,
+    }),
+  });
+}
+
 export const queries = {
   catalogEntries: (r: Repositories) =>
     queryOptions({ queryKey: queryKeys.catalogEntries(), queryFn: () => r.catalog.listAll() }),
@@ -42,13 +62,6 @@ export const queries = {
     queryOptions({
       queryKey: queryKeys.patientMetricCount(patientId),
       queryFn: () => r.metrics.countByPatient(patientId),
-    }),
-  patientHistory: (r: Repositories, patientId: string) =>
-    queryOptions({
-      queryKey: queryKeys.patientHistory(patientId),
-      queryFn: ({ client }) => readHistory(r, client, patientId),
-      // Thousands of values: comparing old and new data would cost more than it saves.
-      structuralSharing: false,
     }),
   patientTestRecent: (r: Repositories, patientId: string, limit: number) =>
     queryOptions({
@@ -80,133 +93,62 @@ export const queries = {
     }),
   nameAliases: (r: Repositories) =>
     queryOptions({ queryKey: queryKeys.nameAliases(), queryFn: () => r.aliases.listAll() }),
+  patientDays: dayPages,
 };
 
-/**
- * What is unread between the newest part and the oldest part of a history, by the index count;
- * none left there joins the two.
- */
-async function withUnreadCounted(
-  r: Repositories,
-  patientId: string,
-  history: PatientHistory,
-): Promise<PatientHistory> {
-  if (history.complete) return history;
-  const unread = await r.metrics.countBetweenDays(patientId, tailDay(history), oldestDay(history));
-  return unread === 0 ? withRead(history, 'older', [], true, 0) : { ...history, unread };
-}
+/** A day list's patients: which to read, and whether their newest days are wanted yet. */
+export type DayListPatient = { readonly id: string; readonly enabled: boolean };
 
 /**
- * A refresh reads again as far back as was read before, at both ends; a first read, the newest
- * days.
+ * The days of each patient's values read so far, newest first, with `readMore(patientId, end)`
+ * for when an end of the days still unread comes near the viewport, and the reads of more days
+ * that failed, by patient (tried again on the next call).
  */
-async function readHistory(
-  r: Repositories,
-  client: QueryClient,
-  patientId: string,
-): Promise<PatientHistory> {
-  const before = client.getQueryData<PatientHistory>(queryKeys.patientHistory(patientId));
-  if (before && before.complete) {
-    return wholeHistory(groupByDay(await r.metrics.listByPatient(patientId, LIST)));
-  }
-  const from = before ? oldestDay(before) : null;
-  let head: PatientHistory | null = null;
-  if (from !== null) {
-    const metrics = await r.metrics.daysFrom(patientId, from, LIST);
-    if (metrics.length >= FIRST_READ) head = withRead(EMPTY, 'older', metrics, false, 0);
-  }
-  if (head === null) {
-    const { metrics, complete } = await r.metrics.daysBefore(patientId, null, FIRST_READ, LIST);
-    head = withRead(EMPTY, 'older', metrics, complete, 0);
-  }
-  const through = before ? tailDay(before) : null;
-  const below = oldestDay(head);
-  if (!head.complete && through !== null && below !== null && through < below) {
-    // The oldest days read before, again: everything up to the newest of them.
-    const { metrics } = await r.metrics.daysAfter(
-      patientId,
-      null,
-      `${through}\uffff`,
-      Number.MAX_SAFE_INTEGER,
-      LIST,
-    );
-    head = withRead(head, 'oldest', metrics, false, 0);
-  }
-  return withUnreadCounted(r, patientId, head);
-}
-
-const EMPTY: PatientHistory = { days: [], complete: false, unread: 0, tail: [] };
-
-/**
- * Reads more of a patient's history into its cached parts, one read at a time per patient: the
- * older days below the newest part, or the oldest days (at the list's far end); a failed read is
- * kept by patient (and tried again on the next call). The call says that the patient's unread
- * stretch has come near the viewport at that end; the function it returns, that it has gone
- * again. An older read that lands while its end is still near is followed by the next one at
- * once: the person is on the way down and waiting for it.
- */
-export function useReadOlder() {
+export function usePatientDays(patients: readonly DayListPatient[]) {
   const r = useRepositories();
-  const client = useQueryClient();
-  const running = useRef(new Set<string>());
-  const near = useRef(new Map<string, number>());
-  const [failed, setFailed] = useState<ReadonlyMap<string, unknown>>(new Map());
-  const readOlder = useMemo(() => {
-    const nearKey = (patientId: string, end: ReadEnd) => `${end}\u0000${patientId}`;
-    // The nearer end first: the older days, a person's way down.
-    const wanted = (patientId: string): ReadEnd | null =>
-      near.current.has(nearKey(patientId, 'older'))
-        ? 'older'
-        : near.current.has(nearKey(patientId, 'oldest'))
-          ? 'oldest'
-          : null;
-    function read(patientId: string, end: ReadEnd) {
-      const key = queryKeys.patientHistory(patientId);
-      const shown = client.getQueryData<PatientHistory>(key);
-      if (!shown || shown.complete || running.current.has(patientId)) return;
-      running.current.add(patientId);
-      const size = nextReadSize(shown, end);
-      const below = oldestDay(shown);
-      const above = tailDay(shown);
-      (end === 'older'
-        ? r.metrics.daysBefore(patientId, below, size, LIST, undefined, above)
-        : r.metrics.daysAfter(patientId, above, below, size, LIST)
-      )
-        .then(({ metrics, complete }) =>
-          withUnreadCounted(r, patientId, withRead(shown, end, metrics, complete, shown.unread)),
-        )
-        .then((next) => {
-          running.current.delete(patientId);
-          setFailed((f) => (f.has(patientId) ? without(f, patientId) : f));
-          // A refresh in between replaced what was shown: the next call reads on from it.
-          if (client.getQueryData(key) !== shown) return;
-          client.setQueryData(key, next);
-          // The oldest end asks again once the list has drawn what it read, if still near.
-          if (wanted(patientId) === 'older') read(patientId, 'older');
-        })
-        .catch((error: unknown) => {
-          running.current.delete(patientId);
-          setFailed((f) => new Map(f).set(patientId, error));
-        });
-    }
-    return (patientId: string, end: ReadEnd = 'older') => {
-      const at = nearKey(patientId, end);
-      near.current.set(at, (near.current.get(at) ?? 0) + 1);
-      read(patientId, wanted(patientId) ?? end);
-      return () => {
-        const count = near.current.get(at)! - 1;
-        if (count > 0) near.current.set(at, count);
-        else near.current.delete(at);
-      };
-    };
-  }, [client, r]);
-  return { readOlder, failed };
+  const newest = useInfiniteQueries(
+    patients.map(({ id, enabled }) => ({ ...dayPages(r, id, 'newest'), enabled })),
+  );
+  const oldest = useInfiniteQueries(patients.map(({ id }) => dayPages(r, id, 'oldest')));
+  const counts = useQueries({
+    queries: patients.map(({ id, enabled }) => ({ ...queries.patientMetricCount(r, id), enabled })),
+  });
+  const histories: HistoryState[] = patients.map((_, i) => {
+    const head = newest[i]!;
+    if (head.status !== 'success')
+      return head.status === 'error' ? { status: 'error', error: head.error } : PENDING;
+    return { status: 'success', data: historyOf(head.data, oldest[i]!.data, counts[i]!.data) };
+  });
+  const failed = new Map<string, unknown>();
+  patients.forEach(({ id }, i) => {
+    if (newest[i]!.isFetchNextPageError) failed.set(id, newest[i]!.error);
+    else if (oldest[i]!.isError) failed.set(id, oldest[i]!.error);
+  });
+  // The two ends as the latest render saw them, for a `readMore` that stays the same; set before
+  // any line's effect can ask.
+  const ends = useRef(new Map<string, Record<DayEnd, (typeof newest)[number]>>());
+  useLayoutEffect(() => {
+    ends.current = new Map(
+      patients.map(({ id }, i) => [id, { newest: newest[i]!, oldest: oldest[i]! }]),
+    );
+  });
+  const readMore = useCallback((patientId: string, end: DayEnd) => {
+    const read = ends.current.get(patientId)?.[end];
+    // A call with nothing more to read would still run a fetch and hand back new data.
+    if (read === undefined || read.isFetching || (read.data !== undefined && !read.hasNextPage))
+      return;
+    void read.fetchNextPage({ cancelRefetch: false });
+  }, []);
+  return { histories, failed, readMore };
 }
 
-function without<K, V>(map: ReadonlyMap<K, V>, key: K): Map<K, V> {
-  const copy = new Map(map);
-  copy.delete(key);
-  return copy;
+const PENDING = { status: 'pending' } as const;
+
+/** `usePatientDays` of one patient. */
+export function useOnePatientDays(patientId: string) {
+  const wanted = useMemo(() => [{ id: patientId, enabled: true }], [patientId]);
+  const { histories, readMore, failed } = usePatientDays(wanted);
+  return { history: histories[0]!, readMore, failed };
 }
 
 export function useRepositories(): Repositories {
@@ -247,15 +189,6 @@ export const usePatients = () => useQuery(queries.patients(useRepositories()));
 export const usePatient = (id: string) => useQuery(queries.patientById(useRepositories(), id));
 export const usePatientMetricCount = (patientId: string) =>
   useQuery(queries.patientMetricCount(useRepositories(), patientId));
-/** The days of a patient's values read so far, newest first; older ones through useReadOlder. */
-export const usePatientHistory = (patientId: string) =>
-  useQuery(queries.patientHistory(useRepositories(), patientId));
-export function usePatientHistories(wanted: readonly { id: string; enabled: boolean }[]) {
-  const r = useRepositories();
-  return useQueries({
-    queries: wanted.map(({ id, enabled }) => ({ ...queries.patientHistory(r, id), enabled })),
-  });
-}
 export function usePatientMetricCounts(patientIds: readonly string[]) {
   const r = useRepositories();
   return useQueries({ queries: patientIds.map((id) => queries.patientMetricCount(r, id)) });

@@ -8,7 +8,8 @@ export const queryKeys = {
   // Under the patient's values key, so whatever refreshes those refreshes these too.
   patientMetricCount: (patientId: string) => ['patientMetrics', patientId, 'count'] as const,
   /** The days read so far on the screens that show the history (newest first). */
-  patientHistory: (patientId: string) => ['patientMetrics', patientId, 'history'] as const,
+  patientDays: (patientId: string, end: 'newest' | 'oldest') =>
+    ['patientMetrics', patientId, 'days', end] as const,
   patientTestRecent: (patientId: string, limit: number) =>
     ['patientMetrics', patientId, 'byTest', limit] as const,
   patientTestRangeCount: (patientId: string, code: string) =>

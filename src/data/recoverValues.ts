@@ -1,17 +1,16 @@
 import Dexie from 'dexie';
-import type { AppDatabase } from './database';
+import { BY_DATE, type AppDatabase } from './database';
 
 /** The one patient that gathers values whose own patient is missing; a fixed id, so it is made once. */
 const RECOVERED_PATIENT_ID = '86d295ee-5594-493e-b83a-4723292b4c28';
 
-type IndexKey = [string, string];
+type IndexKey = [string, string, string];
 
 /** Every patient id the values name, one index step each, not one step per value. */
 async function patientIdsOfValues(db: AppDatabase): Promise<string[]> {
   const ids: string[] = [];
   const firstAbove = async (key: unknown) =>
-    (await db.metrics.where('[patient_id+date]').above(key).limit(1).keys())[0] as
-      IndexKey | undefined;
+    (await db.metrics.where(BY_DATE).above(key).limit(1).keys())[0] as IndexKey | undefined;
   // Above [id, maxKey] lies the first key of the next patient id.
   for (
     let next = await firstAbove(Dexie.minKey);
@@ -43,7 +42,7 @@ export function gatherOrphanValues(db: AppDatabase, name: string): Promise<numbe
     let moved = 0;
     for (const id of missing)
       moved += await db.metrics
-        .where('[patient_id+date]')
+        .where(BY_DATE)
         .between([id, Dexie.minKey], [id, Dexie.maxKey])
         .modify({ patient_id: RECOVERED_PATIENT_ID });
     return moved;

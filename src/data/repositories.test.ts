@@ -252,104 +252,78 @@ describe('MetricRepository reads by whole days', () => {
       Array.from({ length: d + 1 }, (_, h) => ({ name: `v${d + 1}-${h}` })),
     ).flat();
 
-  const cases: [string, string | null, number, string[], boolean][] = [
-    ['the newest, one day whole', null, 3, ['v5-0', 'v5-1', 'v5-2', 'v5-3', 'v5-4'], false],
+  // [case, from, past, values, names, more]
+  const cases: [string, 'newest' | 'oldest', string | null, number, string[], boolean][] = [
+    [
+      'the newest, one day whole',
+      'newest',
+      null,
+      3,
+      ['v5-0', 'v5-1', 'v5-2', 'v5-3', 'v5-4'],
+      true,
+    ],
     [
       'a cut day is read whole',
+      'newest',
       null,
       7,
       ['v4-0', 'v4-1', 'v4-2', 'v4-3', 'v5-0', 'v5-1', 'v5-2', 'v5-3', 'v5-4'],
+      true,
+    ],
+    [
+      'a request of one value, inside a day',
+      'newest',
+      '2025-01-05',
+      1,
+      ['v4-0', 'v4-1', 'v4-2', 'v4-3'],
+      true,
+    ],
+    ['below a day', 'newest', '2025-01-04', 2, ['v3-0', 'v3-1', 'v3-2'], true],
+    [
+      'fewer remain than asked: the end',
+      'newest',
+      '2025-01-03',
+      5,
+      ['v1-0', 'v2-0', 'v2-1'],
       false,
     ],
-    ['below a day', '2025-01-04', 2, ['v3-0', 'v3-1', 'v3-2'], false],
-    ['fewer remain than asked: complete', '2025-01-03', 5, ['v1-0', 'v2-0', 'v2-1'], true],
-    ['nothing remains', '2025-01-01', 5, [], true],
-    ['more asked than stored', null, 50, days(allValues()), true],
+    ['nothing remains', 'newest', '2025-01-01', 5, [], false],
+    ['more asked than stored', 'newest', null, 50, days(allValues()), false],
+    ['the oldest, one day whole', 'oldest', null, 1, ['v1-0'], true],
+    ['from the oldest, a cut day is read whole', 'oldest', null, 2, ['v1-0', 'v2-0', 'v2-1'], true],
+    ['above a day', 'oldest', '2025-01-02', 2, ['v3-0', 'v3-1', 'v3-2'], true],
+    ['above a day, to the end', 'oldest', '2025-01-03', 10, days(allValues()).slice(6), false],
+    ['nothing above the newest day', 'oldest', '2025-01-05', 1, [], false],
   ];
-  it.each(cases)('%s', async (_, before, min, names, complete) => {
-    const read = await repos.metrics.daysBefore('p', before, min);
+  it.each(cases)('%s', async (_, from, past, values, names, more) => {
+    const read = await repos.metrics.readDays('p', { from, past, values });
     expect(days(read.metrics)).toEqual(names);
-    expect(read.complete).toBe(complete);
+    expect(read.more).toBe(more);
   });
 
-  // Requests smaller than a day, than the values asked for, or larger: the same whole days.
-  it.each([1, 2, 3, 4, 6, 100])('gives the same days in requests of %i values', async (batch) => {
-    for (const [, before, min, names, complete] of cases) {
-      const read = await repos.metrics.daysBefore('p', before, min, {}, batch);
-      expect(days(read.metrics)).toEqual(names);
-      expect(read.complete).toBe(complete);
-    }
-  });
+  it.each(['newest', 'oldest'] as const)(
+    'reading on from the %s end, day after day, gives every value once, in order',
+    async (from) => {
+      const all = await repos.metrics.listByPatient('p');
+      const seen: Metric[] = [];
+      let past: string | null = null;
+      for (;;) {
+        const read = await repos.metrics.readDays('p', { from, past, values: 2 });
+        if (from === 'newest') seen.unshift(...read.metrics);
+        else seen.push(...read.metrics);
+        if (!read.more) break;
+        const edge = read.metrics.at(from === 'newest' ? 0 : -1)!;
+        past = formatDayText(edge.date);
+      }
+      expect(seen).toEqual(all);
+    },
+  );
 
-  // From the oldest end: [after, before, min, names, complete].
-  const fromOldest: [string, string | null, string | null, number, string[], boolean][] = [
-    ['the oldest, one day whole', null, null, 1, ['v1-0'], false],
-    ['a cut day is read whole', null, null, 2, ['v1-0', 'v2-0', 'v2-1'], false],
-    ['above a day', '2025-01-02', null, 2, ['v3-0', 'v3-1', 'v3-2'], false],
-    ['up to a day: complete', '2025-01-02', '2025-01-04', 9, ['v3-0', 'v3-1', 'v3-2'], true],
-    ['nothing between two days', '2025-01-03', '2025-01-04', 1, [], true],
-    ['more asked than stored', null, null, 50, days(allValues()), true],
-  ];
-  it.each(fromOldest)('from the oldest: %s', async (_, after, before, min, names, complete) => {
-    for (const batch of [1, 2, 3, 4, 6, 100]) {
-      const read = await repos.metrics.daysAfter('p', after, before, min, {}, batch);
-      expect(days(read.metrics)).toEqual(names);
-      expect(read.complete).toBe(complete);
-    }
-  });
-
-  it.each([
-    [null, null, 15],
-    [null, '2025-01-03', 3],
-    ['2025-01-03', null, 9],
-    ['2025-01-01', '2025-01-05', 9],
-    ['2025-01-04', '2025-01-05', 0],
-  ])('counts the values between %s and %s (neither included): %i', async (after, before, n) => {
-    expect(await repos.metrics.countBetweenDays('p', after, before)).toBe(n);
-  });
-
-  it('reads older days down to a day and no further', async () => {
-    const read = await repos.metrics.daysBefore('p', '2025-01-05', 50, {}, 2, '2025-01-02');
-    expect(days(read.metrics)).toEqual(['v3-0', 'v3-1', 'v3-2', 'v4-0', 'v4-1', 'v4-2', 'v4-3']);
-    expect(read.complete).toBe(true);
-  });
-
-  it('reading from both ends until they meet gives every value once, in order', async () => {
-    const all = await repos.metrics.listByPatient('p');
-    let newest: Metric[] = [];
-    let oldest: Metric[] = [];
-    const dayOf = (list: Metric[], at: number) =>
-      list.length ? formatDayText(list.at(at)!.date) : null;
-    for (let turn = 0; ; turn++) {
-      const below = dayOf(newest, 0);
-      const above = dayOf(oldest, -1);
-      const read =
-        turn % 2 === 0
-          ? await repos.metrics.daysBefore('p', below, 2, {}, 2, above)
-          : await repos.metrics.daysAfter('p', above, below, 2, {}, 2);
-      if (turn % 2 === 0) newest = [...read.metrics, ...newest];
-      else oldest = [...oldest, ...read.metrics];
-      if (read.complete) break;
-    }
-    expect([...oldest, ...newest]).toEqual(all);
-  });
-
-  it('reads every value from a day on, in date order', async () => {
-    expect(days(await repos.metrics.daysFrom('p', '2025-01-05'))).toEqual(
-      days(await repos.metrics.listByPatient('p')).slice(-5),
-    );
-  });
-
-  it('reading on from the oldest day read gives every value once, in the order of the whole list', async () => {
-    const all = await repos.metrics.listByPatient('p');
-    const seen: Metric[] = [];
-    let before: string | null = null;
-    for (;;) {
-      const read = await repos.metrics.daysBefore('p', before, 2);
-      seen.unshift(...read.metrics);
-      if (read.complete) break;
-      before = formatDayText(read.metrics[0]!.date);
-    }
-    expect(seen).toEqual(all);
+  it('values of one moment are read in id order, a page cutting between them', async () => {
+    const moment = new Date(2025, 0, 9, 8);
+    for (const id of ['c', 'a', 'b', 'e', 'd'])
+      await repos.metrics.save({ ...metric('p', `same-${id}`, moment), id });
+    const read = await repos.metrics.readDays('p', { from: 'newest', past: null, values: 2 });
+    expect(read.metrics.map((m) => m.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 });

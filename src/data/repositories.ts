@@ -2,7 +2,8 @@ import Dexie, { type Table } from 'dexie';
 import { NameAliasRepository } from './aliasRepository';
 import { BackupStatusRepository } from './backupStatus';
 import { CheckedWrites } from './checkedWrites';
-import type { AppDatabase, SettingMap } from './database';
+import { BY_CODE, BY_DATE, type AppDatabase, type SettingMap } from './database';
+import { eachPage, keyOf } from './keysetPages';
 import { formatDateText, parseDateText, startOfLocalDay, startOfNextLocalDay } from './dateText';
 import {
   optionalNumber,
@@ -114,6 +115,13 @@ const compareIndexOrder = (a: MetricMap, b: MetricMap) => {
 /** Records one page of a test's count reads. */
 const RANGE_COUNT_PAGE = 1000;
 
+/** Every value of one patient, in date order. */
+const ofPatient = (patientId: string) => ({
+  index: BY_DATE,
+  lower: [patientId, Dexie.minKey],
+  upper: [patientId, Dexie.maxKey],
+});
+
 export class MetricRepository {
   constructor(
     private readonly db: AppDatabase,
@@ -127,7 +135,7 @@ export class MetricRepository {
   /** Date order is text order of the stored date texts. */
   async listByPatient(patientId: string, reading: ListReading = {}): Promise<Metric[]> {
     const maps = await this.db.metrics
-      .where('[patient_id+date]')
+      .where(BY_DATE)
       .between([patientId, Dexie.minKey], [patientId, Dexie.maxKey])
       .toArray();
     const scope = { store: 'metrics', patientId } as const;
@@ -137,7 +145,7 @@ export class MetricRepository {
   /** `listByPatient` that leaves out, and counts, the values it cannot read: what exports take. */
   async readableByPatient(patientId: string): Promise<Readable<Metric>> {
     const maps = await this.db.metrics
-      .where('[patient_id+date]')
+      .where(BY_DATE)
       .between([patientId, Dexie.minKey], [patientId, Dexie.maxKey])
       .toArray();
     const scope = { store: 'metrics', patientId } as const;
@@ -146,173 +154,70 @@ export class MetricRepository {
 
   /**
    * The patient's stored value maps in `listByPatient`'s order, unread, in batches of `size`:
-   * no single read unpacks a long history at once. Chained on the database's own promises, so
-   * that it can run inside the caller's transaction.
+   * no single read unpacks a long history at once. Runs inside the caller's transaction.
    */
   mapsByPatientInBatches(
     patientId: string,
     size: number,
     onBatch: (maps: MetricMap[]) => void,
   ): Promise<void> {
-    const index = this.db.metrics.where('[patient_id+date]');
-    // Dates repeat: a batch starts again at the last date met and drops the maps already given
-    // (a plain range read with a limit is one request; an offset would step a cursor).
-    const step = (from: unknown, given: number): Promise<void> =>
-      index
-        .between([patientId, from], [patientId, Dexie.maxKey])
-        .limit(size + given)
-        .toArray()
-        .then((read) => {
-          const maps = given === 0 ? read : read.slice(given);
-          if (maps.length > 0) onBatch(maps);
-          if (maps.length < size) return;
-          const last = maps.at(-1)!.date;
-          let same = 0;
-          while (same < maps.length && maps[maps.length - 1 - same]!.date === last) same++;
-          return step(last, same === maps.length && last === from ? given + same : same);
-        });
-    return step(Dexie.minKey, 0);
+    return eachPage(this.db.metrics, ofPatient(patientId), size, (maps) => onBatch(maps)).then(
+      () => undefined,
+    );
   }
 
   /**
-   * Whole days of values older than `beforeDay` (YYYY-MM-DD, not included; null: from the
-   * newest) and newer than `afterDay` (not included; null: down to the oldest), at least
-   * `minValues` of them while that many remain, in date order. `complete` when no value is left
-   * in that span. Read in requests of at most `batch` values (and one day whole), each read into
-   * records as it arrives, so that a long read never blocks the page for long.
+   * Whole days of values, `from` one end of the patient's history, past the day `past` (not
+   * included; null: from that end itself): at least `values` of them while that many remain,
+   * in date order. `more` unless the read reached the other end. Read in requests of at most
+   * READ_BATCH values, each read into records as it arrives, so a long read never blocks the
+   * page for long.
    */
-  async daysBefore(
+  async readDays(
     patientId: string,
-    beforeDay: string | null,
-    minValues: number,
+    { from, past, values }: { from: 'newest' | 'oldest'; past: string | null; values: number },
     reading: ListReading = {},
-    batch = READ_BATCH,
-    afterDay: string | null = null,
-  ): Promise<{ metrics: Metric[]; complete: boolean }> {
-    const read = this.dayReader(patientId, reading);
-    const lower = afterDay === null ? Dexie.minKey : `${afterDay}\uffff`;
-    // Newest first: each part is in date order, and older than the one before it.
-    const parts: Metric[][] = [];
-    const done = (complete: boolean) => ({ metrics: parts.reverse().flat(), complete });
-    let upper = beforeDay;
-    let taken = 0;
-    for (;;) {
-      const size = Math.max(1, Math.min(batch, minValues - taken));
-      const newest = await read.index
-        .between([patientId, lower], [patientId, upper ?? Dexie.maxKey], false, false)
-        .reverse()
-        .limit(size)
-        .toArray();
-      if (newest.length < size) {
-        parts.push(read.maps(newest.reverse()));
-        return done(true);
-      }
-      // The request may have cut its oldest day: that day is read whole, now or by the next one.
-      const cutDay = newest.at(-1)!.date.slice(0, 10);
-      const later = newest.filter((m) => m.date.slice(0, 10) > cutDay).reverse();
-      parts.push(read.maps(later));
-      taken += later.length;
-      if (taken + newest.length - later.length >= minValues || later.length === 0) {
-        const day = await read.wholeDay(cutDay);
-        parts.push(day);
-        taken += day.length;
-        upper = cutDay;
-        if (taken >= minValues) return done(false);
-      } else {
-        upper = `${cutDay}\uffff`;
-      }
-    }
-  }
-
-  /**
-   * `daysBefore` from the other end: whole days newer than `afterDay` (null: from the oldest
-   * stored) and older than `beforeDay` (null: up to the newest), at least `minValues` of them
-   * while that many remain, in date order; `complete` when no value is left in that span.
-   */
-  async daysAfter(
-    patientId: string,
-    afterDay: string | null,
-    beforeDay: string | null,
-    minValues: number,
-    reading: ListReading = {},
-    batch = READ_BATCH,
-  ): Promise<{ metrics: Metric[]; complete: boolean }> {
-    const read = this.dayReader(patientId, reading);
-    const upper = beforeDay ?? Dexie.maxKey;
-    const parts: Metric[][] = [];
-    const done = (complete: boolean) => ({ metrics: parts.flat(), complete });
-    // Above a day read whole (left out), or from a cut day on (taken in again).
-    let lower: { key: unknown; included: boolean } =
-      afterDay === null
-        ? { key: Dexie.minKey, included: true }
-        : { key: `${afterDay}\uffff`, included: false };
-    let taken = 0;
-    for (;;) {
-      const size = Math.max(1, Math.min(batch, minValues - taken));
-      const oldest = await read.index
-        .between([patientId, lower.key], [patientId, upper], lower.included, false)
-        .limit(size)
-        .toArray();
-      if (oldest.length < size) {
-        parts.push(read.maps(oldest));
-        return done(true);
-      }
-      const cutDay = oldest.at(-1)!.date.slice(0, 10);
-      const earlier = oldest.filter((m) => m.date.slice(0, 10) < cutDay);
-      parts.push(read.maps(earlier));
-      taken += earlier.length;
-      if (taken + oldest.length - earlier.length >= minValues || earlier.length === 0) {
-        const day = await read.wholeDay(cutDay);
-        parts.push(day);
-        taken += day.length;
-        lower = { key: `${cutDay}\uffff`, included: false };
-        if (taken >= minValues) return done(false);
-      } else {
-        lower = { key: cutDay, included: true };
-      }
-    }
-  }
-
-  /** How many values the patient has on the days between two (neither included; null: open). */
-  async countBetweenDays(
-    patientId: string,
-    afterDay: string | null,
-    beforeDay: string | null,
-  ): Promise<number> {
-    return this.db.metrics
-      .where('[patient_id+date]')
-      .between(
-        [patientId, afterDay === null ? Dexie.minKey : `${afterDay}\uffff`],
-        [patientId, beforeDay ?? Dexie.maxKey],
-        false,
-        false,
-      )
-      .count();
-  }
-
-  private dayReader(patientId: string, reading: ListReading) {
-    const index = this.db.metrics.where('[patient_id+date]');
+  ): Promise<{ metrics: Metric[]; more: boolean }> {
+    const newestFirst = from === 'newest';
     const scope = { store: 'metrics', patientId } as const;
-    const maps = (list: MetricMap[]) =>
-      readEach(list, Metric.fromMap, scope, this.sink(reading), false);
-    const wholeDay = async (day: string) =>
-      maps(await index.between([patientId, day], [patientId, `${day}\uffff`]).toArray());
-    return { index, maps, wholeDay };
-  }
-
-  /** Every value of the days from `fromDay` (YYYY-MM-DD, included) on, in date order. */
-  async daysFrom(patientId: string, fromDay: string, reading: ListReading = {}): Promise<Metric[]> {
-    const maps = await this.db.metrics
-      .where('[patient_id+date]')
-      .between([patientId, fromDay], [patientId, Dexie.maxKey])
-      .toArray();
-    const scope = { store: 'metrics', patientId } as const;
-    return readEach(maps, Metric.fromMap, scope, this.sink(reading), false);
+    const taken: Metric[] = [];
+    let last: MetricMap | undefined;
+    const take = (maps: MetricMap[]) => {
+      for (const m of readEach(maps, Metric.fromMap, scope, this.sink(reading), false))
+        taken.push(m);
+      last = maps.at(-1);
+    };
+    const range = {
+      index: BY_DATE,
+      lower: [patientId, !newestFirst && past !== null ? `${past}\uffff` : Dexie.minKey],
+      upper: [patientId, newestFirst && past !== null ? past : Dexie.maxKey],
+      reverse: newestFirst,
+    };
+    const ended = await eachPage(this.db.metrics, range, Math.min(READ_BATCH, values), (maps) => {
+      take(maps);
+      return taken.length < values;
+    });
+    // The last request may have cut its day: the rest of that day comes too. (A date that is no
+    // text names no day; its record is left out as unreadable.)
+    if (!ended && typeof last?.date === 'string') {
+      const day = last.date.slice(0, 10);
+      await eachPage(
+        this.db.metrics,
+        {
+          ...range,
+          ...(newestFirst ? { lower: [patientId, day] } : { upper: [patientId, `${day}\uffff`] }),
+          after: keyOf(this.db.metrics, BY_DATE, last),
+        },
+        READ_BATCH,
+        take,
+      );
+    }
+    return { metrics: newestFirst ? taken.reverse() : taken, more: !ended };
   }
 
   async countByPatient(patientId: string): Promise<number> {
     return this.db.metrics
-      .where('[patient_id+date]')
+      .where(BY_DATE)
       .between([patientId, Dexie.minKey], [patientId, Dexie.maxKey])
       .count();
   }
@@ -323,7 +228,7 @@ export class MetricRepository {
     reading: ListReading = {},
   ): Promise<Metric[]> {
     const maps = await this.db.metrics
-      .where('[patient_id+code+date]')
+      .where(BY_CODE)
       .between([patientId, code, Dexie.minKey], [patientId, code, Dexie.maxKey])
       .toArray();
     const scope = { store: 'metrics', patientId } as const;
@@ -333,7 +238,7 @@ export class MetricRepository {
   /** The patient's newest value of a test, or null: one step of the index from its end. */
   async latestOf(patientId: string, code: string): Promise<Metric | null> {
     const map = await this.db.metrics
-      .where('[patient_id+code+date]')
+      .where(BY_CODE)
       .between([patientId, code, Dexie.minKey], [patientId, code, Dexie.maxKey])
       .last();
     return map ? Metric.fromMap(map) : null;
@@ -375,7 +280,7 @@ export class MetricRepository {
         names.map(async (name) => {
           const code = codeFromName(name);
           const maps = await this.db.metrics
-            .where('[patient_id+code+date]')
+            .where(BY_CODE)
             .between([patientId, code, Dexie.minKey], [patientId, code, Dexie.maxKey])
             .reverse()
             .limit(limit)
@@ -400,8 +305,6 @@ export class MetricRepository {
     reading: ListReading = {},
     page = RANGE_COUNT_PAGE,
   ): Promise<TestRangeCount> {
-    const index = this.db.metrics.where('[patient_id+code+date]');
-    const upper = [patientId, code, Dexie.maxKey];
     const flagOf = (m: Record<string, unknown>) => {
       // A value whose date does not read is unreadable everywhere, here too.
       parseDateText(requireText(m, 'date'));
@@ -425,35 +328,16 @@ export class MetricRepository {
       count += flags.length;
       outOfRange += flags.filter(Boolean).length;
     };
-    // Each page starts at the date where the last one ended; equal keys follow in id order, so
-    // the ids already met at that date are skipped.
-    let lower: unknown = Dexie.minKey;
-    let includeLower = true;
-    let metAtLower = new Set<string>();
-    for (;;) {
-      const maps: MetricMap[] = await index
-        .between([patientId, code, lower], upper, includeLower, true)
-        .limit(page)
-        .toArray();
-      const fresh = maps.filter((m) => !(m.date === lower && metAtLower.has(m.id)));
-      tally(fresh);
-      if (maps.length < page) break;
-      const lastDate = maps[maps.length - 1]!.date;
-      if (fresh.length === 0) {
-        // More values of one date than a page holds: that date is read whole, then left behind.
-        const all: MetricMap[] = await index.equals([patientId, code, lastDate]).toArray();
-        tally(all.filter((m) => !metAtLower.has(m.id)));
-        lower = lastDate;
-        includeLower = false;
-        metAtLower = new Set();
-        continue;
-      }
-      const met = lastDate === lower ? metAtLower : new Set<string>();
-      for (const m of maps) if (m.date === lastDate) met.add(m.id);
-      lower = lastDate;
-      includeLower = true;
-      metAtLower = met;
-    }
+    await eachPage(
+      this.db.metrics,
+      {
+        index: BY_CODE,
+        lower: [patientId, code, Dexie.minKey],
+        upper: [patientId, code, Dexie.maxKey],
+      },
+      page,
+      tally,
+    );
     return { count, outOfRange };
   }
 
@@ -462,7 +346,7 @@ export class MetricRepository {
     const from = formatDateText(startOfLocalDay(date));
     const to = formatDateText(startOfNextLocalDay(date));
     const map = await this.db.metrics
-      .where('[patient_id+code+date]')
+      .where(BY_CODE)
       .between([patientId, code, from], [patientId, code, to], true, false)
       .first();
     return map ? Metric.fromMap(map) : null;
@@ -507,7 +391,7 @@ export class MetricRepository {
     return Dexie.Promise.all(
       [...spans.values()].map((r) =>
         this.db.metrics
-          .where('[patient_id+code+date]')
+          .where(BY_CODE)
           .between(
             [r.patientId, r.code, r.fromDay],
             [r.patientId, r.code, `${r.toDay}\uffff`],
@@ -666,9 +550,7 @@ class RawRecordRepository {
     return this.db.transaction('r', tables, () =>
       inKeyBatches(this.db.patients, size, (patients) => onBatch({ patients }))
         .then(() => inKeyBatches(this.db.metrics, size, (metrics) => onBatch({ metrics })))
-        .then(() =>
-          inKeyBatches(this.db.name_aliases, size, (aliases) => onBatch({ aliases }), 'alias'),
-        ),
+        .then(() => inKeyBatches(this.db.name_aliases, size, (aliases) => onBatch({ aliases }))),
     );
   }
 }
@@ -680,22 +562,14 @@ type RawBatch = {
   readonly aliases?: unknown[];
 };
 
-// Chained on the database's own promises, so that the caller's transaction stays open.
+// In key order, within the caller's transaction.
 function inKeyBatches<T>(
   table: Table<T, string>,
   size: number,
   onBatch: (maps: unknown[]) => void,
-  keyField: keyof T & string = 'id' as keyof T & string,
 ): Promise<void> {
-  const step = (after: string | null): Promise<void> =>
-    (after === null ? table.toCollection() : table.where(':id').above(after))
-      .limit(size)
-      .toArray()
-      .then((maps) => {
-        if (maps.length > 0) onBatch(maps);
-        return maps.length < size ? undefined : step(String(maps.at(-1)![keyField]));
-      });
-  return step(null);
+  const all = { index: ':id', lower: Dexie.minKey, upper: Dexie.maxKey };
+  return eachPage(table, all, size, (maps) => onBatch(maps)).then(() => undefined);
 }
 
 export type Repositories = {

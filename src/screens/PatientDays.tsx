@@ -1,6 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { usePatientHistory } from '../data/queries';
+import { useOnePatientDays } from '../data/queries';
 import type { Metric } from '../data/records';
 import { AsyncView, CenteredText } from '../ui/AsyncView';
 import { EditableMetricRow } from './EditableMetricRow';
@@ -28,7 +28,7 @@ export function PatientDays({
   onDelete: ValueAction;
 }) {
   const { t } = useTranslation();
-  const history = usePatientHistory(patientId);
+  const { history } = useOnePatientDays(patientId);
   const { menu, openMenu, menuFor } = useRowMenu({ onEdit, onRename, onDelete });
   const renderRow = useCallback(
     (item: { metric: Metric }) => (

@@ -5,11 +5,10 @@ import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState
 import { useTranslation } from 'react-i18next';
 import {
   usePatientFilter,
-  usePatientHistories,
+  usePatientDays,
   usePatientMetricCount,
   usePatientMetricCounts,
   usePatients,
-  useReadOlder,
 } from '../data/queries';
 import type { Metric, Patient } from '../data/records';
 import { CopyPromptButton } from '../exchange/CopyPromptButton';
@@ -135,8 +134,9 @@ function AllPatientsList({ patients }: { patients: readonly Patient[] }) {
     const count = countOf(id);
     return !closed.has(id) && count.status === 'success' && (count.data ?? 0) > 0;
   };
-  const histories = usePatientHistories(wanted.map((id) => ({ id, enabled: opened(id) })));
-  const { readOlder, failed } = useReadOlder();
+  const { histories, readMore, failed } = usePatientDays(
+    wanted.map((id) => ({ id, enabled: opened(id) })),
+  );
   const toggle = useCallback(
     (id: string) =>
       setClosed((c) => {
@@ -175,7 +175,7 @@ function AllPatientsList({ patients }: { patients: readonly Patient[] }) {
           onToggle={toggle}
         />
       )}
-      onMore={readOlder}
+      onMore={readMore}
       moreFailed={failed}
       onPatientsDrawn={onPatientsDrawn}
     />

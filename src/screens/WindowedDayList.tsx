@@ -21,8 +21,8 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { errorText } from '../data/errorText';
-import type { ReadEnd } from '../data/history';
-import { usePatientHistory, useReadOlder } from '../data/queries';
+import type { DayEnd } from '../data/history';
+import { useOnePatientDays } from '../data/queries';
 import { rowContentStyles } from './MetricRowContent';
 import { historyItems, type DayListItem } from './dayListItems';
 import { RowTextsProvider } from './rowTexts';
@@ -42,11 +42,10 @@ export type WindowedDayListProps = {
   renderPatient?: (patientId: string) => ReactNode;
   patientName?: (patientId: string) => string;
   /**
-   * Called when an end of a patient's unread days comes near the viewport: the older days below
-   * the newest part read, or the oldest days at the far end; the function it returns when it has
-   * gone from there.
+   * Called while an end of a patient's unread days is near the viewport: the part read from the
+   * newest days reads on below, or the part at the far end, from the oldest days, reads on above.
    */
-  onMore: (patientId: string, end: ReadEnd) => () => void;
+  onMore: (patientId: string, end: DayEnd) => void;
   /** Older days that failed to be read, by patient. */
   moreFailed?: ReadonlyMap<string, unknown>;
   /** Told which patients' lines are drawn, whenever that changes. */
@@ -82,8 +81,7 @@ export function PatientDayList({
   patientId: string;
   renderRow: WindowedDayListProps['renderRow'];
 }) {
-  const history = usePatientHistory(patientId);
-  const { readOlder, failed } = useReadOlder();
+  const { history, readMore, failed } = useOnePatientDays(patientId);
   const ids = useMemo(() => [patientId], [patientId]);
   const state = useShownHistories(ids, [history])(patientId);
   const items = useMemo(() => historyItems(patientId, state), [patientId, state]);
@@ -92,7 +90,7 @@ export function PatientDayList({
       items={items}
       heading="h2"
       renderRow={renderRow}
-      onMore={readOlder}
+      onMore={readMore}
       moreFailed={failed}
     />
   );
@@ -457,7 +455,7 @@ function StatusLine({
   at: number;
   /** The lines it stands in: a write that dropped a read in flight asks again too. */
   version: unknown;
-  onMore: (patientId: string, end: ReadEnd) => () => void;
+  onMore: (patientId: string, end: DayEnd) => void;
   failed: unknown;
 }) {
   if (item.kind === 'more') {
@@ -508,12 +506,12 @@ function UnreadLine({
   item: Extract<StatusItem, { kind: 'more' }>;
   at: number;
   version: unknown;
-  onMore: (patientId: string, end: ReadEnd) => () => void;
+  onMore: (patientId: string, end: DayEnd) => void;
   failed: unknown;
 }) {
   const { patientId } = item;
   const box = useRef<HTMLDivElement>(null);
-  const [ask, setAsk] = useState<{ readonly end: ReadEnd | null } | null>(null);
+  const [ask, setAsk] = useState<{ readonly end: DayEnd | null } | null>(null);
   // Which end is near where the line stands now; asked after every change of the lines (a read
   // moves it) and whenever the viewport passes one of its ends.
   const look = useCallback(() => {
@@ -525,7 +523,7 @@ function UnreadLine({
     // Deep inside it, its top: the way there from the days read.
     const inside = top < screen && bottom > 0;
     setAsk({
-      end: near(top) ? 'older' : near(bottom) ? 'oldest' : inside ? 'older' : null,
+      end: near(top) ? 'newest' : near(bottom) ? 'oldest' : inside ? 'newest' : null,
     });
   }, []);
   useEffect(look, [look, at, version]);
@@ -537,8 +535,10 @@ function UnreadLine({
     observer.observe(element.lastElementChild!);
     return () => observer.disconnect();
   }, [look]);
+  // Asked again after each look: a read that lands while its end is still near is followed by
+  // the next at once; a call while one is running is let go.
   useEffect(() => {
-    if (ask?.end) return onMore(patientId, ask.end);
+    if (ask?.end) onMore(patientId, ask.end);
   }, [ask, patientId, onMore]);
   const height = estimateOf(item);
   return (

@@ -1,4 +1,4 @@
-import type { DayGroupData, PatientHistory } from '../data/history';
+import type { DayGroupData, HistoryState } from '../data/history';
 import type { Metric } from '../data/records';
 
 /** One line of a windowed day list: what it shows and the sections it stands in. */
@@ -39,12 +39,6 @@ export type DayListItem =
       readonly error: unknown;
     };
 
-/** What a patient's days look like in the list: still read, failed, or read (so far). */
-export type HistoryState =
-  | { readonly status: 'pending' }
-  | { readonly status: 'error'; readonly error: unknown }
-  | { readonly status: 'success'; readonly data: PatientHistory };
-
 // A day read once keeps its lines: reading older days builds lines for those days only.
 const linesOfDay = new WeakMap<DayGroupData, DayListItem[]>();
 
@@ -70,8 +64,20 @@ function dayLines(patientId: string, p: string, group: DayGroupData): DayListIte
   return lines;
 }
 
+// The lines of a history, kept while its state is the same: a list of many patients is built
+// again often, and equal lines keep it as it was.
+const linesOfHistory = new WeakMap<HistoryState, { patientId: string; items: DayListItem[] }>();
+
 /** The lines of one patient's history: per day its header, then one line per value. */
 export function historyItems(patientId: string, state: HistoryState): DayListItem[] {
+  const known = linesOfHistory.get(state);
+  if (known && known.patientId === patientId) return known.items;
+  const items = buildHistoryItems(patientId, state);
+  linesOfHistory.set(state, { patientId, items });
+  return items;
+}
+
+function buildHistoryItems(patientId: string, state: HistoryState): DayListItem[] {
   const p = JSON.stringify(patientId);
   if (state.status === 'pending') return [{ kind: 'pending', key: `${p}:pending`, patientId }];
   if (state.status === 'error')

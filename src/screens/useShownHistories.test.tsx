@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { PatientHistory } from '../data/history';
-import { useShownHistories, type HistoryResult } from './useShownHistories';
+import type { HistoryState, PatientHistory } from '../data/history';
+import { useShownHistories } from './useShownHistories';
 
 const history = (complete: boolean): PatientHistory => ({
   days: [],
@@ -9,9 +9,9 @@ const history = (complete: boolean): PatientHistory => ({
   unread: 0,
   tail: [],
 });
-const success = (data: PatientHistory): HistoryResult => ({ status: 'success', data });
+const success = (data: PatientHistory): HistoryState => ({ status: 'success', data });
 
-function render(patientIds: readonly string[], results: readonly HistoryResult[]) {
+function render(patientIds: readonly string[], results: readonly HistoryState[]) {
   return renderHook(({ ids, rs }) => useShownHistories(ids, rs), {
     initialProps: { ids: patientIds, rs: results },
   });

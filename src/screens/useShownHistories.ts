@@ -1,19 +1,12 @@
 import { useDeferredValue, useMemo, useState } from 'react';
-import type { PatientHistory } from '../data/history';
-import type { HistoryState } from './dayListItems';
-
-/** What a history query gives, as far as a day list needs it. */
-export type HistoryResult =
-  | { readonly status: 'pending' }
-  | { readonly status: 'error'; readonly error: unknown }
-  | { readonly status: 'success'; readonly data: PatientHistory };
+import type { HistoryState, PatientHistory } from '../data/history';
 
 const PENDING: HistoryState = { status: 'pending' };
 const ofData = new WeakMap<PatientHistory, HistoryState>();
 const ofError = new WeakMap<object, HistoryState>();
 
 /** The state of a query result, the same object for as long as its data (or error) is. */
-function stateOf(result: HistoryResult): HistoryState {
+function stateOf(result: HistoryState): HistoryState {
   if (result.status === 'pending') return PENDING;
   if (result.status === 'success') {
     let state = ofData.get(result.data);
@@ -40,7 +33,7 @@ const same = (a: Shown, b: Shown) =>
  */
 export function useShownHistories(
   patientIds: readonly string[],
-  results: readonly HistoryResult[],
+  results: readonly HistoryState[],
 ): (patientId: string) => HistoryState {
   const now: Shown = { patientIds, states: results.map(stateOf) };
   const [kept, setKept] = useState(now);
