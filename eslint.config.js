@@ -100,18 +100,19 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  layer(
-    ['src/data/**', 'src/platform/**'],
-    ['app', 'screens', 'dialogs', 'exchange', 'report', 'ui'],
-  ),
-  layer(['src/ui/**'], ['app', 'screens', 'dialogs', 'exchange', 'report']),
-  layer(['src/dialogs/**', 'src/exchange/**'], ['app', 'screens']),
-  // The report builds on the shared layers only, so that it never leans on the exchange's insides.
-  layer(['src/report/**'], ['app', 'screens', 'dialogs', 'exchange']),
+  // The house, from the ground up: the model (pure records and texts), then the file formats,
+  // the device and storage beside each other, shared UI, the worker, the features, the app.
+  layer(['src/model/**'], ['app', 'features', 'worker', 'ui', 'data', 'formats', 'platform']),
+  layer(['src/formats/**'], ['app', 'features', 'worker', 'ui', 'data', 'platform']),
+  layer(['src/platform/**'], ['app', 'features', 'worker', 'ui', 'data', 'formats']),
+  layer(['src/data/**'], ['app', 'features', 'worker', 'ui', 'formats']),
+  // Shared UI shows what it is given: it may use the model, never storage.
+  layer(['src/ui/**'], ['app', 'features', 'worker', 'data']),
+  layer(['src/worker/**'], ['app', 'ui']),
+  layer(['src/features/**'], ['app']),
   // One door to the data: outside the data layer, records are reached through the repositories
   // and the transaction of the app scope. Start-up opens the database; the test harness seeds it.
   door(['src/**/*.{ts,tsx}'], ['src/**/*.test.{ts,tsx}'], ['createRepositories', 'inTransaction']),
   // Tests may also build repositories over the database the harness gave them.
   door(['src/**/*.test.{ts,tsx}'], [], []),
-  layer(['src/screens/**'], ['app']),
 );

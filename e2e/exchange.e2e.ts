@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from './test';
 import { zipSync } from 'fflate';
-import { labResultPrompt } from '../src/exchange/labResultPrompt';
+import { labResultPrompt } from '../src/features/pasteImport/labResultPrompt';
 import {
   dayText,
   expectNoAxeViolations,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { MetricMap, PatientMap } from '../src/data/records';
+import type { MetricMap, PatientMap } from '../src/model/records';
 
 // The stored forms are the app's own map types, so a change there fails these flows' types.
 export type StoredPatient = PatientMap;

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { LANGUAGES } from '../src/data/languages';
+import { LANGUAGES } from '../src/model/languages';
 import { expect, test, type Page } from './test';
 import { navButton, openApp, readSettings } from './app';
 import { ru, t } from './t';

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LANGUAGES } from '../src/data/languages';
+import { LANGUAGES } from '../src/model/languages';
 import { expect, test, type BrowserContext, type Locator, type Page } from './test';
 import {
   choose,

@@ -2,10 +2,10 @@
 // the same work done on the page's own thread. Budgets: the page's longest task while the worker
 // runs stays a small share of the in-place run's, the whole run costs little more time, and
 // progress keeps coming.
-import { newId } from '../../src/data/ids';
-import { Metric, type Patient } from '../../src/data/records';
-import { decryptBackup, encryptBackup } from '../../src/exchange/backupCrypto';
-import { runCryptoJob } from '../../src/exchange/backupCryptoJob';
+import { newId } from '../../src/model/ids';
+import { Metric, type Patient } from '../../src/model/records';
+import { decryptBackup, encryptBackup } from '../../src/formats/backupCrypto';
+import { runCryptoJob } from '../../src/features/backup/backupCryptoJob';
 import { backupText } from '../../src/test/dumps';
 import { report } from './harness';
 

@@ -10,11 +10,11 @@ import { createAppTheme } from '../../src/app/theme';
 import { createAppScope } from '../../src/data/appScope';
 import { AppScopeProvider } from '../../src/data/AppScopeProvider';
 import { AppDatabase } from '../../src/data/database';
-import { newId } from '../../src/data/ids';
-import { Metric } from '../../src/data/records';
-import { buildChartModel } from '../../src/screens/chartModel';
-import { MetricChart } from '../../src/screens/MetricChart';
-import { MetricChartScreen } from '../../src/screens/MetricChartScreen';
+import { newId } from '../../src/model/ids';
+import { Metric } from '../../src/model/records';
+import { buildChartModel } from '../../src/features/chart/chartModel';
+import { MetricChart } from '../../src/features/chart/MetricChart';
+import { MetricChartScreen } from '../../src/features/chart/MetricChartScreen';
 import { ratioLine, report } from './harness';
 
 const LARGE = 1_000;

@@ -1,9 +1,10 @@
 import Dexie from 'dexie';
-import { seedCatalog, BUILTIN_CATALOG_NAMES } from '../../src/data/builtinCatalog';
+import { BUILTIN_CATALOG_NAMES } from '../../src/model/builtinCatalog';
+import { seedCatalog } from '../../src/data/seedCatalog';
 import { AppDatabase } from '../../src/data/database';
-import { newId } from '../../src/data/ids';
-import { CatalogEntry, Metric } from '../../src/data/records';
-import { MetricRepository } from '../../src/data/repositories';
+import { newId } from '../../src/model/ids';
+import { CatalogEntry, Metric } from '../../src/model/records';
+import { MetricRepository } from '../../src/data/metricRepository';
 import { median, ratioLine, report } from './harness';
 
 const PATIENTS = 5;

@@ -3,10 +3,10 @@
 import { strToU8, zipSync } from 'fflate';
 import { AppDatabase } from '../../src/data/database';
 import { createRepositories } from '../../src/data/repositories';
-import { newId } from '../../src/data/ids';
-import { Metric, type Patient } from '../../src/data/records';
-import { buildArchive } from '../../src/exchange/dumpFormat';
-import { exportAllPatientsZip } from '../../src/exchange/exportFiles';
+import { newId } from '../../src/model/ids';
+import { Metric, type Patient } from '../../src/model/records';
+import { buildArchive } from '../../src/formats/dumpFormat';
+import { exportAllPatientsZip } from '../../src/features/export/exportFiles';
 import { median, ratioLine, report } from './harness';
 
 const VALUES = 10_000;
@@ -63,7 +63,12 @@ const plain = await median(9, async () => {
 const db = await AppDatabase.open(`bench-export-${newId()}`);
 await db.patients.bulkPut(patients.map((p) => ({ ...p, birth_date: null })));
 await db.metrics.bulkPut(metrics.map(Metric.toMap));
-const withReads = await median(5, () => exportAllPatientsZip(createRepositories(db)));
+const withReads = await median(5, () =>
+  exportAllPatientsZip({
+    repositories: createRepositories(db),
+    elsewhere: { databaseName: db.name, stored: () => undefined },
+  }),
+);
 db.close();
 await db.delete();
 

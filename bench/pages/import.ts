@@ -2,11 +2,11 @@
 // database that already holds 10,000 values of five patients.
 import { AppDatabase } from '../../src/data/database';
 import { createRepositories } from '../../src/data/repositories';
-import { formatDayText } from '../../src/data/dateText';
-import { newId } from '../../src/data/ids';
-import { Metric, type MetricMap } from '../../src/data/records';
+import { formatDayText } from '../../src/model/dateText';
+import { newId } from '../../src/model/ids';
+import { Metric, type MetricMap } from '../../src/model/records';
 import { importLabItems } from '../../src/test/imports';
-import { parseLabItems } from '../../src/exchange/parseLabItems';
+import { parseLabItems } from '../../src/formats/parseLabItems';
 import { ratioLine, report } from './harness';
 
 const ITEMS = 2_000;

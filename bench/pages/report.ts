@@ -1,7 +1,7 @@
-import { Metric } from '../../src/data/records';
-import { buildReportPdf, loadReportFonts } from '../../src/report/buildReportPdf';
-import type { ReportTexts } from '../../src/report/reportDocument';
-import type { ReportGrouping } from '../../src/report/reportOptions';
+import { Metric } from '../../src/model/records';
+import { buildReportPdf, loadReportFonts } from '../../src/features/report/buildReportPdf';
+import type { ReportTexts } from '../../src/features/report/reportDocument';
+import type { ReportGrouping } from '../../src/features/report/reportOptions';
 import { median, ratioLine, report } from './harness';
 
 const NAMES = [

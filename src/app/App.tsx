@@ -8,7 +8,7 @@ import { followTheme } from '../platform/systemShell';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { SnackbarProvider } from '../ui/Snackbar';
 import { useLanguage, useTextScale, useThemeMode } from '../data/queries';
-import { resolveLanguage } from '../data/languages';
+import { resolveLanguage } from '../model/languages';
 import { ErrorPage } from './ErrorPage';
 import { AppRoutes } from './router';
 import { textScaleFactor } from './textScale';

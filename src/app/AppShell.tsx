@@ -10,7 +10,7 @@ import { modalHistorySettled } from '../ui/modalHistory';
 
 // Fetched only after a loss: it brings the whole restore with it.
 const DataLostNotice = lazy(() =>
-  import('../screens/DataLostNotice').then((m) => ({ default: m.DataLostNotice })),
+  import('../features/backup/DataLostNotice').then((m) => ({ default: m.DataLostNotice })),
 );
 
 /** The notice of a loss, kept in the page once shown, as the restore it starts outlives it. */

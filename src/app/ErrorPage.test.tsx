@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { strFromU8 } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LANGUAGES, type Language } from '../data/languages';
+import { LANGUAGES, type Language } from '../model/languages';
 import { files, type SavedFile } from '../platform/files';
 import { createTestApp, TestProviders } from '../test/testApp';
 import { appText } from '../test/testI18n';

@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, Paper, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { errorDetail } from '../data/errorText';
+import { errorDetail } from '../model/errorText';
 import { useRepositories } from '../data/queries';
 import { savedFileText } from '../ui/savedFileText';
 import { useIsShown } from '../ui/useIsShown';
@@ -26,9 +26,9 @@ export function ErrorPage({ error }: { error: unknown }) {
     setSaving({ state: 'busy' });
     // The writer and its ZIP library load only when asked for: every start page carries this page.
     const [{ saveExportFile }, { exportRawBackup }, { failureText }] = await Promise.all([
-      import('../exchange/exportFiles'),
-      import('../exchange/rawBackup'),
-      import('../exchange/failureText'),
+      import('../features/export/exportFiles'),
+      import('../features/backup/rawBackup'),
+      import('../features/importing/failureText'),
     ]);
     try {
       const file = await exportRawBackup(repositories);

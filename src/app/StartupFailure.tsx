@@ -1,5 +1,5 @@
-import { errorDetail } from '../data/errorText';
-import { languageOfLocale, type Language } from '../data/languages';
+import { errorDetail } from '../model/errorText';
+import { languageOfLocale, type Language } from '../model/languages';
 import { StartupError } from './startup';
 
 type Words = { title: string; body: string };

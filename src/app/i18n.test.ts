@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Language } from '../data/languages';
+import type { Language } from '../model/languages';
 import { createI18n } from './i18n';
 
 const files = async (language: string, namespace: string) =>

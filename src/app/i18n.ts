@@ -1,6 +1,6 @@
 import i18next, { type BackendModule, type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { LANGUAGES, resolveLanguage } from '../data/languages';
+import { LANGUAGES, resolveLanguage } from '../model/languages';
 import { whenIdle } from '../ui/whenIdle';
 
 /** @internal Exported for the translation tests, which check every namespace in both languages. */

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation } from 'react-router';
-import { TimelineScreen } from '../screens/TimelineScreen';
+import { TimelineScreen } from '../features/days/TimelineScreen';
 import { CenteredProgress } from '../ui/AsyncView';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { ErrorPage } from './ErrorPage';
@@ -10,16 +10,16 @@ import { AppShell } from './AppShell';
 // machinery (about 16 KB gzip) out of the start page. Pages other than the start page load on
 // first use.
 const PatientsListScreen = lazy(async () => ({
-  default: (await import('../screens/PatientsListScreen')).PatientsListScreen,
+  default: (await import('../features/patients/PatientsListScreen')).PatientsListScreen,
 }));
 const SettingsScreen = lazy(async () => ({
-  default: (await import('../screens/SettingsScreen')).SettingsScreen,
+  default: (await import('../features/settings/SettingsScreen')).SettingsScreen,
 }));
 const PatientDetailScreen = lazy(async () => ({
-  default: (await import('../screens/PatientDetailScreen')).PatientDetailScreen,
+  default: (await import('../features/patients/PatientDetailScreen')).PatientDetailScreen,
 }));
 const MetricChartScreen = lazy(async () => ({
-  default: (await import('../screens/MetricChartScreen')).MetricChartScreen,
+  default: (await import('../features/chart/MetricChartScreen')).MetricChartScreen,
 }));
 
 /** One page: a failure to render it (or to load it) shows the error page in its place. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { newId } from '../data/ids';
-import { CatalogRepository } from '../data/repositories';
+import { newId } from '../model/ids';
+import { CatalogRepository } from '../data/catalogRepository';
 import { openStoredDb } from '../test/testDb';
 import { prepareAppScope, StartupError } from './startup';
 

@@ -1,9 +1,10 @@
 import type { DexieOptions } from 'dexie';
 import { createAppScope, type AppScope } from '../data/appScope';
-import { seedCatalog } from '../data/builtinCatalog';
+import { seedCatalog } from '../data/seedCatalog';
 import { AppDatabase } from '../data/database';
-import { CatalogRepository, SettingsRepository } from '../data/repositories';
-import { resolveLanguage } from '../data/languages';
+import { CatalogRepository } from '../data/catalogRepository';
+import { SettingsRepository } from '../data/settingsRepository';
+import { resolveLanguage } from '../model/languages';
 import { readStartSettings } from '../data/settings';
 import { requestPersistentStorage } from '../platform/storage';
 
@@ -82,7 +83,7 @@ async function keepLanguage(scope: AppScope): Promise<void> {
  */
 export async function recoverLostValues(scope: AppScope, name: string): Promise<void> {
   try {
-    await scope.repositories.gatherOrphanValues(name);
+    await scope.gatherOrphanValues(name);
   } catch (error) {
     console.warn('Values without a patient could not be gathered', error);
   }

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { LANGUAGES } from '../data/languages';
+import { LANGUAGES } from '../model/languages';
 import { NAMESPACES } from './i18n';
 
 const ROOT = join(__dirname, '..', '..');

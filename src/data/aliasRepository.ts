@@ -1,6 +1,6 @@
 import type { AppDatabase, NameAliasMap } from './database';
-import { RecordFormatError, requireText, type JsonMap } from './mapReading';
-import { codeFromName, normalizeName } from './names';
+import { RecordFormatError, requireText, type JsonMap } from '../model/mapReading';
+import { codeFromName, normalizeName } from '../model/names';
 import { readEach, UnreadableRecords } from './unreadable';
 
 // As long as a name that an import accepts.

@@ -2,7 +2,9 @@ import { QueryClient } from '@tanstack/react-query';
 import type { StoredChange } from './changeFeed';
 import type { AppDatabase } from './database';
 import { createChangeRefresh, type ChangeRefresh } from './changeRefresh';
-import type { Period } from './period';
+import type { Period } from '../model/period';
+import { CheckedWrites } from './checkedWrites';
+import { gatherOrphanValues } from './recoverValues';
 import { createRepositories, type Repositories } from './repositories';
 import { createSettingControllers, type SettingControllers, type StartSettings } from './settings';
 import { UnreadableRecords } from './unreadable';
@@ -13,10 +15,22 @@ import { keptText, type KeptText } from '../platform/keptText';
 /** How the patient page lists the values: by day, or one row per test. */
 export type PatientView = 'byDay' | 'byTest';
 
+/** A database reached through a connection of its own: its name, and what its writes tell. */
+type Elsewhere = { readonly databaseName: string; stored(): void };
+
 /** Everything the app shares, created once at startup from the opened database. */
 export type AppScope = {
   /** The one door to the stored records: nothing outside the data layer holds the database. */
   readonly repositories: Repositories;
+  /** The forms' writes that check what they replace. */
+  readonly writes: CheckedWrites;
+  /** Gathers values whose patient is missing under one patient named `name`; how many moved. */
+  readonly gatherOrphanValues: (name: string) => Promise<number>;
+  /**
+   * For work that reaches the database through a connection of its own (a worker): the database
+   * to open, and what to call once it has stored patients or values.
+   */
+  readonly elsewhere: Elsewhere;
   /** Hands over what other tabs (or windows) commit; returns the unsubscribe. */
   readonly onOtherTabChange: (listener: (change: StoredChange) => void) => () => void;
   /** Hands over what this tab commits; returns the unsubscribe. */
@@ -69,6 +83,9 @@ export function createAppScope(
   db.onOtherTabChange(onChange);
   return {
     repositories,
+    writes: new CheckedWrites(db, repositories),
+    gatherOrphanValues: (name) => gatherOrphanValues(db, name),
+    elsewhere: { databaseName: db.name, stored: () => db.noteUserWrite() },
     onOtherTabChange: (listener) => db.onOtherTabChange(listener),
     onOwnChange: (listener) => db.onOwnChange(listener),
     settings: createSettingControllers(start, repositories.settings),

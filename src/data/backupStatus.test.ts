@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDb } from '../test/testDb';
 import { BackupStatusRepository, shouldRemind, type BackupStatus } from './backupStatus';
 import type { AppDatabase } from './database';
-import { parseDateText } from './dateText';
-import { Metric } from './records';
+import { parseDateText } from '../model/dateText';
+import { Metric } from '../model/records';
 import { createRepositories, type Repositories } from './repositories';
 
 let db: AppDatabase;

@@ -1,5 +1,5 @@
 import type { AppDatabase } from './database';
-import { formatDateText, formatDayText, parseDateText, startOfLocalDay } from './dateText';
+import { formatDateText, formatDayText, parseDateText, startOfLocalDay } from '../model/dateText';
 
 /** The settings record of the change counter, written with every patient or value write. */
 export const CHANGE_COUNT_KEY = 'value_changes';

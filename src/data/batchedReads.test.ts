@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestDb } from '../test/testDb';
 import type { AppDatabase } from './database';
-import { Metric, type MetricMap } from './records';
+import { Metric, type MetricMap } from '../model/records';
 import { createRepositories, type Repositories } from './repositories';
 
 let db: AppDatabase;
@@ -41,7 +41,7 @@ describe('MetricRepository.mapsByPatientInBatches', () => {
   ])('gives listByPatient in order with %s', async (_, dates, size) => {
     await store(dates);
     const batches: MetricMap[][] = [];
-    await repos.metrics.mapsByPatientInBatches('p', size, (maps) => batches.push(maps));
+    await repos.valuePages.mapsByPatientInBatches('p', size, (maps) => batches.push(maps));
     expect(batches.every((b) => b.length <= size && b.length > 0)).toBe(true);
     const whole = (await repos.metrics.listByPatient('p')).map((m) => m.id);
     expect(batches.flat().map((m) => m.id)).toEqual(whole);

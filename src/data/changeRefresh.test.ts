@@ -2,10 +2,10 @@ import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { createQueryClient } from './appScope';
 import type { StoredChange, ValueRow } from './changeFeed';
-import type { DayPages } from './history';
+import type { DayPages } from '../model/history';
 import { createChangeRefresh } from './changeRefresh';
 import { queryKeys as k } from './queryKeys';
-import { Metric } from './records';
+import { Metric } from '../model/records';
 
 type Key = readonly unknown[];
 

@@ -1,9 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { pagesWithWrite, type DayPages } from './history';
+import { pagesWithWrite, type DayPages } from '../model/history';
 import type { StoredChange, ValueRow } from './changeFeed';
 import { queryKeys } from './queryKeys';
-import type { JsonMap } from './mapReading';
-import { Metric } from './records';
+import type { JsonMap } from '../model/mapReading';
+import { Metric } from '../model/records';
 
 /** One value written: what is stored under its id now (none when deleted), and how it came. */
 type ValueWrite = {

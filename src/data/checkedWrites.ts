@@ -1,5 +1,5 @@
 import type { AppDatabase } from './database';
-import { CatalogEntry, Metric, Patient } from './records';
+import { CatalogEntry, Metric, Patient } from '../model/records';
 import type { Repositories } from './repositories';
 
 type Store = 'patients' | 'metrics' | 'metric_catalog';
@@ -61,7 +61,7 @@ const samePatient = (a: Patient | null, b: Patient | null) =>
 export class CheckedWrites {
   constructor(
     private readonly db: AppDatabase,
-    private readonly r: Omit<Repositories, 'writes'>,
+    private readonly r: Repositories,
   ) {}
 
   private inTransaction<T>(stores: readonly Store[], work: () => Promise<T>): Promise<T> {

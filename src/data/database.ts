@@ -1,7 +1,7 @@
 import Dexie, { type DBCore, type DexieOptions, type Middleware, type Table } from 'dexie';
 import { changeCounterMiddleware } from './changeCounter';
 import { ChangeChannel, changeFeedMiddleware, type StoredChange } from './changeFeed';
-import type { CatalogEntryMap, MetricMap, PatientMap } from './records';
+import type { CatalogEntryMap, MetricMap, PatientMap } from '../model/records';
 
 const DATABASE_NAME = 'labtrend.db';
 

@@ -3,9 +3,9 @@ import { createTestScope, databaseOf } from '../test/testScope';
 import type { AppScope } from './appScope';
 import type { StoredChange } from './changeFeed';
 import { AppDatabase } from './database';
-import { newId } from './ids';
+import { newId } from '../model/ids';
 import { queryKeys } from './queryKeys';
-import { CatalogEntry, Metric, type Patient } from './records';
+import { CatalogEntry, Metric, type Patient } from '../model/records';
 import { createRepositories } from './repositories';
 import { followOtherTabs } from './followOtherTabs';
 

@@ -1,20 +1,9 @@
-import { infiniteQueryOptions, queryOptions, useQueries, useQuery } from '@tanstack/react-query';
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { queryOptions, useQueries, useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 import type { Repositories } from './repositories';
 import { useAppScope, useStoreValue } from './AppScopeProvider';
-import {
-  FIRST_READ,
-  groupByDay,
-  historyOf,
-  nextDayPage,
-  type DayEnd,
-  type DayPage,
-  type DayPageParam,
-  type HistoryState,
-} from './history';
-import { useInfiniteQueries } from './useInfiniteQueries';
 import type { PatientView } from './appScope';
-import type { Period } from './period';
+import type { Period } from '../model/period';
 import { countUnreadable, type UnreadableStore } from './unreadable';
 import { queryKeys } from './queryKeys';
 
@@ -23,33 +12,7 @@ import { queryKeys } from './queryKeys';
 const DISCARD_WHEN_UNWATCHED = { gcTime: 0 } as const;
 
 // The lists screens show leave out a record they cannot read, and count it, instead of failing.
-const LIST = { skipUnreadable: true } as const;
-
-/**
- * Whole days of the patient's values read from one end, a page at a time; the newest end is read
- * as soon as a list shows it, the oldest only once its far end comes into view (the first call
- * of `readMore`), and from then on with every refresh.
- */
-function dayPages(r: Repositories, patientId: string, end: DayEnd) {
-  return infiniteQueryOptions({
-    queryKey: queryKeys.patientDays(patientId, end),
-    queryFn: async ({ pageParam }): Promise<DayPage> => {
-      const { metrics, more } = await r.metrics.readDays(
-        patientId,
-        { from: end, past: pageParam.past, values: pageParam.values },
-        LIST,
-      );
-      return { days: groupByDay(metrics), more };
-    },
-    initialPageParam: { past: null, values: FIRST_READ } as DayPageParam,
-    getNextPageParam: (_last, pages) => nextDayPage(end, pages),
-    // Thousands of values: comparing old and new data would cost more than it saves.
-    structuralSharing: false,
-    ...(end === 'oldest' && {
-      enabled: (query: { state: { data: unknown } }) => query.state.data !== undefined,
-    }),
-  });
-}
+export const LIST = { skipUnreadable: true } as const;
 
 export const queries = {
   catalogEntries: (r: Repositories) =>
@@ -66,90 +29,34 @@ export const queries = {
   patientTestRecent: (r: Repositories, patientId: string, limit: number) =>
     queryOptions({
       queryKey: queryKeys.patientTestRecent(patientId, limit),
-      queryFn: () => r.metrics.recentByTest(patientId, limit, LIST),
+      queryFn: () => r.tests.recentByTest(patientId, limit, LIST),
     }),
   patientTestRangeCount: (r: Repositories, patientId: string, code: string) =>
     queryOptions({
       queryKey: queryKeys.patientTestRangeCount(patientId, code),
-      queryFn: () => r.metrics.rangeCountByTest(patientId, code, LIST),
+      queryFn: () => r.tests.rangeCountByTest(patientId, code, LIST),
     }),
   patientMetricNames: (r: Repositories, patientId: string) =>
     queryOptions({
       queryKey: queryKeys.patientMetricNames(patientId),
-      queryFn: () => r.metrics.namesByPatient(patientId, LIST),
+      queryFn: () => r.tests.namesByPatient(patientId, LIST),
       ...DISCARD_WHEN_UNWATCHED,
     }),
   metricSeries: (r: Repositories, patientId: string, code: string) =>
     queryOptions({
       queryKey: queryKeys.metricSeries(patientId, code),
-      queryFn: () => r.metrics.listByPatientAndCode(patientId, code, LIST),
+      queryFn: () => r.tests.listByPatientAndCode(patientId, code, LIST),
       ...DISCARD_WHEN_UNWATCHED,
     }),
   latestOfTest: (r: Repositories, patientId: string, code: string) =>
     queryOptions({
       queryKey: queryKeys.latestOfTest(patientId, code),
-      queryFn: () => r.metrics.latestOf(patientId, code),
+      queryFn: () => r.tests.latestOf(patientId, code),
       ...DISCARD_WHEN_UNWATCHED,
     }),
   nameAliases: (r: Repositories) =>
     queryOptions({ queryKey: queryKeys.nameAliases(), queryFn: () => r.aliases.listAll() }),
-  patientDays: dayPages,
 };
-
-/** A day list's patients: which to read, and whether their newest days are wanted yet. */
-export type DayListPatient = { readonly id: string; readonly enabled: boolean };
-
-/**
- * The days of each patient's values read so far, newest first, with `readMore(patientId, end)`
- * for when an end of the days still unread comes near the viewport, and the reads of more days
- * that failed, by patient (tried again on the next call).
- */
-export function usePatientDays(patients: readonly DayListPatient[]) {
-  const r = useRepositories();
-  const newest = useInfiniteQueries(
-    patients.map(({ id, enabled }) => ({ ...dayPages(r, id, 'newest'), enabled })),
-  );
-  const oldest = useInfiniteQueries(patients.map(({ id }) => dayPages(r, id, 'oldest')));
-  const counts = useQueries({
-    queries: patients.map(({ id, enabled }) => ({ ...queries.patientMetricCount(r, id), enabled })),
-  });
-  const histories: HistoryState[] = patients.map((_, i) => {
-    const head = newest[i]!;
-    if (head.status !== 'success')
-      return head.status === 'error' ? { status: 'error', error: head.error } : PENDING;
-    return { status: 'success', data: historyOf(head.data, oldest[i]!.data, counts[i]!.data) };
-  });
-  const failed = new Map<string, unknown>();
-  patients.forEach(({ id }, i) => {
-    if (newest[i]!.isFetchNextPageError) failed.set(id, newest[i]!.error);
-    else if (oldest[i]!.isError) failed.set(id, oldest[i]!.error);
-  });
-  // The two ends as the latest render saw them, for a `readMore` that stays the same; set before
-  // any line's effect can ask.
-  const ends = useRef(new Map<string, Record<DayEnd, (typeof newest)[number]>>());
-  useLayoutEffect(() => {
-    ends.current = new Map(
-      patients.map(({ id }, i) => [id, { newest: newest[i]!, oldest: oldest[i]! }]),
-    );
-  });
-  const readMore = useCallback((patientId: string, end: DayEnd) => {
-    const read = ends.current.get(patientId)?.[end];
-    // A call with nothing more to read would still run a fetch and hand back new data.
-    if (read === undefined || read.isFetching || (read.data !== undefined && !read.hasNextPage))
-      return;
-    void read.fetchNextPage({ cancelRefetch: false });
-  }, []);
-  return { histories, failed, readMore };
-}
-
-const PENDING = { status: 'pending' } as const;
-
-/** `usePatientDays` of one patient. */
-export function useOnePatientDays(patientId: string) {
-  const wanted = useMemo(() => [{ id: patientId, enabled: true }], [patientId]);
-  const { histories, readMore, failed } = usePatientDays(wanted);
-  return { history: histories[0]!, readMore, failed };
-}
 
 export function useRepositories(): Repositories {
   return useAppScope().repositories;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDb } from '../test/testDb';
-import { parseDateText } from './dateText';
-import { Metric, type Patient } from './records';
+import { parseDateText } from '../model/dateText';
+import { Metric, type Patient } from '../model/records';
 import { createRepositories } from './repositories';
 import { gatherOrphanValues } from './recoverValues';
 

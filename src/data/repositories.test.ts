@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestDb } from '../test/testDb';
 import type { AppDatabase } from './database';
-import { formatDayText } from './dateText';
-import { CatalogEntry, Metric } from './records';
+import { formatDayText } from '../model/dateText';
+import { CatalogEntry, Metric } from '../model/records';
 import { createRepositories, type Repositories } from './repositories';
 import { patient } from '../test/records';
 
@@ -55,7 +55,7 @@ describe('MetricRepository', () => {
       other.id,
       late.id,
     ]);
-    expect((await repos.metrics.listByPatientAndCode('p', 'alt')).map((m) => m.id)).toEqual([
+    expect((await repos.tests.listByPatientAndCode('p', 'alt')).map((m) => m.id)).toEqual([
       early.id,
       late.id,
     ]);
@@ -68,7 +68,7 @@ describe('MetricRepository', () => {
       await repos.metrics.save(metric('p', name, new Date(2024, 0, 1)));
     }
     await repos.metrics.save(metric('q', 'zinc', new Date(2024, 0, 1)));
-    expect(await repos.metrics.namesByPatient('p')).toEqual(['alt', 'ast', 'b12', 'гемоглобин']);
+    expect(await repos.tests.namesByPatient('p')).toEqual(['alt', 'ast', 'b12', 'гемоглобин']);
   });
 
   it('finds a value of the same calendar day, not of the next midnight', async () => {
@@ -108,12 +108,12 @@ describe('MetricRepository by test', () => {
     await repos.metrics.save(metric('q', 'alt', new Date(2024, 0, 9), 41));
     // A stored code that is not the name's: the chart could not show it, so neither is it listed.
     await db.metrics.put({ ...Metric.toMap(metric('p', 'ast', new Date(2024, 0, 1))), code: 'x' });
-    const tests = await repos.metrics.recentByTest('p', 3);
+    const tests = await repos.tests.recentByTest('p', 3);
     expect(tests.map((t) => [t.name, t.code, t.recent.map((m) => m.value)])).toEqual([
       ['alt', 'alt', [40]],
       ['glucose', 'glucose', [3, 4, 5]],
     ]);
-    expect(await repos.metrics.recentByTest('none', 3)).toEqual([]);
+    expect(await repos.tests.recentByTest('none', 3)).toEqual([]);
   });
 
   it('counts every value of one test and those out of range by their effective flag', async () => {
@@ -127,8 +127,8 @@ describe('MetricRepository by test', () => {
     await add(7, { flag: 'abnormal' });
     await add(9, {});
     await repos.metrics.save(metric('p', 'alt', new Date(2024, 0, 1), 100));
-    expect(await repos.metrics.rangeCountByTest('p', 'tsh')).toEqual({ count: 7, outOfRange: 3 });
-    expect(await repos.metrics.rangeCountByTest('p', 'none')).toEqual({ count: 0, outOfRange: 0 });
+    expect(await repos.tests.rangeCountByTest('p', 'tsh')).toEqual({ count: 7, outOfRange: 3 });
+    expect(await repos.tests.rangeCountByTest('p', 'none')).toEqual({ count: 0, outOfRange: 0 });
   });
 
   it.each([1, 2, 3, 4, 50])('reads in pages of %i and counts every value once', async (page) => {
@@ -138,7 +138,7 @@ describe('MetricRepository by test', () => {
     for (const date of dates) {
       await repos.metrics.save({ ...metric('p', 'tsh', date, i++), refMax: 5 });
     }
-    expect(await repos.metrics.rangeCountByTest('p', 'tsh', {}, page)).toEqual({
+    expect(await repos.tests.rangeCountByTest('p', 'tsh', {}, page)).toEqual({
       count: 12,
       outOfRange: 6,
     });
@@ -296,7 +296,7 @@ describe('MetricRepository reads by whole days', () => {
     ['nothing above the newest day', 'oldest', '2025-01-05', 1, [], false],
   ];
   it.each(cases)('%s', async (_, from, past, values, names, more) => {
-    const read = await repos.metrics.readDays('p', { from, past, values });
+    const read = await repos.valuePages.readDays('p', { from, past, values });
     expect(days(read.metrics)).toEqual(names);
     expect(read.more).toBe(more);
   });
@@ -308,7 +308,7 @@ describe('MetricRepository reads by whole days', () => {
       const seen: Metric[] = [];
       let past: string | null = null;
       for (;;) {
-        const read = await repos.metrics.readDays('p', { from, past, values: 2 });
+        const read = await repos.valuePages.readDays('p', { from, past, values: 2 });
         if (from === 'newest') seen.unshift(...read.metrics);
         else seen.push(...read.metrics);
         if (!read.more) break;
@@ -323,7 +323,7 @@ describe('MetricRepository reads by whole days', () => {
     const moment = new Date(2025, 0, 9, 8);
     for (const id of ['c', 'a', 'b', 'e', 'd'])
       await repos.metrics.save({ ...metric('p', `same-${id}`, moment), id });
-    const read = await repos.metrics.readDays('p', { from: 'newest', past: null, values: 2 });
+    const read = await repos.valuePages.readDays('p', { from: 'newest', past: null, values: 2 });
     expect(read.metrics.map((m) => m.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 });

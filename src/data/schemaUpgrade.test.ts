@@ -1,6 +1,6 @@
 import Dexie from 'dexie';
 import { expect, it } from 'vitest';
-import { newId } from './ids';
+import { newId } from '../model/ids';
 import { AppDatabase } from './database';
 import { createRepositories } from './repositories';
 
@@ -84,7 +84,7 @@ it('a database written by the first schema opens with every record byte-identica
   // The indexes of the first schema still answer, and the new store is there and empty.
   const repos = createRepositories(db);
   expect((await repos.metrics.listByPatient('a')).map((m) => m.id).sort()).toEqual(['m1', 'm2']);
-  expect(await repos.metrics.namesByPatient('a')).toEqual(['alt', 'глюкоза']);
+  expect(await repos.tests.namesByPatient('a')).toEqual(['alt', 'глюкоза']);
   expect(await repos.aliases.listAll()).toEqual([]);
   db.close();
 });
@@ -135,15 +135,19 @@ it('a database of the second schema opens store by store as it was, its values r
     expect(JSON.stringify(await db.table(store).toArray()), store).toBe(JSON.stringify(before[i]));
   const repos = createRepositories(db);
   // Equal moments in id order, page after page; the value without a text date is not among them.
-  const newest = await repos.metrics.readDays('a', { from: 'newest', past: null, values: 1 });
+  const newest = await repos.valuePages.readDays('a', { from: 'newest', past: null, values: 1 });
   expect(newest.metrics.map((m) => m.id)).toEqual(['m1', 'm2', 'm3']);
-  const rest = await repos.metrics.readDays('a', { from: 'newest', past: '2024-03-05', values: 1 });
+  const rest = await repos.valuePages.readDays('a', {
+    from: 'newest',
+    past: '2024-03-05',
+    values: 1,
+  });
   expect(rest).toMatchObject({ metrics: [{ id: 'm0' }], more: true });
-  expect(await repos.metrics.rangeCountByTest('a', 'alt', {}, 1)).toEqual({
+  expect(await repos.tests.rangeCountByTest('a', 'alt', {}, 1)).toEqual({
     count: 3,
     outOfRange: 0,
   });
-  expect(await repos.metrics.namesByPatient('a')).toEqual(['alt', 'ast', 'ldl']);
+  expect(await repos.tests.namesByPatient('a')).toEqual(['alt', 'ast', 'ldl']);
   expect(await repos.aliases.listAll()).toEqual([{ alias: 'алт', code: 'alt', name: 'alt' }]);
   db.close();
 });

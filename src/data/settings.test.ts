@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openTestDb } from '../test/testDb';
-import { SettingsRepository, type SettingKey } from './repositories';
+import { SettingsRepository, type SettingKey } from './settingsRepository';
 import { readStartSettings, SettingController } from './settings';
 
 const DEFAULTS = { language: 'en', themeMode: 'system', textScale: 'normal' };

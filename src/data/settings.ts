@@ -1,7 +1,7 @@
-import { RecordFormatError } from './mapReading';
-import type { SettingKey, SettingsRepository } from './repositories';
+import { RecordFormatError } from '../model/mapReading';
+import type { SettingKey, SettingsRepository } from './settingsRepository';
 import { ValueStore } from './valueStore';
-import { DEFAULT_LANGUAGE } from './languages';
+import { DEFAULT_LANGUAGE } from '../model/languages';
 
 /** The stored language text, kept as stored even when no text comes in it. */
 type LanguageSetting = string;

@@ -1,7 +1,7 @@
 import type { KeptText } from '../platform/keptText';
 import type { StoredChange } from './changeFeed';
 import type { AppDatabase } from './database';
-import { LANGUAGES, type Language } from './languages';
+import { LANGUAGES, type Language } from '../model/languages';
 import { MemoryState } from './valueStore';
 
 const KEY = 'labtrend.store_record';

@@ -1,6 +1,6 @@
-import { formatDateText } from './dateText';
-import type { Metric } from './records';
-import type { KnownTest } from './testNames';
+import { formatDateText } from '../model/dateText';
+import type { Metric } from '../model/records';
+import type { KnownTest } from '../model/testNames';
 
 export type SameDayPair = { readonly moving: Metric; readonly staying: Metric };
 

@@ -1,13 +1,13 @@
 import { strToU8 } from 'fflate';
 import { NameAlias } from '../data/aliasRepository';
-import { DateFormatError } from '../data/dateText';
-import { RecordFormatError, type JsonMap } from '../data/mapReading';
-import type { Metric } from '../data/records';
+import { DateFormatError } from '../model/dateText';
+import { RecordFormatError, type JsonMap } from '../model/mapReading';
+import type { Metric } from '../model/records';
 import type { Repositories } from '../data/repositories';
-import { ALIASES_MEMBER, backupDocument, type PatientValues } from '../exchange/dumpFormat';
-import { encodeJson } from '../exchange/jsonText';
-import { readLabItem } from '../exchange/labItem';
-import { readDumpFile, type DumpDocument, type DumpEntry } from '../exchange/parseDump';
+import { ALIASES_MEMBER, backupDocument, type PatientValues } from '../formats/dumpFormat';
+import { encodeJson } from '../formats/jsonText';
+import { readLabItem } from '../formats/labItem';
+import { readDumpFile, type DumpDocument, type DumpEntry } from '../features/importing/parseDump';
 
 /** The dump document of a text, read as a restore reads a file. */
 export const parseDumpDocument = (text: string): DumpDocument =>

@@ -1,7 +1,11 @@
-import type { JsonMap } from '../data/mapReading';
+import type { JsonMap } from '../model/mapReading';
 import type { Repositories } from '../data/repositories';
-import { runLabImport } from '../exchange/importLabItems';
-import type { ConflictPolicy, ImportReport, ProgressListener } from '../exchange/importReport';
+import { runLabImport } from '../features/importing/importLabItems';
+import type {
+  ConflictPolicy,
+  ImportReport,
+  ProgressListener,
+} from '../features/importing/importReport';
 
 /** An import of lab items under one conflict policy with no questions, giving its counts. */
 export async function importLabItems(

@@ -1,4 +1,4 @@
-import type { Patient } from '../data/records';
+import type { Patient } from '../model/records';
 
 /** A patient of an id and a name, its other fields empty unless given. */
 export const patient = (id: string, name: string, more: Partial<Patient> = {}): Patient => ({

@@ -1,10 +1,10 @@
 import type { NameAlias } from '../data/aliasRepository';
 import type { Repositories } from '../data/repositories';
-import type { ImportResult } from '../exchange/importLabItems';
-import type { ImportReport, ProgressListener } from '../exchange/importReport';
-import { mergeDumpSource } from '../exchange/mergeDump';
-import type { DumpEntry } from '../exchange/parseDump';
-import { dumpSource, readDump } from '../exchange/readDump';
+import type { ImportResult } from '../features/importing/importLabItems';
+import type { ImportReport, ProgressListener } from '../features/importing/importReport';
+import { mergeDumpSource } from '../features/importing/mergeDump';
+import type { DumpEntry } from '../features/importing/parseDump';
+import { dumpSource, readDump } from '../features/importing/readDump';
 
 /** Restores parsed dump entries as the restore job does, on the repositories given. */
 export function restoreEntries(

@@ -1,5 +1,7 @@
+import type { ExportSource } from '../features/export/exportFiles';
+import { createRepositories } from '../data/repositories';
 import { AppDatabase } from '../data/database';
-import { newId } from '../data/ids';
+import { newId } from '../model/ids';
 
 /** A fresh, uniquely named database on the real (fake-indexeddb) IndexedDB. */
 export async function openTestDb(): Promise<AppDatabase> {
@@ -25,3 +27,8 @@ export function openStoredDb(name: string): Promise<AppDatabase> {
 
 // Tests that stage storage failures raise the database library's own error kinds.
 export { default as Dexie } from 'dexie';
+
+/** The repositories of a test database, and the name a worker would open it by. */
+export function exportSource(db: AppDatabase, repositories = createRepositories(db)): ExportSource {
+  return { repositories, elsewhere: { databaseName: db.name, stored: () => undefined } };
+}

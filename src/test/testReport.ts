@@ -1,8 +1,8 @@
 // The report's Node tests: the app's own texts and fonts, read from public/assets.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ReportFonts } from '../report/buildReportPdf';
-import { reportTexts, type ReportTexts } from '../report/reportDocument';
+import type { ReportFonts } from '../features/report/buildReportPdf';
+import { reportTexts, type ReportTexts } from '../features/report/reportDocument';
 import { appText } from './testI18n';
 
 const ASSETS = join(__dirname, '..', '..', 'public', 'assets');

@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { errorText } from '../data/errorText';
+import { errorText } from '../model/errorText';
 
 export type AsyncState<T> =
   | { status: 'pending'; data?: undefined; error?: unknown }

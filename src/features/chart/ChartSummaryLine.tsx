@@ -1,0 +1,26 @@
+import { Typography } from '@mui/material';
+import { useTranslation } from 'react-i18next';
+import { formatNumber } from '../../model/numberText';
+import { fullDateText, type ChartSummary } from './chartModel';
+import { valueText } from '../../model/metricText';
+
+/** The latest value with its day and what the period holds, in one line under the chart. */
+export function ChartSummaryLine({ summary, unit }: { summary: ChartSummary; unit: string }) {
+  const { t } = useTranslation();
+  return (
+    <Typography
+      variant="body2"
+      color="text.secondary"
+      sx={{ px: '16px', pb: '16px', fontVariantNumeric: 'tabular-nums' }}
+    >
+      {t('chart.summary', {
+        value: valueText({ value: summary.latest.value, unit: unit === '' ? null : unit }),
+        date: fullDateText(summary.latest.date),
+        lowest: formatNumber(summary.lowest),
+        highest: formatNumber(summary.highest),
+        count: summary.count,
+        out: String(summary.outOfRange),
+      })}
+    </Typography>
+  );
+}

@@ -1,0 +1,319 @@
+import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useId, useMemo } from 'react';
+import { useTextFactor } from '../../ui/textFactor';
+import {
+  Area,
+  AreaChart,
+  AreaRevealShape,
+  CartesianGrid,
+  ReferenceArea,
+  ReferenceLine,
+  ResponsiveContainer,
+  Tooltip,
+  XAxis,
+  YAxis,
+  usePlotArea,
+  type AreaRevealShapeProps,
+  type DotItemDotProps,
+  type TooltipContentProps,
+} from 'recharts';
+import {
+  timeAxisLabel,
+  timeTicks,
+  tooltipText,
+  valueAxisLabel,
+  type ChartModel,
+  type ChartPoint,
+} from './chartModel';
+import { byFlag, type MetricFlag } from '../../model/records';
+import { colorOfFlag } from '../../model/metricText';
+
+const BAND_GREEN = '#4CAF50';
+const SERIES_TEAL = '#009688';
+const ANIMATION_MS = 150;
+const DOT_RADIUS = 4;
+// Room one "dd.MM" label at font size 10 needs, with a gap to the next.
+const TIME_LABEL_PX = 40;
+
+type DotShape = 'circle' | 'up' | 'down' | 'square';
+// Besides its colour, a dot's shape tells the flag: high points up, low points down.
+const FLAG_SHAPES: Readonly<Record<MetricFlag, DotShape>> = {
+  low: 'down',
+  normal: 'circle',
+  high: 'up',
+};
+const shapeOf = (flag: string): DotShape => byFlag(FLAG_SHAPES, flag) ?? 'square';
+const colourOf = (flag: string): string => colorOfFlag(flag) ?? SERIES_TEAL;
+
+/**
+ * One dot's outline. Each starts with an absolute move to the dot's centre and then moves
+ * relatively to its first corner, so that a reader of the path finds every centre.
+ */
+function dotOutline(x: number, y: number, r: number, shape: DotShape): string {
+  const at = `M${x},${y}`;
+  const h = r * 1.25;
+  switch (shape) {
+    case 'circle':
+      return `${at}m${-r},0a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0z`;
+    case 'up':
+      return `${at}m0,${-h}l${h},${2 * h * 0.85}h${-2 * h}z`;
+    case 'down':
+      return `${at}m0,${h}l${h},${-2 * h * 0.85}h${-2 * h}z`;
+    case 'square':
+      return `${at}m${-r},${-r}h${2 * r}v${2 * r}h${-2 * r}z`;
+  }
+}
+
+type DrawnPoint = { x?: number | null; y?: number | null };
+
+/**
+ * The dots grouped by flag (point i takes flag i), one path per flag: few elements however many
+ * points.
+ */
+function dotPaths(
+  points: readonly DrawnPoint[],
+  flags: readonly string[],
+  r: number,
+): { flag: string; d: string }[] {
+  const paths = new Map<string, string>();
+  points.forEach((p, i) => {
+    if (p.x == null || p.y == null) return;
+    const flag = flags[i] ?? 'normal';
+    paths.set(flag, (paths.get(flag) ?? '') + dotOutline(p.x, p.y, r, shapeOf(flag)));
+  });
+  return [...paths].map(([flag, d]) => ({ flag, d }));
+}
+
+type DotsProps = {
+  points: readonly DrawnPoint[];
+  flags: readonly string[];
+  outline: string;
+  clipPath?: string;
+};
+
+function Dots({ points, flags, outline, clipPath }: DotsProps) {
+  return (
+    <g pointerEvents="none" clipPath={clipPath}>
+      {dotPaths(points, flags, DOT_RADIUS).map(({ flag, d }) => (
+        <path
+          key={flag}
+          className="chart-dots"
+          data-flag={flag}
+          d={d}
+          fill={colourOf(flag)}
+          stroke={outline}
+          strokeWidth={1}
+        />
+      ))}
+    </g>
+  );
+}
+
+// The area with its line, and the dots drawn from the same (animated) points; on entrance the
+// dots are revealed from the left together with the line.
+function SeriesShape({
+  flags,
+  outline,
+  ...props
+}: AreaRevealShapeProps & { flags: readonly string[]; outline: string }) {
+  const clipId = useId();
+  const points = props.points ?? [];
+  const elapsed = props.animationElapsedTime ?? 1;
+  const revealing = props.isEntrance === true && (props.isAnimating === true || elapsed < 1);
+  const left = (points[0]?.x ?? 0) - DOT_RADIUS * 2;
+  const right = (points[points.length - 1]?.x ?? 0) + DOT_RADIUS * 2;
+  return (
+    <>
+      <AreaRevealShape {...props} />
+      {revealing && (
+        <defs>
+          <clipPath id={clipId}>
+            <rect x={left} y={-1e5} width={Math.max(0, (right - left) * elapsed)} height={2e5} />
+          </clipPath>
+        </defs>
+      )}
+      <Dots
+        points={points}
+        flags={flags}
+        outline={outline}
+        clipPath={revealing ? `url(#${clipId})` : undefined}
+      />
+    </>
+  );
+}
+
+function Frame({ color }: { color: string }) {
+  const area = usePlotArea();
+  if (!area) return null;
+  return (
+    <rect
+      x={area.x}
+      y={area.y}
+      width={area.width}
+      height={area.height}
+      fill="none"
+      stroke={color}
+      strokeWidth={1}
+      pointerEvents="none"
+    />
+  );
+}
+
+/** The time axis thins its whole-x labels to what the plot width can hold without overlap. */
+function TimeAxis({
+  points,
+  color,
+  factor,
+}: {
+  points: readonly ChartPoint[];
+  color: string;
+  factor: number;
+}) {
+  const area = usePlotArea();
+  // Larger text needs more room per label, so fewer labels stand.
+  const slots = Math.max(1, Math.floor((area?.width ?? 0) / (TIME_LABEL_PX * factor)));
+  const ticks = useMemo(() => timeTicks(points.length, slots), [points.length, slots]);
+  return (
+    <XAxis
+      type="number"
+      dataKey="x"
+      domain={[0, Math.max(0, points.length - 1)]}
+      ticks={ticks}
+      interval={0}
+      tickFormatter={(x: number) => timeAxisLabel(x, points)}
+      tick={{ fontSize: 10 * factor, fill: color }}
+      tickMargin={6}
+      axisLine={false}
+      tickLine={false}
+    />
+  );
+}
+
+function TooltipBox({
+  active,
+  payload,
+  unit,
+  factor,
+}: TooltipContentProps & { unit: string; factor: number }) {
+  const point = payload?.[0]?.payload as ChartPoint | undefined;
+  if (!active || point === undefined) return null;
+  return (
+    // Announced to screen readers as the keyboard moves from point to point.
+    <Box
+      dir="ltr"
+      role="status"
+      aria-live="polite"
+      sx={{
+        color: '#fff',
+        bgcolor: 'rgba(38, 50, 56, 0.92)',
+        fontWeight: 600,
+        textAlign: 'center',
+        whiteSpace: 'pre-line',
+        px: '16px',
+        py: '8px',
+        border: 'none',
+        borderRadius: 1,
+        fontSize: 14 * factor,
+        lineHeight: 1.4,
+      }}
+    >
+      {tooltipText(point, unit)}
+    </Box>
+  );
+}
+
+/** The drawing of one metric's chart; the only module that brings in the chart library. */
+export function MetricChart({ model, label }: { model: ChartModel; label: string }) {
+  const theme = useTheme();
+  const factor = useTextFactor();
+  const dark = theme.palette.mode === 'dark';
+  // Opaque black frame as drawn on paper; in the dark theme it would vanish, so it turns light.
+  const frame = dark ? theme.palette.text.primary : '#000';
+  const grid = dark ? 'rgba(226, 234, 236, 0.16)' : '#ccc';
+  const text = theme.palette.text.secondary;
+  // Dots are ringed in the page colour, so they stand apart from the line and from each other.
+  const outline = theme.palette.background.paper;
+  const { points, band, unit } = model;
+  const flags = useMemo(() => points.map((p) => p.flag), [points]);
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 240, p: '16px', display: 'flex' }}>
+      <ResponsiveContainer width="100%" height="100%" minHeight={200}>
+        <AreaChart
+          data={points as ChartPoint[]}
+          // Room on the right for half of the last date label, which is centred on the frame.
+          margin={{ top: 8, right: 20, bottom: 0, left: 0 }}
+          title={label}
+        >
+          <CartesianGrid stroke={grid} />
+          {band && (
+            <ReferenceArea
+              y1={band.from}
+              y2={band.to}
+              fill={BAND_GREEN}
+              fillOpacity={0.08}
+              stroke="none"
+              ifOverflow="hidden"
+            />
+          )}
+          {/* Thin edges mark the band's bounds where its faint fill alone would not show. */}
+          {band &&
+            [band.from, band.to].map((y, i) => (
+              <ReferenceLine
+                key={i}
+                y={y}
+                className="chart-band-edge"
+                stroke={BAND_GREEN}
+                strokeOpacity={dark ? 0.85 : 0.75}
+                strokeWidth={1}
+                strokeDasharray="4 3"
+                ifOverflow="hidden"
+              />
+            ))}
+          <TimeAxis points={points} color={text} factor={factor} />
+          <YAxis
+            type="number"
+            domain={[model.yMin, model.yMax]}
+            ticks={model.yTicks as number[]}
+            interval={0}
+            tickFormatter={valueAxisLabel}
+            tick={{ fontSize: 11 * factor, fill: text }}
+            axisLine={false}
+            tickLine={false}
+            width="auto"
+          />
+          <Area
+            type="linear"
+            dataKey="y"
+            baseValue="dataMin"
+            stroke={SERIES_TEAL}
+            strokeWidth={2}
+            fill={SERIES_TEAL}
+            fillOpacity={0.15}
+            shape={(props: AreaRevealShapeProps) => (
+              <SeriesShape {...props} flags={flags} outline={outline} />
+            )}
+            // A single point has no area shape to carry its dot, so the chart draws that one.
+            dot={
+              points.length === 1
+                ? ({ cx, cy }: DotItemDotProps) =>
+                    cx == null || cy == null ? null : (
+                      <Dots points={[{ x: cx, y: cy }]} flags={flags} outline={outline} />
+                    )
+                : false
+            }
+            activeDot={{ r: 5 }}
+            animationDuration={ANIMATION_MS}
+          />
+          <Frame color={frame} />
+          <Tooltip
+            content={(props) => <TooltipBox {...props} unit={unit} factor={factor} />}
+            animationDuration={ANIMATION_MS}
+            cursor={{ stroke: text, strokeWidth: 1 }}
+          />
+        </AreaChart>
+      </ResponsiveContainer>
+    </Box>
+  );
+}

@@ -1,0 +1,192 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import FilterAltOutlined from '@mui/icons-material/FilterAltOutlined';
+import {
+  AppBar,
+  Box,
+  Button,
+  buttonClasses,
+  CircularProgress,
+  IconButton,
+  MenuItem,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { modalHistorySettled } from '../../ui/modalHistory';
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
+import { codeFromName } from '../../model/names';
+import type { Period } from '../../model/period';
+import { useChartPeriod, useMetricSeries, usePatientMetricNames } from '../../data/queries';
+import { ChartFilterSheet, PERIOD_LABEL_KEYS } from './ChartFilterSheet';
+import { errorText } from '../../model/errorText';
+import { CenteredProgress, CenteredText } from '../../ui/AsyncView';
+import { UnreadableNotice } from '../unreadable/UnreadableNotice';
+import { buildChartModel } from './chartModel';
+import { chartTestParam } from './chartRoute';
+import { ChartSummaryLine } from './ChartSummaryLine';
+import { MetricChart } from './MetricChart';
+
+function ErrorText({ error }: { error: unknown }) {
+  return <span role="alert">{errorText(error)}</span>;
+}
+
+function ChartArea({ patientId, name }: { patientId: string; name: string }) {
+  const { t } = useTranslation();
+  const series = useMetricSeries(patientId, codeFromName(name));
+  const [period] = useChartPeriod();
+  // The cut-off is taken from the clock whenever the values or the period change.
+  const model = useMemo(
+    () => (series.data ? buildChartModel(series.data, period, new Date()) : null),
+    [series.data, period],
+  );
+
+  if (series.status === 'pending') return <CenteredProgress label={t('app.loading')} />;
+  if (series.status === 'error') {
+    return (
+      <CenteredText>
+        <ErrorText error={series.error} />
+      </CenteredText>
+    );
+  }
+  if (model === null) return <CenteredText>{t('chart.no_data')}</CenteredText>;
+  return (
+    <>
+      <MetricChart model={model} label={t('chart.chart_of', { name })} />
+      <ChartSummaryLine summary={model.summary} unit={model.unit} />
+    </>
+  );
+}
+
+function PeriodButton() {
+  const { t } = useTranslation();
+  const [period, setPeriod] = useChartPeriod();
+  const [open, setOpen] = useState(false);
+  const label = t(PERIOD_LABEL_KEYS[period]);
+
+  const close = (chosen: Period | null) => {
+    setOpen(false);
+    if (chosen !== null) setPeriod(chosen);
+  };
+
+  return (
+    <>
+      <Button
+        variant="outlined"
+        aria-label={`${t('chart.period')}: ${label}`}
+        aria-haspopup="dialog"
+        startIcon={<FilterAltOutlined />}
+        onClick={() => setOpen(true)}
+        sx={{
+          flexShrink: 0,
+          whiteSpace: 'nowrap',
+          minHeight: 40,
+          // The start-icon slot sizes its child itself, over any size the icon is given.
+          [`& .${buttonClasses.startIcon} > *:nth-of-type(1)`]: { fontSize: 18 },
+        }}
+      >
+        {label}
+      </Button>
+      <ChartFilterSheet open={open} onClose={close} />
+    </>
+  );
+}
+
+export function MetricChartScreen() {
+  const { t } = useTranslation();
+  const { id = '' } = useParams();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const names = usePatientMetricNames(id);
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [search] = useSearchParams();
+  const asked = search.get(chartTestParam);
+  // Until the user picks one, the test the address names (when the patient has it), else the
+  // first name (ascending).
+  const start = asked !== null && names.data?.includes(asked) ? asked : names.data?.[0];
+  const selected = chosen ?? start ?? null;
+
+  // Opened straight from an address there is no page of ours to go back to.
+  const goBack = () => {
+    void modalHistorySettled().then(() => {
+      if (location.key === 'default') navigate(`/patients/${id}`, { replace: true });
+      else navigate(-1);
+    });
+  };
+
+  let selector = null;
+  if (names.status === 'pending') {
+    selector = <CircularProgress size={28} aria-label={t('app.loading')} />;
+  } else if (names.status === 'error') {
+    selector = (
+      <Typography color="error">
+        <ErrorText error={names.error} />
+      </Typography>
+    );
+  } else if (selected !== null) {
+    selector = (
+      <>
+        <TextField
+          select
+          size="small"
+          label={t('chart.select_metric')}
+          value={selected}
+          onChange={(event) => setChosen(event.target.value)}
+          sx={{ flex: 1, minWidth: 0 }}
+          slotProps={{
+            select: {
+              MenuProps: { slotProps: { paper: { sx: { maxWidth: 'calc(100vw - 24px)' } } } },
+            },
+          }}
+        >
+          {names.data.map((name) => (
+            // Long names wrap in the list instead of running off the screen.
+            <MenuItem
+              key={name}
+              value={name}
+              sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}
+            >
+              {name}
+            </MenuItem>
+          ))}
+        </TextField>
+        <PeriodButton />
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label={t('chart.back')} onClick={goBack}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }} noWrap>
+            {t('chart.title')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, overflow: 'auto' }}
+      >
+        <Box sx={{ px: '12px', '&:empty': { display: 'none' } }}>
+          <UnreadableNotice stores={['names', 'metrics']} patientId={id} />
+        </Box>
+        {selector !== null && (
+          <Box sx={{ p: '12px', display: 'flex', alignItems: 'center', gap: '8px' }}>
+            {selector}
+          </Box>
+        )}
+        {selected !== null ? (
+          <ChartArea patientId={id} name={selected} />
+        ) : (
+          // No metric selected yet, whether the names are still loading or failed.
+          <CenteredText>{t('chart.no_data')}</CenteredText>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,105 @@
+import { renderHook, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { AppScope } from '../../data/appScope';
+import { formatDayText } from '../../model/dateText';
+import { FIRST_READ, SECOND_READ, type PatientHistory } from '../../model/history';
+import { Metric } from '../../model/records';
+import { openTestDb } from '../../test/testDb';
+import { createTestScope, scopeWrapper } from '../../test/testApp';
+import { useOnePatientDays } from './dayQueries';
+
+async function scope(): Promise<AppScope> {
+  return createTestScope(await openTestDb());
+}
+
+const wrapper = scopeWrapper;
+
+describe('reading more days', () => {
+  // One value a day, so that every read ends on a whole day.
+  async function history(days: number) {
+    const s = await scope();
+    await s.repositories.metrics.saveMany(
+      Array.from({ length: days }, (_, i) =>
+        Metric.create({ patientId: 'p', name: 'alt', date: new Date(2000, 0, 1 + i), value: i }),
+      ),
+    );
+    const view = renderHook(() => useOnePatientDays('p'), { wrapper: wrapper(s) });
+    await waitFor(() => expect(view.result.current.history.status).toBe('success'));
+    const shown = () => data(view).days.reduce((n, d) => n + d.metrics.length, 0);
+    return { s, view, shown };
+  }
+  type View = { result: { current: ReturnType<typeof useOnePatientDays> } };
+  const data = (view: View): PatientHistory => {
+    const state = view.result.current.history;
+    if (state.status !== 'success') throw new Error(state.status);
+    return state.data;
+  };
+
+  it('reads one page per call, and lets a call go while one runs', async () => {
+    const { s, view, shown } = await history(FIRST_READ + SECOND_READ + 10);
+    const reads = vi.spyOn(s.repositories.valuePages, 'readDays');
+    expect(shown()).toBe(FIRST_READ);
+    view.result.current.readMore('p', 'newest');
+    view.result.current.readMore('p', 'newest');
+    await waitFor(() => expect(shown()).toBe(FIRST_READ + SECOND_READ));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(data(view).complete).toBe(false);
+    expect(data(view).unread).toBe(10);
+    view.result.current.readMore('p', 'newest');
+    await waitFor(() => expect(data(view).complete).toBe(true));
+    expect(shown()).toBe(FIRST_READ + SECOND_READ + 10);
+  });
+
+  const daysOf = (h: PatientHistory) => h.days.map((d) => d.day);
+  const tailOf = (h: PatientHistory) => h.tail.map((d) => d.day);
+
+  it('reads the oldest days at the far end only when asked, counting what lies between', async () => {
+    const total = FIRST_READ * 3;
+    const { s, view } = await history(total);
+    const reads = vi.spyOn(s.repositories.valuePages, 'readDays');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reads).not.toHaveBeenCalled();
+    view.result.current.readMore('p', 'oldest');
+    await waitFor(() => expect(data(view).tail).toHaveLength(FIRST_READ));
+    const shown = data(view);
+    expect(tailOf(shown)[FIRST_READ - 1]).toBe('2000-01-01');
+    expect(daysOf(shown)[0]).toBe(formatDayText(new Date(2000, 0, total)));
+    expect(shown.unread).toBe(total - 2 * FIRST_READ);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('joins the two parts once the reads meet, and a refresh reads both parts again', async () => {
+    const total = FIRST_READ * 2 + 5;
+    const { s, view } = await history(total);
+    view.result.current.readMore('p', 'oldest');
+    await waitFor(() => expect(data(view).unread).toBe(5));
+    // A refresh (another tab's write) keeps both parts and the count between them.
+    await s.repositories.metrics.save(
+      Metric.create({ patientId: 'p', name: 'ast', date: new Date(2000, 0, 63), value: 1 }),
+    );
+    await s.queryClient.invalidateQueries({ queryKey: ['patientMetrics', 'p'] });
+    await waitFor(() => expect(data(view).unread).toBe(6));
+    expect(data(view).tail).toHaveLength(FIRST_READ);
+    view.result.current.readMore('p', 'newest');
+    await waitFor(() => expect(data(view).complete).toBe(true));
+    const whole = data(view);
+    expect(whole.tail).toEqual([]);
+    expect(whole.unread).toBe(0);
+    expect(whole.days.flatMap((d) => d.metrics)).toHaveLength(total + 1);
+    expect(daysOf(whole)).toEqual([...daysOf(whole)].sort().reverse());
+  });
+
+  it('keeps a failed read by patient and tries again on the next call', async () => {
+    const { s, view } = await history(FIRST_READ + 5);
+    const reads = vi
+      .spyOn(s.repositories.valuePages, 'readDays')
+      .mockRejectedValueOnce(new Error('disk'));
+    view.result.current.readMore('p', 'newest');
+    await waitFor(() => expect(view.result.current.failed.get('p')).toBeDefined());
+    view.result.current.readMore('p', 'newest');
+    await waitFor(() => expect(data(view).complete).toBe(true));
+    expect(view.result.current.failed.size).toBe(0);
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+});

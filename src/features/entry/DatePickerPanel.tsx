@@ -1,0 +1,55 @@
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import {
+  LocalizationProvider,
+  type LocalizationProviderProps,
+} from '@mui/x-date-pickers/LocalizationProvider';
+import { ruRU } from '@mui/x-date-pickers/locales';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import dayjs from 'dayjs';
+import 'dayjs/locale/ru';
+import { useMemo } from 'react';
+import type { Language } from '../../model/languages';
+
+// English is the picker's own.
+const PICKER_TEXTS: Record<Language, LocalizationProviderProps<string>['localeText']> = {
+  en: undefined,
+  ru: ruRU.components.MuiLocalizationProvider.defaultProps.localeText,
+};
+
+/** The calendar of the date row's picker, in the app's language; reports local midnights. */
+export function DatePickerPanel({
+  language,
+  value,
+  onChange,
+  min,
+  max,
+  withMonths,
+}: {
+  language: Language;
+  value: Date;
+  onChange: (day: Date) => void;
+  min: Date;
+  max: Date;
+  withMonths?: boolean;
+}) {
+  const day = useMemo(() => dayjs(value), [value]);
+  return (
+    <LocalizationProvider
+      dateAdapter={AdapterDayjs}
+      adapterLocale={language}
+      localeText={PICKER_TEXTS[language]}
+    >
+      <StaticDatePicker
+        value={day}
+        onChange={(day) => {
+          if (day && day.isValid()) onChange(new Date(day.year(), day.month(), day.date()));
+        }}
+        minDate={dayjs(min)}
+        maxDate={dayjs(max)}
+        views={withMonths ? ['year', 'month', 'day'] : ['year', 'day']}
+        openTo={withMonths ? 'year' : 'day'}
+        slotProps={{ actionBar: { actions: [] } }}
+      />
+    </LocalizationProvider>
+  );
+}

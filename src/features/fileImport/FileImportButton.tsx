@@ -1,0 +1,66 @@
+import FileOpenOutlined from '@mui/icons-material/FileOpenOutlined';
+import { IconButton, Tooltip } from '@mui/material';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useAppScope } from '../../data/AppScopeProvider';
+import { files } from '../../platform/files';
+import { useSnackbar } from '../../ui/Snackbar';
+import { importFailureText } from '../importing/failureText';
+import { runLabImport } from '../importing/importLabItems';
+import { readImportFile } from './importFiles';
+import { ImportProgressDialog, useProgressSource } from '../importing/ImportProgressDialog';
+import { ImportReportDialog, type ReportOutcome } from '../importing/ImportReportDialog';
+import { useIsShown } from '../../ui/useIsShown';
+
+/**
+ * Title-bar action of the patient page: a lab-item file or an archive of the app into this
+ * patient, replacing same-day values. A file that cannot be read stores nothing and says why.
+ */
+export function FileImportButton({ patientId }: { patientId: string }) {
+  const { t } = useTranslation();
+  const { repositories, refresh } = useAppScope();
+  const showMessage = useSnackbar();
+  const shown = useIsShown();
+  const running = useRef(false);
+  const progress = useProgressSource();
+  const [outcome, setOutcome] = useState<ReportOutcome | null>(null);
+
+  const run = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      const file = await files.openFile(['json', 'zip']);
+      if (file === null || !shown()) return;
+      progress.set({ done: 0, total: 0 });
+      const items = await readImportFile(file, patientId);
+      const { report, leftOut } = await runLabImport(repositories, items, patientId, {
+        policy: 'replaceWithNew',
+        onProgress: (done, total) => {
+          if (shown()) progress.set({ done, total });
+        },
+      });
+      await refresh.settled();
+      if (!shown()) return;
+      progress.set(null);
+      setOutcome({ report, leftOut });
+    } catch (error) {
+      if (!shown()) return;
+      progress.set(null);
+      showMessage(t('data.import_failed', { reason: importFailureText(t, error) }));
+    } finally {
+      running.current = false;
+    }
+  };
+
+  return (
+    <>
+      <Tooltip title={t('data.import')}>
+        <IconButton aria-label={t('data.import')} onClick={() => void run()}>
+          <FileOpenOutlined />
+        </IconButton>
+      </Tooltip>
+      <ImportProgressDialog source={progress} />
+      <ImportReportDialog outcome={outcome} withPatients={false} onClose={() => setOutcome(null)} />
+    </>
+  );
+}

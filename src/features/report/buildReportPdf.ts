@@ -1,0 +1,52 @@
+import type { Metric, Patient } from '../../model/records';
+import { REPORT_FONT, reportDocument, type ReportTexts } from './reportDocument';
+import type { ReportOptions } from './reportOptions';
+import { reportGroups } from './reportRows';
+
+export type ReportFonts = { readonly normal: Uint8Array; readonly bold: Uint8Array };
+
+const FONT_FILES = { normal: 'Roboto-Regular.ttf', bold: 'Roboto-Bold.ttf' } as const;
+
+async function fetchFont(file: string): Promise<Uint8Array> {
+  const url = `${import.meta.env.BASE_URL}assets/fonts/${file}`;
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/**
+ * Read afresh for every report; the service worker keeps them for offline use.
+ * @internal Exported so the report benchmark loads the fonts once, outside the timed build.
+ */
+export async function loadReportFonts(): Promise<ReportFonts> {
+  const [normal, bold] = await Promise.all([
+    fetchFont(FONT_FILES.normal),
+    fetchFont(FONT_FILES.bold),
+  ]);
+  return { normal, bold };
+}
+
+/**
+ * The PDF bytes of one patient's report. pdfmake is loaded here, on the first report, so it
+ * never weighs on the app's start.
+ */
+export async function buildReportPdf(
+  texts: ReportTexts,
+  metrics: readonly Metric[],
+  options: ReportOptions,
+  patient: Pick<Patient, 'name' | 'birthDate'>,
+  fonts?: ReportFonts,
+  now: Date = new Date(),
+): Promise<Uint8Array> {
+  const [loaded, module] = await Promise.all([fonts ?? loadReportFonts(), import('pdfmake')]);
+  const pdfmake = module.default;
+  // The document names no outside files or URLs; nothing else may be read.
+  pdfmake.setUrlAccessPolicy(() => false);
+  if (typeof pdfmake.setLocalAccessPolicy === 'function') pdfmake.setLocalAccessPolicy(() => false);
+  pdfmake.setFonts({ [REPORT_FONT]: { normal: loaded.normal, bold: loaded.bold } });
+  const groups = reportGroups(metrics, options, texts.flags, now);
+  const buffer = await pdfmake
+    .createPdf(reportDocument(patient, groups, options.grouping, texts))
+    .getBuffer();
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}
