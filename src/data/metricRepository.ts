@@ -1,10 +1,10 @@
 import Dexie from 'dexie';
-import { BY_CODE, BY_DATE, type AppDatabase } from './database';
+import { BY_CODE, BY_DATE } from './database';
 import { formatDateText, startOfLocalDay, startOfNextLocalDay } from '../model/dateText';
 import { Metric, type MetricMap } from '../model/records';
-import { readCounted, type ListReading, type Readable } from './reading';
+import { readCounted, SkippingReads, type ListReading, type Readable } from './reading';
 import { isStorageError } from './storageErrors';
-import { readEach, type UnreadableRecords } from './unreadable';
+import { readEach } from './unreadable';
 
 /** The values of one patient and code over a span of days. */
 export type DayRange = { patientId: string; code: string; fromDay: string; toDay: string };
@@ -20,16 +20,7 @@ const compareIndexOrder = (a: MetricMap, b: MetricMap) => {
 };
 
 /** The stored values themselves: one, a patient's, and what an import compares. */
-export class MetricRepository {
-  constructor(
-    private readonly db: AppDatabase,
-    private readonly unreadable: UnreadableRecords | null = null,
-  ) {}
-
-  private sink(reading: ListReading): UnreadableRecords | null {
-    return reading.skipUnreadable ? this.unreadable : null;
-  }
-
+export class MetricRepository extends SkippingReads {
   async getById(id: string): Promise<Metric | null> {
     const map = await this.db.metrics.get(id);
     return map ? Metric.fromMap(map) : null;

@@ -1,18 +1,12 @@
-import type { AppDatabase } from './database';
 import { Patient } from '../model/records';
-import { readCounted, type ListReading, type Readable } from './reading';
-import { readEach, type UnreadableRecords } from './unreadable';
+import { readCounted, SkippingReads, type ListReading, type Readable } from './reading';
+import { readEach } from './unreadable';
 
-export class PatientRepository {
-  constructor(
-    private readonly db: AppDatabase,
-    private readonly unreadable: UnreadableRecords | null = null,
-  ) {}
-
+export class PatientRepository extends SkippingReads {
   /** Natural key order (ascending id), not by name. */
   async listAll(reading: ListReading = {}): Promise<Patient[]> {
     const maps = await this.db.patients.toArray();
-    const sink = reading.skipUnreadable ? this.unreadable : null;
+    const sink = this.sink(reading);
     return readEach(maps, Patient.fromMap, { store: 'patients' }, sink, true);
   }
 

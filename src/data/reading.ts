@@ -1,5 +1,5 @@
-import type { UnreadableRecords } from './unreadable';
-import { readSkipping } from './unreadable';
+import type { AppDatabase } from './database';
+import { readSkipping, type UnreadableRecords } from './unreadable';
 
 /**
  * `skipUnreadable`: what the list screens ask for. A record that fails the strict reading is left
@@ -25,4 +25,20 @@ export function readCounted<T>(
   const { records, readKeys, skipped } = readSkipping(maps, fromMap, scope);
   sink?.record(scope, readKeys, skipped, complete);
   return { records, unreadable: skipped.length };
+}
+
+/**
+ * A repository whose list reads may leave out the records they cannot read, counted in
+ * `unreadable` (none: every read is strict).
+ */
+export abstract class SkippingReads {
+  constructor(
+    protected readonly db: AppDatabase,
+    protected readonly unreadable: UnreadableRecords | null = null,
+  ) {}
+
+  /** Where a read counts what it left out: nowhere unless it asks to skip. */
+  protected sink(reading: ListReading): UnreadableRecords | null {
+    return reading.skipUnreadable ? this.unreadable : null;
+  }
 }

@@ -1,5 +1,5 @@
 import Dexie from 'dexie';
-import { BY_CODE, type AppDatabase } from './database';
+import { BY_CODE } from './database';
 import { eachPage } from './keysetPages';
 import { parseDateText } from '../model/dateText';
 import {
@@ -11,8 +11,8 @@ import {
 } from '../model/mapReading';
 import { codeFromName } from '../model/names';
 import { isOutOfRange, Metric, type MetricMap } from '../model/records';
-import type { ListReading } from './reading';
-import { readEach, type UnreadableRecords } from './unreadable';
+import { SkippingReads, type ListReading } from './reading';
+import { readEach } from './unreadable';
 
 /** The newest values of one test of a patient, in date order (the latest last). */
 export type TestRecent = {
@@ -27,16 +27,7 @@ export type TestRangeCount = { readonly count: number; readonly outOfRange: numb
 const RANGE_COUNT_PAGE = 1000;
 
 /** What the screens show of one test of a patient: its names, series, newest values and counts. */
-export class TestReads {
-  constructor(
-    private readonly db: AppDatabase,
-    private readonly unreadable: UnreadableRecords | null = null,
-  ) {}
-
-  private sink(reading: ListReading): UnreadableRecords | null {
-    return reading.skipUnreadable ? this.unreadable : null;
-  }
-
+export class TestReads extends SkippingReads {
   /**
    * Distinct stored names, ascending; the index skips records without a name. A name that is not
    * a text (a number, a date) fails the list, or is left out and counted when skipping.

@@ -1,9 +1,9 @@
 import Dexie from 'dexie';
-import { BY_DATE, type AppDatabase } from './database';
+import { BY_DATE } from './database';
 import { eachPage, keyOf } from './keysetPages';
 import { Metric, type MetricMap } from '../model/records';
-import { READ_BATCH, type ListReading } from './reading';
-import { readEach, type UnreadableRecords } from './unreadable';
+import { READ_BATCH, SkippingReads, type ListReading } from './reading';
+import { readEach } from './unreadable';
 
 /** Every value of one patient, in date order. */
 const ofPatient = (patientId: string) => ({
@@ -13,16 +13,7 @@ const ofPatient = (patientId: string) => ({
 });
 
 /** A patient's values read a part at a time, in date order. */
-export class ValuePages {
-  constructor(
-    private readonly db: AppDatabase,
-    private readonly unreadable: UnreadableRecords | null = null,
-  ) {}
-
-  private sink(reading: ListReading): UnreadableRecords | null {
-    return reading.skipUnreadable ? this.unreadable : null;
-  }
-
+export class ValuePages extends SkippingReads {
   /**
    * Whole days of values, `from` one end of the patient's history, past the day `past` (not
    * included; null: from that end itself): at least `values` of them while that many remain,
