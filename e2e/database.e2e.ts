@@ -37,7 +37,7 @@ test('the first start creates the database and seeds the catalog once', async ({
   await page.goto('/');
   await expect(page.getByText('labtrend').first()).toBeVisible();
   expect(await page.evaluate(readDb)).toEqual({
-    stores: ['metric_catalog', 'metrics', 'name_aliases', 'patients', 'settings'],
+    stores: ['metric_catalog', 'metrics', 'name_aliases', 'patients', 'settings', 'test_counts'],
     catalog: 36,
   });
 

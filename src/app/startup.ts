@@ -1,5 +1,6 @@
 import type { DexieOptions } from 'dexie';
 import { createAppScope, type AppScope } from '../data/appScope';
+import { figuresFollowStore } from '../data/keptCounts';
 import { seedCatalog } from '../data/seedCatalog';
 import { AppDatabase } from '../data/database';
 import { CatalogRepository } from '../data/catalogRepository';
@@ -54,6 +55,10 @@ export async function prepareAppScope(
     .catch((error: unknown) => console.warn('The record of the stored data was not read', error))
     .then(() => keepLanguage(scope));
   scope.storeRecord.follow();
+  // Checked beside the first screen, not before it; a rebuild is announced as any write is.
+  void figuresFollowStore(db).catch((error: unknown) =>
+    console.warn('The kept counts were not checked', error),
+  );
   return scope;
 }
 

@@ -1,3 +1,4 @@
+import { storedValueCount } from './keptCounts';
 import type { AppDatabase } from './database';
 import { formatDateText, formatDayText, parseDateText, startOfLocalDay } from '../model/dateText';
 
@@ -62,14 +63,14 @@ export class BackupStatusRepository {
   }
 
   async read(): Promise<BackupStatus> {
-    return this.db.transaction('r', this.db.settings, this.db.metrics, async () => {
+    return this.db.transaction('r', this.db.settings, this.db.test_counts, async () => {
       const at = await this.text(KEYS.backupAt);
       const changes = readCount(await this.text(KEYS.changes));
       const mark = readCount(await this.text(KEYS.backupMark));
       return {
         lastAt: at === null ? null : parseDateText(at),
         changesSince: Math.max(0, changes - mark),
-        valueCount: await this.db.metrics.count(),
+        valueCount: await storedValueCount(this.db.test_counts),
         dismissedDay: await this.text(KEYS.dismissed),
       };
     });

@@ -46,9 +46,11 @@ class ChangeCollector {
   private catalog = false;
   private aliases = false;
   private settings = new Set<string>();
+  private figures = false;
 
   add(table: string, ids: Iterable<unknown> | 'all'): void {
     if (table === 'metric_catalog') this.catalog = true;
+    else if (table === 'test_counts') this.figures = true;
     else if (table === 'name_aliases') this.aliases = true;
     else if (table === 'patients') this.patients = addIds(this.patients, ids);
     else if (table === 'metrics') this.metrics = addIds(this.metrics, ids);
@@ -69,6 +71,8 @@ class ChangeCollector {
 
   take(): StoredChange | null {
     const empty = (s: Set<string> | 'all') => s !== 'all' && s.size === 0;
+    // Figures built again apart from any value: every count shown may have changed.
+    if (this.figures && empty(this.metrics)) this.metrics = 'all';
     if (
       empty(this.patients) &&
       empty(this.metrics) &&

@@ -115,7 +115,7 @@ export class CheckedWrites {
   /** Deletes the patient unless it has values, counted in the same transaction. */
   deletePatientIfEmpty(patientId: string): Promise<DeletePatientOutcome> {
     return this.inTransaction(['patients', 'metrics'], async () => {
-      if ((await this.r.metrics.countByPatient(patientId)) > 0) return 'hasValues';
+      if (await this.r.metrics.hasValues(patientId)) return 'hasValues';
       await this.r.patients.delete(patientId);
       return 'deleted';
     });

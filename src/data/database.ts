@@ -1,5 +1,6 @@
 import Dexie, { type DBCore, type DexieOptions, type Middleware, type Table } from 'dexie';
 import { changeCounterMiddleware } from './changeCounter';
+import { COUNTS_STORE, FigureTally, keptCountsMiddleware, type TestCountMap } from './keptCounts';
 import { ChangeChannel, changeFeedMiddleware, type StoredChange } from './changeFeed';
 import type { CatalogEntryMap, MetricMap, PatientMap } from '../model/records';
 
@@ -22,12 +23,14 @@ export class AppDatabase extends Dexie {
   readonly metric_catalog!: Table<CatalogEntryMap, string>;
   readonly settings!: Table<SettingMap, string>;
   readonly name_aliases!: Table<NameAliasMap, string>;
+  readonly test_counts!: Table<TestCountMap, [string, string]>;
 
   constructor(name: string = DATABASE_NAME, options?: DexieOptions) {
     super(name, options);
     this.changes = new ChangeChannel(name);
     this.use(firstUserWriteMiddleware(() => this.noteUserWrite()));
     this.use(changeCounterMiddleware());
+    this.use(keptCountsMiddleware());
     this.use(changeFeedMiddleware((change) => this.changes.post(change)));
     // Schema history lives here only: a later change adds the next version and keeps these.
     this.version(1).stores({
@@ -45,6 +48,16 @@ export class AppDatabase extends Dexie {
     this.version(3).stores({
       metrics: `id, ${BY_DATE}, ${BY_CODE}, [patient_id+name]`,
     });
+    // Adds the figures kept per patient and test, so that no screen counts by reading values;
+    // built here once from the values stored.
+    this.version(4)
+      .stores({ [COUNTS_STORE]: '[patient_id+code]' })
+      .upgrade(async (tx) => {
+        // One value at a time: a long history is never held whole.
+        const tally = new FigureTally();
+        await tx.table('metrics').each((map: unknown) => tally.add(map));
+        await tx.table(COUNTS_STORE).bulkPut(tally.list());
+      });
   }
 
   private readonly changes: ChangeChannel;

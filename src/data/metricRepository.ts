@@ -77,11 +77,13 @@ export class MetricRepository extends SkippingReads {
     return readCounted(maps, Metric.fromMap, scope, this.unreadable, true);
   }
 
-  async countByPatient(patientId: string): Promise<number> {
-    return this.db.metrics
+  /** Whether the patient has any value stored: one step of the index. */
+  async hasValues(patientId: string): Promise<boolean> {
+    const first = await this.db.metrics
       .where(BY_DATE)
       .between([patientId, Dexie.minKey], [patientId, Dexie.maxKey])
-      .count();
+      .first();
+    return first !== undefined;
   }
   /** First value of the patient and code on the same local calendar day (midnight to midnight). */
   async findSameDay(patientId: string, code: string, date: Date): Promise<Metric | null> {

@@ -24,7 +24,7 @@ export const queries = {
   patientMetricCount: (r: Repositories, patientId: string) =>
     queryOptions({
       queryKey: queryKeys.patientMetricCount(patientId),
-      queryFn: () => r.metrics.countByPatient(patientId),
+      queryFn: () => r.tests.valueCount(patientId),
     }),
   patientTestRecent: (r: Repositories, patientId: string, limit: number) =>
     queryOptions({
@@ -34,7 +34,7 @@ export const queries = {
   patientTestRangeCount: (r: Repositories, patientId: string, code: string) =>
     queryOptions({
       queryKey: queryKeys.patientTestRangeCount(patientId, code),
-      queryFn: () => r.tests.rangeCountByTest(patientId, code, LIST),
+      queryFn: () => r.tests.rangeCountByTest(patientId, code),
     }),
   patientMetricNames: (r: Repositories, patientId: string) =>
     queryOptions({

@@ -44,7 +44,7 @@ describe('gatherOrphanValues', () => {
     expect(await r.patients.getById(RECOVERED_PATIENT_ID)).toEqual(
       person(RECOVERED_PATIENT_ID, 'Renamed'),
     );
-    expect(await r.metrics.countByPatient(RECOVERED_PATIENT_ID)).toBe(4);
+    expect(await r.tests.valueCount(RECOVERED_PATIENT_ID)).toBe(4);
     expect(await gatherOrphanValues(db, 'Recovered values')).toBe(0);
   });
 

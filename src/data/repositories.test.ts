@@ -59,7 +59,7 @@ describe('MetricRepository', () => {
       early.id,
       late.id,
     ]);
-    expect(await repos.metrics.countByPatient('p')).toBe(3);
+    expect(await repos.tests.valueCount('p')).toBe(3);
     expect(await repos.metrics.listByPatient('nobody')).toEqual([]);
   });
 
@@ -131,14 +131,14 @@ describe('MetricRepository by test', () => {
     expect(await repos.tests.rangeCountByTest('p', 'none')).toEqual({ count: 0, outOfRange: 0 });
   });
 
-  it.each([1, 2, 3, 4, 50])('reads in pages of %i and counts every value once', async (page) => {
+  it('counts every value once, however many share a date', async () => {
     // Five values share one date (more than most pages hold), others share dates in twos.
     const dates = [1, 2, 2, 3, 4, 4, 4, 4, 4, 5, 6, 6].map((d) => new Date(2024, 0, d));
     let i = 0;
     for (const date of dates) {
       await repos.metrics.save({ ...metric('p', 'tsh', date, i++), refMax: 5 });
     }
-    expect(await repos.tests.rangeCountByTest('p', 'tsh', {}, page)).toEqual({
+    expect(await repos.tests.rangeCountByTest('p', 'tsh')).toEqual({
       count: 12,
       outOfRange: 6,
     });

@@ -75,7 +75,7 @@ it('a database written by the first schema opens with every record byte-identica
   old.close();
 
   const db = await AppDatabase.open(name);
-  expect(db.verno).toBe(3);
+  expect(db.verno).toBe(4);
   const after = await Promise.all(STORES.map((s) => db.table(s).toArray()));
   expect(JSON.stringify(after)).toBe(JSON.stringify(before));
   expect(await Promise.all(STORES.map((s) => db.table(s).toCollection().primaryKeys()))).toEqual(
@@ -130,7 +130,7 @@ it('a database of the second schema opens store by store as it was, its values r
   old.close();
 
   const db = await AppDatabase.open(name);
-  expect(db.verno).toBe(3);
+  expect(db.verno).toBe(4);
   for (const [i, store] of stores.entries())
     expect(JSON.stringify(await db.table(store).toArray()), store).toBe(JSON.stringify(before[i]));
   const repos = createRepositories(db);
@@ -143,11 +143,16 @@ it('a database of the second schema opens store by store as it was, its values r
     values: 1,
   });
   expect(rest).toMatchObject({ metrics: [{ id: 'm0' }], more: true });
-  expect(await repos.tests.rangeCountByTest('a', 'alt', {}, 1)).toEqual({
+  expect(await repos.tests.rangeCountByTest('a', 'alt')).toEqual({
     count: 3,
     outOfRange: 0,
   });
   expect(await repos.tests.namesByPatient('a')).toEqual(['alt', 'ast', 'ldl']);
+  // The figures kept per test are built from what was stored: the value whose date is a
+  // number is stored, not counted.
+  expect(await repos.tests.valueCount('a')).toBe(5);
+  expect(await repos.tests.rangeCountByTest('a', 'ldl')).toEqual({ count: 0, outOfRange: 0 });
+  expect(await repos.tests.valueCount('b')).toBe(1);
   expect(await repos.aliases.listAll()).toEqual([{ alias: 'алт', code: 'alt', name: 'alt' }]);
   db.close();
 });

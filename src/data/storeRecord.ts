@@ -121,6 +121,8 @@ export class StoreRecordKeeper {
   ) {}
 
   private counts(): Promise<StoredCounts> {
+    // The stores themselves, not the kept figures: this is what tells a store emptied outside
+    // the app, which the figures would not follow.
     return this.db.transaction('r', this.db.patients, this.db.metrics, async () => ({
       patients: await this.db.patients.count(),
       values: await this.db.metrics.count(),

@@ -1,16 +1,8 @@
 import Dexie from 'dexie';
 import { BY_CODE } from './database';
-import { eachPage } from './keysetPages';
-import { parseDateText } from '../model/dateText';
-import {
-  optionalNumber,
-  optionalText,
-  RecordFormatError,
-  requireNumber,
-  requireText,
-} from '../model/mapReading';
+import { RecordFormatError } from '../model/mapReading';
 import { codeFromName } from '../model/names';
-import { isOutOfRange, Metric, type MetricMap } from '../model/records';
+import { Metric } from '../model/records';
 import { SkippingReads, type ListReading } from './reading';
 import { readEach } from './unreadable';
 
@@ -23,8 +15,6 @@ export type TestRecent = {
 
 /** How many values one test of a patient has, and how many of them are low or high. */
 export type TestRangeCount = { readonly count: number; readonly outOfRange: number };
-/** Records one page of a test's count reads. */
-const RANGE_COUNT_PAGE = 1000;
 
 /** What the screens show of one test of a patient: its names, series, newest values and counts. */
 export class TestReads extends SkippingReads {
@@ -100,50 +90,18 @@ export class TestReads extends SkippingReads {
     });
   }
 
-  /**
-   * Every value of one test counted, reading only what the effective flag needs from each
-   * record and whether its date reads (no record is built). Read in pages of `page` records along the
-   * index, so a long history never holds the page up in one long task.
-   */
-  async rangeCountByTest(
-    patientId: string,
-    code: string,
-    reading: ListReading = {},
-    page = RANGE_COUNT_PAGE,
-  ): Promise<TestRangeCount> {
-    const flagOf = (m: Record<string, unknown>) => {
-      // A value whose date does not read is unreadable everywhere, here too.
-      parseDateText(requireText(m, 'date'));
-      return isOutOfRange({
-        value: requireNumber(m, 'value'),
-        refMin: optionalNumber(m, 'ref_min'),
-        refMax: optionalNumber(m, 'ref_max'),
-        flag: optionalText(m, 'flag'),
-      });
-    };
-    let count = 0;
-    let outOfRange = 0;
-    const tally = (maps: readonly MetricMap[]) => {
-      const flags = readEach(
-        maps,
-        flagOf,
-        { store: 'metrics', patientId },
-        this.sink(reading),
-        false,
-      );
-      count += flags.length;
-      outOfRange += flags.filter(Boolean).length;
-    };
-    await eachPage(
-      this.db.metrics,
-      {
-        index: BY_CODE,
-        lower: [patientId, code, Dexie.minKey],
-        upper: [patientId, code, Dexie.maxKey],
-      },
-      page,
-      tally,
-    );
-    return { count, outOfRange };
+  /** How many values one test of the patient has that read, and how many are low or high. */
+  async rangeCountByTest(patientId: string, code: string): Promise<TestRangeCount> {
+    const kept = await this.db.test_counts.get([patientId, code]);
+    return { count: kept?.counted ?? 0, outOfRange: kept?.out_of_range ?? 0 };
+  }
+
+  /** How many values the patient has stored, from the figures kept per test. */
+  async valueCount(patientId: string): Promise<number> {
+    const kept = await this.db.test_counts
+      .where('[patient_id+code]')
+      .between([patientId, Dexie.minKey], [patientId, Dexie.maxKey])
+      .toArray();
+    return kept.reduce((n, k) => n + k.stored, 0);
   }
 }

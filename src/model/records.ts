@@ -220,3 +220,18 @@ const OUT_OF_RANGE: Readonly<Record<MetricFlag, boolean>> = {
 export function isOutOfRange(m: Pick<Metric, 'value' | 'refMin' | 'refMax' | 'flag'>): boolean {
   return byFlag(OUT_OF_RANGE, effectiveFlag(m)) ?? false;
 }
+
+/**
+ * Whether a stored value is low or high, read from its map with only what the flag needs and
+ * whether its date reads (no record is built). Throws, as the strict reading would, when it
+ * does not read.
+ */
+export function storedOutOfRange(m: JsonMap): boolean {
+  parseDateText(requireText(m, 'date'));
+  return isOutOfRange({
+    value: requireNumber(m, 'value'),
+    refMin: optionalNumber(m, 'ref_min'),
+    refMax: optionalNumber(m, 'ref_max'),
+    flag: optionalText(m, 'flag'),
+  });
+}

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { MetricRepository } from '../../data/metricRepository';
+import { TestReads } from '../../data/testReads';
 import type { TestDatabase } from '../../test/testDb';
 import { Metric, type MetricMap } from '../../model/records';
 import { createTestApp, en, TestProviders } from '../../test/testApp';
@@ -140,7 +140,7 @@ const showMany = () =>
 
 describe('the start page with many patients', () => {
   it('reads the values of the patients whose sections are drawn, not of all', async () => {
-    const counted = vi.spyOn(MetricRepository.prototype, 'countByPatient');
+    const counted = vi.spyOn(TestReads.prototype, 'valueCount');
     await showMany();
     expect(await screen.findByRole('heading', { level: 2, name: nameOf(0) })).toBeVisible();
     await waitFor(() => expect(counted).toHaveBeenCalled());

@@ -132,7 +132,10 @@ function AllPatientsList({ patients }: { patients: readonly Patient[] }) {
   };
   const opened = (id: string) => {
     const count = countOf(id);
-    return !closed.has(id) && count.status === 'success' && (count.data ?? 0) > 0;
+    // A drawn patient's days are read beside its count, not after it; one known to have none
+    // stays shut.
+    if (!wantedAt.has(id) || closed.has(id)) return false;
+    return !(count.status === 'success' && count.data === 0);
   };
   const { histories, readMore, failed } = usePatientDays(
     wanted.map((id) => ({ id, enabled: opened(id) })),

@@ -136,7 +136,7 @@ describe('writes update the shown history in place', () => {
         const shown = history(s);
         expect(shown).toEqual(await freshRead(s, shown));
         expect(s.queryClient.getQueryData(queryKeys.patientMetricCount('p'))).toBe(
-          await s.repositories.metrics.countByPatient('p'),
+          (await s.repositories.metrics.listByPatient('p')).length,
         );
       }
       // Nothing of it read the history again.

@@ -97,10 +97,10 @@ export async function editPatient(ctx: ActionContext, patientId: string): Promis
 
 /** Refused with a message while the patient has values: this never deletes values. */
 export async function deletePatient(ctx: ActionContext, patientId: string): Promise<void> {
-  const count = await ctx.repositories.metrics.countByPatient(patientId);
+  const stored = await ctx.repositories.metrics.hasValues(patientId);
   if (!ctx.isShown()) return;
   const hasValues = () => ctx.showMessage(ctx.t('app.delete_patient_has_metrics'));
-  if (count > 0) {
+  if (stored) {
     hasValues();
     return;
   }
