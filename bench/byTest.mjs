@@ -1,6 +1,6 @@
 // The patient page's by-test view: from the tap on "By test" to its rows painted, with 10,000 and
 // 100,000 values of the patient against 1,000, on a production build at 4× CPU slowdown, phone
-// size. The out-of-range counts, read per row after the rows stand, are timed too.
+// size; and until the out-of-range counts of every row stand, which come from kept figures.
 import { median, withPreview, withSeededPage } from './production.mjs';
 
 const BUDGET = 1.5;
@@ -67,12 +67,14 @@ export async function measureByTest(browser) {
       const many = await measure(browser, base, values);
       const ratio = many.painted / base1k.painted;
       const fits = ratio <= BUDGET;
-      ok &&= fits;
+      const counts = many.counted / base1k.counted;
+      const countsFit = counts <= BUDGET;
+      ok &&= fits && countsFit;
       lines.push(
         `  ${values.toLocaleString('en')} values: rows ${many.painted.toFixed(0)} ms = ` +
           `${ratio.toFixed(2)}× (budget ≤ ${BUDGET}×: ${fits ? 'ok' : 'OVER'}); ` +
-          `counts of every row ${many.counted.toFixed(0)} ms = ` +
-          `${(many.counted / base1k.counted).toFixed(2)}× (read after the rows stand; no budget); ` +
+          `with the counts of every row ${many.counted.toFixed(0)} ms = ` +
+          `${counts.toFixed(2)}× (budget ≤ ${BUDGET}×: ${countsFit ? 'ok' : 'OVER'}); ` +
           `longest main-thread task ${many.longest.toFixed(0)} ms`,
       );
     }

@@ -2,7 +2,7 @@
 // against opening the plain delete question on the same app, on a production build at 4× CPU
 // slowdown, phone size. Each run is a fresh page, so the first opening of the session is measured.
 import { englishTexts, withPreview } from './production.mjs';
-import { seedInPage } from './seed.mjs';
+import { seedInPage, settleCounts } from './seed.mjs';
 
 const BUDGET_MS = 200;
 const RUNS = 7;
@@ -62,6 +62,8 @@ async function openTimes(browser, base, path, button, selector) {
   await page.getByRole('banner').waitFor();
   await page.evaluate(seedInPage, { patients: 1, values: VALUES });
   await page.evaluate(addEmptyPatient, 'empty');
+  await page.reload();
+  await settleCounts(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const times = [];

@@ -4,7 +4,7 @@
 // value of their test on their day and replace it.
 import { LONG_TASKS, pageTools } from './pageTools.mjs';
 import { englishTexts, median, profiled, withPreview, withSeededPage } from './production.mjs';
-import { seedInPage } from './seed.mjs';
+import { seedInPage, settleCounts } from './seed.mjs';
 
 const ITEMS = 2_000;
 const STORED = 10_000;
@@ -93,6 +93,7 @@ async function measureOn(page, cdp, base) {
     await page.evaluate(seedInPage, { patients: PATIENTS, values: STORED });
     const before = await page.evaluate(() => window.__tools.readStores(['metrics']));
     await page.goto(`${base}patients/p0`);
+    await settleCounts(page);
     await page.getByRole('button', { name: data.import_json }).click();
     const field = page.getByRole('textbox', { name: data.json_text });
     await field.waitFor();

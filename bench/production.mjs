@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
-import { seedInPage } from './seed.mjs';
+import { seedInPage, settleCounts } from './seed.mjs';
 
 let outDir = null;
 
@@ -52,7 +52,13 @@ export async function withSeededPage(browser, base, options, work) {
     const page = await context.newPage();
     await page.goto(`${base}timeline`);
     await page.getByRole('banner').waitFor();
-    if (patients || values) await page.evaluate(seedInPage, { patients, values });
+    if (patients || values) {
+      await page.evaluate(seedInPage, { patients, values });
+      // One start of the app builds its counts for what was seeded, before anything is timed.
+      await page.reload();
+      await page.getByRole('banner').waitFor();
+      await settleCounts(page);
+    }
     for (const script of [init ?? []].flat()) await page.addInitScript(script);
     const cdp = await context.newCDPSession(page);
     const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -56,3 +56,36 @@ export function seedInPage({ patients, values }) {
     };
   });
 }
+
+// Whether the app's kept counts add up to its values again: the seeding above writes values
+// alone, and the app builds the counts anew at its next start.
+function countsSettled() {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('labtrend.db');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('test_counts')) {
+        db.close();
+        return resolve(false);
+      }
+      const tx = db.transaction(['metrics', 'test_counts'], 'readonly');
+      const stored = tx.objectStore('metrics').count();
+      const kept = tx.objectStore('test_counts').getAll();
+      tx.oncomplete = () => {
+        db.close();
+        resolve(kept.result.reduce((n, k) => n + k.stored, 0) === stored.result);
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+/** Waits, in Node, for the app started on the seeded page to have built its counts. */
+export async function settleCounts(page, timeout = 300_000) {
+  const end = Date.now() + timeout;
+  while (!(await page.evaluate(countsSettled))) {
+    if (Date.now() > end) throw new Error('The kept counts never added up to the seeded values');
+    await page.waitForTimeout(250);
+  }
+}

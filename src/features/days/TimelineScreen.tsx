@@ -3,12 +3,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Avatar, Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  usePatientFilter,
-  usePatientMetricCount,
-  usePatientMetricCounts,
-  usePatients,
-} from '../../data/queries';
+import { usePatientFilter, usePatientMetricCounts, usePatients } from '../../data/queries';
 import type { Metric, Patient } from '../../model/records';
 import { CopyPromptButton } from '../pasteImport/CopyPromptButton';
 import { errorText } from '../../model/errorText';
@@ -16,7 +11,7 @@ import { AsyncView, CenteredText } from '../../ui/AsyncView';
 import { NativeSelectField } from '../../ui/NativeSelectField';
 import { usePatientActions } from '../patients/usePatientActions';
 import { UnreadableNotice } from '../unreadable/UnreadableNotice';
-import { usePatientDays } from './dayQueries';
+import { useOnePatientDays, usePatientDays } from './dayQueries';
 import { patientSectionItems, sameLines, type DayListItem } from './dayListItems';
 import { MetricRow } from './MetricRow';
 import { NoPatients } from '../patients/NoPatients';
@@ -201,11 +196,12 @@ function AllPatientsView() {
 
 function OnePatientView({ patientId }: { patientId: string }) {
   const { t } = useTranslation();
-  const count = usePatientMetricCount(patientId);
+  // The newest days themselves tell an empty history: no count is waited for.
+  const { history } = useOnePatientDays(patientId);
   return (
-    <AsyncView state={count}>
-      {(n) =>
-        n === 0 ? (
+    <AsyncView state={history}>
+      {(shown) =>
+        shown.days.length === 0 ? (
           <CenteredText>{t('chart.no_data')}</CenteredText>
         ) : (
           <PatientDayList patientId={patientId} renderRow={renderRow} />
