@@ -1,4 +1,11 @@
-import type { DBCore, DBCoreMutateRequest, DBCoreTable, Middleware, Table } from 'dexie';
+import type {
+  DBCore,
+  DBCoreKeyRange,
+  DBCoreMutateRequest,
+  DBCoreTable,
+  Middleware,
+  Table,
+} from 'dexie';
 import type { AppDatabase } from './database';
 import type { JsonMap } from '../model/mapReading';
 import { storedOutOfRange } from '../model/records';
@@ -78,6 +85,7 @@ type Tally = Map<string, { base: Promise<TestCountMap | undefined>; delta: TestC
  */
 export function keptCountsMiddleware(): Middleware<DBCore> {
   const tallies = new WeakMap<object, Tally>();
+  const owns = new WeakMap<object, Promise<Map<unknown, unknown> | null>>();
   return {
     stack: 'dbcore',
     name: 'keptCounts',
@@ -97,8 +105,17 @@ export function keptCountsMiddleware(): Middleware<DBCore> {
           return {
             ...table,
             mutate: async (request: DBCoreMutateRequest) => {
-              const before = await storedBefore(table, request);
-              const result = await table.mutate(request);
+              const own = await ownWritesOf(request.trans);
+              // Both issued at once: the reads run first, in the order given, so they see what the
+              // write replaces, and the write never waits for them. Over a store that was empty
+              // when the transaction began (a restore after a loss), what a write replaces can
+              // only be the transaction's own earlier write: nothing is read.
+              const [before, result] = await Promise.all([
+                own === null || request.type === 'deleteRange'
+                  ? storedBefore(table, request)
+                  : ownBefore(request, own),
+                table.mutate(request),
+              ]);
               const changes = new Map<string, TestCountMap>();
               const failed = result.failures as Record<number, unknown>;
               // In request order: a key met twice replaces what the request itself put first.
@@ -110,6 +127,7 @@ export function keptCountsMiddleware(): Middleware<DBCore> {
                   request.type === 'add' || request.type === 'put' ? request.values[i] : undefined;
                 add(changes, figureOf(after), 1);
                 now.set(key, after);
+                own?.set(key, after);
               });
               if (changes.size > 0) await keep(request.trans, changes);
               return result;
@@ -117,6 +135,23 @@ export function keptCountsMiddleware(): Middleware<DBCore> {
           };
         },
       };
+
+      /**
+       * The values this transaction wrote, when the store held none as it began (told by the
+       * figures, which add up to the store); null otherwise. Asked once per transaction.
+       */
+      function ownWritesOf(
+        trans: DBCoreMutateRequest['trans'],
+      ): Promise<Map<unknown, unknown> | null> {
+        let own = owns.get(trans);
+        if (own === undefined) {
+          own = counts()
+            .count({ trans, query: { index: counts().schema.primaryKey, range: ANY } })
+            .then((n) => (n === 0 ? new Map<unknown, unknown>() : null));
+          owns.set(trans, own);
+        }
+        return own;
+      }
 
       async function keep(trans: DBCoreMutateRequest['trans'], changes: Map<string, TestCountMap>) {
         let tally = tallies.get(trans);
@@ -159,6 +194,21 @@ export function keptCountsMiddleware(): Middleware<DBCore> {
       }
     },
   };
+}
+
+// Every key of a store (the library's range type "any").
+const ANY = { type: 3 } as unknown as DBCoreKeyRange;
+
+/** `storedBefore` from the transaction's own writes alone: the store held nothing else. */
+async function ownBefore(
+  request: Exclude<DBCoreMutateRequest, { type: 'deleteRange' }>,
+  own: ReadonlyMap<unknown, unknown>,
+): Promise<{ positions: unknown[]; keys: Map<unknown, unknown> }> {
+  const positions =
+    request.type === 'delete'
+      ? request.keys
+      : (request.keys ?? request.values.map((v) => (v as { id?: unknown } | null)?.id));
+  return { positions, keys: new Map(positions.map((key) => [key, own.get(key)])) };
 }
 
 /**

@@ -215,4 +215,21 @@ describe('the figures kept per patient and test', () => {
     expect(await keptFigures(db)).toEqual(await freshFigures(db));
     expect(await figuresFollowStore(db)).toBe(false);
   });
+
+  it('follow writes into a store that was empty, which read nothing before them', async () => {
+    const scene = await setUp(13);
+    const { db, repos, create } = scene;
+    // One transaction that writes, replaces its own write, and deletes one of them again.
+    const first = create('p');
+    await repos.transaction('rw', ['metrics'], async () => {
+      await repos.metrics.saveMany([first, create('q'), { ...first, value: 99, flag: 'high' }]);
+      await repos.metrics.delete(first.id);
+      await repos.metrics.save({ ...first, code: 'ast', name: 'ast' });
+    });
+    expect(await keptFigures(db)).toEqual(await freshFigures(db));
+    await db.metrics.clear();
+    await STEPS.restore!(scene, []);
+    await STEPS.import!(scene, []);
+    expect(await keptFigures(db)).toEqual(await freshFigures(db));
+  });
 });
