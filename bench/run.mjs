@@ -99,7 +99,7 @@ async function askedRate(url) {
 }
 // Chromium slows only a page's own thread, never its workers: a page that sets work in a worker
 // against the same work on the page runs once more with nothing slowed, where both run alike.
-const ALSO_UNSLOWED = new Set(['backupCrypto']);
+const ALSO_UNSLOWED = new Set(['backupCrypto', 'report']);
 try {
   for (const name of names) {
     if (NODE_BENCHES[name]) {
@@ -121,7 +121,8 @@ try {
       const page = await browser.newPage();
       page.on('pageerror', (error) => console.error(`[${name}]`, error));
       await slowDown(page, rate);
-      await page.goto(url);
+      // The page is told its rate, for the parts it measures only slowed or only not.
+      await page.goto(`${url}&cpu=${rate}`);
       const result = await page.waitForFunction(() => globalThis.__bench, null, {
         timeout: 600_000,
       });

@@ -141,3 +141,75 @@ test('a patient without values in the period gets a page with the name and no ta
   expect(pdf.info).toMatch(/Pages:\s+1\b/);
   expect(pdf.text.trim().split(/\s*\n\s*/)).toEqual(['Иван Петров', '1980-05-12']);
 });
+
+test('a long report is built in the worker while its progress moves on the page', async ({
+  page,
+}, testInfo) => {
+  const NAMES = ['alt', 'ast', 'glucose', 'калий'];
+  await openPatient(page, (id) =>
+    Array.from({ length: 3_000 }, (_, i) =>
+      value(id, NAMES[i % NAMES.length]!, daysAgo(Math.floor(i / 2), 8 + (i % 2)), i % 90),
+    ),
+  );
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
+  // Every percent the ring shows, as the page renders it.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    new MutationObserver(() => {
+      const ring = document.querySelector('[role="progressbar"][aria-valuenow]');
+      const now = ring?.getAttribute('aria-valuenow');
+      if (now != null && seen.at(-1) !== now) seen.push(now);
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  const pdf = await makeReport(page, testInfo.outputPath('long.pdf'), async (sheet) => {
+    await sheet.getByRole('radio', { name: t('pdf.all') }).click();
+  });
+  expect(workers).toEqual([expect.stringMatching(/^\/assets\/exchange\.worker-.+\.js$/)]);
+  const seen = (await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).map(
+    Number,
+  );
+  expect(seen.filter((n) => n > 0 && n < 100).length).toBeGreaterThan(3);
+  expect(seen).toEqual([...seen].sort((a, b) => a - b));
+  await expect(page.getByRole('button', { name: t('pdf.title') })).not.toHaveAttribute(
+    'aria-busy',
+    'true',
+  );
+  expect(Number(/^Pages:\s+(\d+)/m.exec(pdf.info)![1])).toBeGreaterThan(40);
+  expectInOrder(pdf.text, ['Иван Петров', dayText(daysAgo(0)), dayText(daysAgo(1499))]);
+});
+
+test('with the network off the worker builds the report from the fonts kept offline', async ({
+  page,
+  context,
+}, testInfo) => {
+  await openPatient(page, (id) => [value(id, 'alt', daysAgo(2), 20)]);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+    await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  const kept = await page.evaluate(async () =>
+    Promise.all(
+      ['Roboto-Regular.ttf', 'Roboto-Bold.ttf'].map(
+        async (file) =>
+          (await caches.match(`/assets/fonts/${file}`, { ignoreSearch: true })) != null,
+      ),
+    ),
+  );
+  expect(kept).toEqual([true, true]);
+  await context.setOffline(true);
+  try {
+    const pdf = await makeReport(page, testInfo.outputPath('offline.pdf'));
+    for (const face of ['Roboto-Regular', 'Roboto-Bold']) {
+      expect(pdf.fonts).toMatch(new RegExp(`\\+${face}\\s+CID TrueType\\s+Identity-H\\s+yes`));
+    }
+    expectInOrder(pdf.text, ['Иван Петров', dayText(daysAgo(2)), /alt\s+20\.0/]);
+  } finally {
+    await context.setOffline(false);
+  }
+});

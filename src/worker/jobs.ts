@@ -14,6 +14,8 @@ import { mergeDumpSource } from '../features/importing/mergeDump';
 import { rawBackupDocument } from '../features/backup/rawBackup';
 import { dumpSource, readDump } from '../features/importing/readDump';
 import type { StorageSpace } from '../data/storageGuard';
+import { buildReportPdf } from '../features/report/buildReportPdf';
+import type { ReportRequest } from '../features/report/reportFlow';
 
 /**
  * The heavy steps of exports and restores, each a plain call: arguments in, progress out through
@@ -112,6 +114,25 @@ export const JOBS = {
     metrics: readonly Metric[];
   }): Promise<Uint8Array> => strToU8(csvText([{ patient: { name }, metrics }])),
 
+  // The values are read here and pdfmake lays the pages out here: nothing of it weighs on the page.
+  report: async (
+    { databaseName, patient, options, texts, now }: ReportRequest,
+    progress?: Progress,
+  ): Promise<FileBytes> => {
+    const read = await withOwnConnection(databaseName, (repositories) =>
+      repositories.metrics.readableByPatient(patient.id),
+    );
+    const bytes = await buildReportPdf(
+      texts,
+      read.records,
+      options,
+      patient,
+      undefined,
+      now,
+      progress,
+    );
+    return { bytes, unreadable: read.unreadable };
+  },
   // Read and stored in the background, all in one transaction there: the page only shows how far
   // it is. A worker that ends early (the page closed) ends the transaction, storing nothing.
   // `space`: the storage as the page was told of it, so both check against the same.

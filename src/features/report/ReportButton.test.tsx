@@ -18,6 +18,7 @@ const pdfmake = vi.hoisted(() => ({
   setUrlAccessPolicy: vi.fn(),
   setLocalAccessPolicy: vi.fn(),
   setFonts: vi.fn(),
+  setProgressCallback: vi.fn(),
   createPdf: vi.fn(() => ({ getBuffer: async () => new TextEncoder().encode('%PDF-1.3 stub') })),
 }));
 vi.mock('pdfmake', () => ({ default: pdfmake }));

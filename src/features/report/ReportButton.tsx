@@ -2,7 +2,7 @@ import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import { CircularProgress, IconButton, Tooltip } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useRepositories } from '../../data/queries';
+import { useAppScope } from '../../data/AppScopeProvider';
 import { files } from '../../platform/files';
 import { useSnackbar } from '../../ui/Snackbar';
 import { reportTexts } from './reportDocument';
@@ -13,10 +13,12 @@ import { runReport } from './reportFlow';
 /** Title-bar action of the patient page: options sheet, then the PDF report of the patient. */
 export function ReportButton({ patientId }: { patientId: string }) {
   const { t, i18n } = useTranslation();
-  const repositories = useRepositories();
+  const { repositories, elsewhere } = useAppScope();
   const showMessage = useSnackbar();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [building, setBuilding] = useState(false);
+  // Whole percent built; null until the worker first tells.
+  const [percent, setPercent] = useState<number | null>(null);
   const answer = useRef<((options: ReportOptions | null) => void) | null>(null);
   const running = useRef(false);
   const shown = useRef(false);
@@ -39,12 +41,16 @@ export function ReportButton({ patientId }: { patientId: string }) {
       await runReport(
         {
           repositories,
+          databaseName: elsewhere.databaseName,
           chooseOptions: async () => {
             const options = await new Promise<ReportOptions | null>((resolve) => {
               answer.current = resolve;
               setSheetOpen(true);
             });
-            if (options !== null) setBuilding(true);
+            if (options !== null) {
+              setPercent(null);
+              setBuilding(true);
+            }
             return options;
           },
           texts: () => reportTexts((key, params) => t(key, params), i18n.language),
@@ -53,6 +59,7 @@ export function ReportButton({ patientId }: { patientId: string }) {
           saveFile: (name, bytes, mimeType) => files.saveFile(name, bytes, mimeType),
           showMessage,
           isShown,
+          progress: (fraction) => setPercent(Math.floor(fraction * 100)),
         },
         patientId,
       );
@@ -68,9 +75,11 @@ export function ReportButton({ patientId }: { patientId: string }) {
     answer.current = null;
   };
 
+  const busyText = percent === null ? t('pdf.building') : t('pdf.building_percent', { percent });
+
   return (
     <>
-      <Tooltip title={t('pdf.title')}>
+      <Tooltip title={building ? busyText : t('pdf.title')}>
         <IconButton
           aria-haspopup="dialog"
           aria-busy={building}
@@ -78,7 +87,12 @@ export function ReportButton({ patientId }: { patientId: string }) {
           onClick={() => void start()}
         >
           {building ? (
-            <CircularProgress size={24} aria-label={t('pdf.building')} />
+            <CircularProgress
+              size={24}
+              variant={percent === null ? 'indeterminate' : 'determinate'}
+              value={percent ?? 0}
+              aria-label={busyText}
+            />
           ) : (
             <PictureAsPdfOutlined />
           )}

@@ -6,13 +6,11 @@ import { flagWords } from '../../model/metricText';
 import type { ReportGrouping } from './reportOptions';
 import type { FlagLabels, ReportGroup } from './reportRows';
 
-/** Every text of the document in the report's language. */
+/** Every text of the document in the report's language: plain data, so that it reaches the worker. */
 export type ReportTexts = {
   /** BCP 47 tag written into the file, for readers and screen readers. */
   readonly language: string;
   readonly flags: FlagLabels;
-  /** "Birth date: {date}" */
-  readonly birthDate: (date: string) => string;
   readonly columns: Readonly<Record<'name' | 'date' | 'value' | 'unit' | 'ref' | 'flag', string>>;
 };
 
@@ -23,7 +21,6 @@ export function reportTexts(t: Translate, language: string): ReportTexts {
     language,
     flags: flagWords(t),
     // The birth line is the date alone and the headers are fixed texts in every language.
-    birthDate: (date) => date,
     columns: {
       name: 'Name',
       date: 'Date',
@@ -53,7 +50,15 @@ const LINES = {
 // the limits, or written by another program) would keep a report from ever finishing.
 const cell = (text: string) => cutText(text, MAX_ITEM_TEXT);
 
-function groupTable(group: ReportGroup, grouping: ReportGrouping, texts: ReportTexts): Content {
+/** Told of each table row as pdfmake lays it out: how many rows of the document are placed. */
+export type RowsPlaced = (placed: number, total: number) => void;
+
+function groupTable(
+  group: ReportGroup,
+  grouping: ReportGrouping,
+  texts: ReportTexts,
+  placed?: (row: number) => void,
+): Content {
   const c = texts.columns;
   const header = [grouping === 'byDate' ? c.name : c.date, c.value, c.unit, c.ref, c.flag];
   const span = header.length;
@@ -80,7 +85,16 @@ function groupTable(group: ReportGroup, grouping: ReportGrouping, texts: ReportT
         ...group.rows.map((row) => row.map(cell)),
       ],
     },
-    layout: LINES,
+    // pdfmake asks for each row's top line as it places the row: the one hook into its layout.
+    layout: placed
+      ? {
+          ...LINES,
+          hLineWidth: (i: number) => {
+            placed(i);
+            return LINES.hLineWidth(i);
+          },
+        }
+      : LINES,
     style: 'table',
     margin: [0, 0, 0, 12],
   };
@@ -92,18 +106,34 @@ export function reportDocument(
   groups: readonly ReportGroup[],
   grouping: ReportGrouping,
   texts: ReportTexts,
+  onRows?: RowsPlaced,
 ): TDocumentDefinitions {
   const name = cutText(patient.name, MAX_PATIENT_NAME);
   const content: Content[] = [{ text: name, style: 'name', margin: [0, 0, 0, 6] }];
   if (patient.birthDate !== null) {
     content.push({
-      text: texts.birthDate(formatDayText(patient.birthDate)),
+      text: formatDayText(patient.birthDate),
       margin: [0, 0, 0, 12],
     });
   } else {
     content.push({ text: '', margin: [0, 0, 0, 12] });
   }
-  for (const group of groups) content.push(groupTable(group, grouping, texts));
+  // Two header rows above each group's own.
+  const total = groups.reduce((sum, group) => sum + group.rows.length + 2, 0);
+  let before = 0;
+  let most = 0;
+  for (const group of groups) {
+    const offset = before;
+    const placed =
+      onRows &&
+      ((row: number) => {
+        if (offset + row <= most) return;
+        most = offset + row;
+        onRows(most, total);
+      });
+    content.push(groupTable(group, grouping, texts, placed));
+    before += group.rows.length + 2;
+  }
   return {
     pageSize: 'A4',
     pageOrientation: 'portrait',

@@ -1,18 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDayText } from '../../model/dateText';
 import { Metric, type Patient } from '../../model/records';
 import { createRepositories, type Repositories } from '../../data/repositories';
 import type { SavedFile } from '../../platform/files';
 import { openTestDb } from '../../test/testDb';
-import { buildReportPdf } from './buildReportPdf';
+import { runJob } from '../../worker/workerJob';
 import type { ReportOptions } from './reportOptions';
 import { runReport, type ReportFlowContext } from './reportFlow';
 import { appText } from '../../test/testI18n';
-import { readReportFonts, testReportTexts } from '../../test/testReport';
+import { serveAppFiles, testReportTexts } from '../../test/testReport';
 
 type BuildReport = NonNullable<ReportFlowContext['build']>;
 
-const fonts = readReportFonts();
 const NOW = new Date(2025, 5, 15, 0, 20);
 const ivan: Patient = {
   id: 'p1',
@@ -22,7 +21,7 @@ const ivan: Patient = {
   notes: '',
 };
 
-type Step = 'sheet' | 'patient' | 'metrics' | 'build' | 'save';
+type Step = 'sheet' | 'patient' | 'build' | 'save';
 
 let repositories: Repositories;
 let shown: boolean;
@@ -30,9 +29,14 @@ let goneAt: Step | null;
 let steps: Step[];
 let saved: { name: string; bytes: Uint8Array; mimeType: string }[];
 let messages: string[];
+let shares: number[];
+let databaseName: string;
 
 beforeEach(async () => {
-  repositories = createRepositories(await openTestDb());
+  serveAppFiles();
+  const db = await openTestDb();
+  databaseName = db.name;
+  repositories = createRepositories(db);
   await repositories.patients.save(ivan);
   await repositories.metrics.save(
     Metric.create({ patientId: 'p1', name: 'калий', date: new Date(2025, 5, 1), value: 4.2 }),
@@ -42,6 +46,11 @@ beforeEach(async () => {
   steps = [];
   saved = [];
   messages = [];
+  shares = [];
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 /** Records each step; the page goes away during the step named by goneAt. */
@@ -51,19 +60,16 @@ function step<T>(name: Step, result: () => Promise<T>): Promise<T> {
   return result();
 }
 
-const realBuild: BuildReport = (texts, metrics, options, patient) =>
-  buildReportPdf(texts, metrics, options, patient, fonts, NOW);
+// The job itself, run in place as where there are no workers.
+const realBuild: BuildReport = (request, progress) => runJob('report', request, progress);
 
 function context(overrides: Partial<ReportFlowContext> = {}): ReportFlowContext {
   const reads: ReportFlowContext['repositories'] = {
     patients: { getById: (id: string) => step('patient', () => repositories.patients.getById(id)) },
-    metrics: {
-      readableByPatient: (id: string) =>
-        step('metrics', () => repositories.metrics.readableByPatient(id)),
-    },
   };
   return {
     repositories: reads,
+    databaseName,
     chooseOptions: () =>
       step('sheet', async (): Promise<ReportOptions> => ({
         period: 'lastYear',
@@ -78,6 +84,7 @@ function context(overrides: Partial<ReportFlowContext> = {}): ReportFlowContext 
       }),
     showMessage: (text) => messages.push(text),
     isShown: () => shown,
+    progress: (share) => shares.push(share),
     build: (...args) => step('build', () => realBuild(...args)),
     now: () => NOW,
     ...overrides,
@@ -87,13 +94,15 @@ function context(overrides: Partial<ReportFlowContext> = {}): ReportFlowContext 
 describe('report flow', () => {
   it('reads, builds and saves the PDF under the patient and today, then says so', async () => {
     await runReport(context(), 'p1');
-    expect(steps).toEqual(['sheet', 'patient', 'metrics', 'build', 'save']);
+    expect(steps).toEqual(['sheet', 'patient', 'build', 'save']);
     expect(saved).toHaveLength(1);
     const [file] = saved;
     expect(file!.name).toBe(`labtrend___${formatDayText(NOW)}.pdf`);
     expect(file!.mimeType).toBe('application/pdf');
     expect(new TextDecoder().decode(file!.bytes.slice(0, 5))).toBe('%PDF-');
     expect(messages).toEqual([`Report: labtrend___2025-06-15.pdf`]);
+    expect(shares.length).toBeGreaterThan(0);
+    expect(shares.at(-1)).toBe(1);
   });
 
   it.each([
@@ -105,6 +114,7 @@ describe('report flow', () => {
   ])('leaves out a value it cannot read and says so (%s)', async (language, message) => {
     const db = await openTestDb();
     repositories = createRepositories(db);
+    databaseName = db.name;
     await repositories.patients.save(ivan);
     const good = Metric.create({ patientId: 'p1', name: 'калий', date: NOW, value: 4.2 });
     const far = { ...Metric.toMap(good), id: 'far', date: '+275760-09-13T12:00:00.000' };
@@ -115,15 +125,28 @@ describe('report flow', () => {
     expect(messages).toEqual([message]);
   });
 
-  it('hands the chosen options and the patient values to the document', async () => {
-    const build = vi.fn<BuildReport>(async () => new Uint8Array([1]));
+  it('hands the chosen options, the patient and its database to the worker', async () => {
+    const build = vi.fn<BuildReport>(async () => ({ bytes: new Uint8Array([1]), unreadable: 0 }));
     const options: ReportOptions = { period: 'all', grouping: 'byMetric' };
     await runReport(context({ build, chooseOptions: async () => options }), 'p1');
-    const [texts, metrics, given, patient] = build.mock.calls[0]!;
-    expect(texts.flags).toEqual({ low: 'Low', normal: 'Normal', high: 'High' });
-    expect(metrics.map((m) => m.name)).toEqual(['калий']);
-    expect(given).toEqual(options);
-    expect(patient).toEqual(ivan);
+    const [request] = build.mock.calls[0]!;
+    expect(request.texts.flags).toEqual({ low: 'Low', normal: 'Normal', high: 'High' });
+    expect(request).toMatchObject({ databaseName, options, now: NOW });
+    expect(request.patient).toEqual({ id: 'p1', name: ivan.name, birthDate: ivan.birthDate });
+    // Only plain data crosses to the worker.
+    expect(structuredClone(request)).toEqual(request);
+  });
+
+  it('tells no progress after the page has gone', async () => {
+    const build: BuildReport = async (_, progress) => {
+      progress(0.5);
+      shown = false;
+      progress(0.75);
+      return { bytes: new Uint8Array([1]), unreadable: 0 };
+    };
+    await runReport(context({ build }), 'p1');
+    expect(shares).toEqual([0.5]);
+    expect(saved).toEqual([]);
   });
 
   it('stops silently when the sheet is dismissed', async () => {
@@ -143,8 +166,7 @@ describe('report flow', () => {
   it.each<[Step, Step[]]>([
     ['sheet', ['sheet']],
     ['patient', ['sheet', 'patient']],
-    ['metrics', ['sheet', 'patient', 'metrics']],
-    ['build', ['sheet', 'patient', 'metrics', 'build']],
+    ['build', ['sheet', 'patient', 'build']],
   ])('stops silently when the page goes during %s', async (gone, done) => {
     goneAt = gone;
     await runReport(context(), 'p1');
@@ -161,9 +183,9 @@ describe('report flow', () => {
   });
 
   it('says why when the fonts cannot be loaded', async () => {
-    const build: BuildReport = () =>
-      Promise.reject(new Error('/assets/fonts/Roboto-Bold.ttf: 404'));
-    await runReport(context({ build }), 'p1');
+    vi.restoreAllMocks();
+    serveAppFiles(['Roboto-Bold.ttf']);
+    await runReport(context(), 'p1');
     expect(saved).toEqual([]);
     expect(messages).toEqual([
       'Could not create the PDF report: /assets/fonts/Roboto-Bold.ttf: 404',
@@ -171,10 +193,8 @@ describe('report flow', () => {
   });
 
   it('says why when the values cannot be read', async () => {
-    const ctx = context();
-    ctx.repositories.metrics.readableByPatient = () =>
-      Promise.reject(new Error('IndexedDB is closed'));
-    await runReport(ctx, 'p1');
+    const build: BuildReport = () => Promise.reject(new Error('IndexedDB is closed'));
+    await runReport(context({ build }), 'p1');
     expect(saved).toEqual([]);
     expect(messages).toEqual(['Could not create the PDF report: IndexedDB is closed']);
   });
