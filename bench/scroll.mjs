@@ -1,6 +1,8 @@
 // Scrolling the timeline and a patient page from the top to the oldest day, 1,000 against 10,000
 // and 100,000 values, on a production build at 4× CPU slowdown, phone size: total time, longest main-thread
-// task, and the JS heap once the end is reached.
+// task, and the JS heap once the end is reached. Then the timeline scrolled through the whole of
+// its days frame by frame, 1,000 against 100,000 values: the JS heap at the end and the longest
+// task on the way.
 import { LONG_TASKS } from './pageTools.mjs';
 import { median, profiled, withPreview, withSeededPage } from './production.mjs';
 
@@ -38,6 +40,60 @@ function scrollToEnd({ oldest, lastSection }) {
     };
     step();
   });
+}
+
+// Scrolls down two screens a frame, as a fast fling would, waiting wherever days are still being
+// read, until the page's end shows the oldest day of the last section with nothing loading:
+// every day passes through the viewport.
+function scrollThrough({ oldest, lastSection }) {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    window.__longest = 0;
+    let frames = 0;
+    const loading = () =>
+      [...document.querySelectorAll('[data-day-list] [role="progressbar"]')].some((p) => {
+        const { top, bottom } = p.getBoundingClientRect();
+        return bottom > 0 && top < window.innerHeight;
+      });
+    const step = () => {
+      frames++;
+      const end = window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 1;
+      const sections = document.querySelectorAll('[data-patient-section]');
+      const last = sections[sections.length - 1];
+      const reached =
+        end &&
+        last?.getAttribute('aria-label') === lastSection &&
+        [...last.querySelectorAll('h2, h3')].some((h) => h.textContent === oldest) &&
+        !document.querySelector('[data-day-list] [role="progressbar"]');
+      if (reached) {
+        resolve({ ms: performance.now() - start, longest: window.__longest, frames });
+        return;
+      }
+      if (!loading()) window.scrollBy(0, 2 * window.innerHeight);
+      requestAnimationFrame(() => setTimeout(step, 0));
+    };
+    step();
+  });
+}
+
+// One scroll through the whole timeline, frame by frame: longest task, heap once at the end.
+async function scrollThroughOnce({ page, cdp }, base, values) {
+  await page.goto(`${base}timeline`);
+  await page.locator('[data-day-list] h3').first().waitFor({ timeout: 120_000 });
+  const result = await profiled(cdp, `scroll-through-${values}`, () =>
+    page.evaluate(scrollThrough, { oldest: OLDEST, lastSection: `Patient ${PATIENTS - 1}` }),
+  );
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return { ...result, heap: usedSize };
+}
+
+async function measureThrough(browser, base) {
+  const one = (values) =>
+    withSeededPage(browser, base, { patients: PATIENTS, values, init: LONG_TASKS }, (page) =>
+      scrollThroughOnce(page, base, values),
+    );
+  return { few: await one(FEW), many: await one(STRESS) };
 }
 
 // One scroll to the end of a fresh page: time, longest task, heap once there.
@@ -126,6 +182,20 @@ export async function measureScroll(browser) {
         );
       }
     }
+    const { few, many } = await measureThrough(browser, base);
+    const heap = many.heap / few.heap;
+    const longest = Math.max(few.longest, many.longest);
+    const heapOk = heap <= HEAP_BUDGET;
+    const taskOk = longest <= LONGEST_TASK_MS;
+    ok &&= heapOk && taskOk;
+    lines.push(
+      `scroll through the timeline frame by frame, 4× CPU: 1,000 values ${few.frames} frames ` +
+        `${(few.ms / 1000).toFixed(1)} s, 100,000 values ${many.frames} frames ${(many.ms / 1000).toFixed(1)} s`,
+      `  longest main-thread task ${longest.toFixed(0)} ms ` +
+        `(budget ≤ ${LONGEST_TASK_MS} ms: ${taskOk ? 'ok' : 'OVER'})`,
+      `  JS heap at the end: ${mb(few.heap)} against ${mb(many.heap)} = ${heap.toFixed(2)}× ` +
+        `(budget ≤ ${HEAP_BUDGET}×: ${heapOk ? 'ok' : 'OVER'})`,
+    );
     return { ok, lines };
   });
 }

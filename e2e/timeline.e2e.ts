@@ -177,3 +177,42 @@ test('the far end of a long history shows at once, and the days between are read
   }).toPass({ intervals: [0], timeout: 60_000 });
   await expect(lena.getByRole('heading', { name: '2020-07-01' }).locator('..')).toContainText('1');
 });
+
+/** Scrolls the page `step` pixels a frame until a day heading named `day` is drawn. */
+function scrollUntilDay(page: Page, day: string, step: number) {
+  return page.evaluate(
+    ({ day, step }) =>
+      new Promise<void>((resolve, reject) => {
+        const until = performance.now() + 60_000;
+        const frame = () => {
+          if ([...document.querySelectorAll('h3')].some((h) => h.textContent === day)) resolve();
+          else if (performance.now() > until) reject(new Error(`${day} not reached`));
+          else {
+            window.scrollBy(0, step);
+            requestAnimationFrame(frame);
+          }
+        };
+        frame();
+      }),
+    { day, step },
+  );
+}
+
+test('days far above are let go on the way down and read again on the way back up', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const lena = await openLongHistory(page, 1_000);
+  const newest = lena.getByRole('heading', { name: '2022-09-26' });
+  await expect(newest).toBeVisible();
+  // Past the few reads a list keeps, frame by frame: the newest days are no longer held.
+  await scrollUntilDay(page, '2020-04-01', 600);
+  await expect(lena.getByRole('heading', { name: '2020-04-01' })).toBeVisible();
+  await expect(newest).toHaveCount(0);
+  // Back up, they are read again, each in its place.
+  await scrollUntilDay(page, '2022-09-26', -600);
+  await expect(newest).toBeVisible();
+  await expect(newest.locator('..')).toContainText('1');
+  const days = await lena.getByRole('heading', { level: 3 }).allTextContents();
+  expect(days).toEqual([...days].sort().reverse());
+});

@@ -9,6 +9,8 @@ import { Metric } from '../model/records';
 type ValueWrite = {
   readonly written?: Metric;
   readonly removedId?: string;
+  /** Where the value removed or replaced stood. */
+  readonly removedDate?: Date;
   /** How the number of the patient's values changed: +1 added, -1 deleted, 0 edited or replaced. */
   readonly countChange: -1 | 0 | 1;
 };
@@ -50,10 +52,16 @@ function writesByPatient(rows: readonly ValueRow[]): Map<string, ValueWrite[] | 
       continue;
     }
     if (before && after && before.patientId !== after.patientId) {
-      add(before.patientId, { removedId: before.id, countChange: -1 });
+      add(before.patientId, { removedId: before.id, removedDate: before.date, countChange: -1 });
       add(after.patientId, { written: after, countChange: 1 });
-    } else if (after) add(after.patientId, { written: after, countChange: before ? 0 : 1 });
-    else if (before) add(before.patientId, { removedId: before.id, countChange: -1 });
+    } else if (after)
+      add(after.patientId, {
+        written: after,
+        countChange: before ? 0 : 1,
+        ...(before && { removedDate: before.date }),
+      });
+    else if (before)
+      add(before.patientId, { removedId: before.id, removedDate: before.date, countChange: -1 });
   }
   return byPatient;
 }

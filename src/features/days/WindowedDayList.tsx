@@ -30,6 +30,7 @@ import { useShownHistories } from './useShownHistories';
 import { usePageScrollMargin } from '../../ui/usePageScrollMargin';
 
 type AnyVirtualizer = Virtualizer<Window, Element>;
+type OnMore = (patientId: string, end: DayEnd, back?: boolean) => void;
 type RowItem = Extract<DayListItem, { kind: 'row' }>;
 type StatusItem = Extract<DayListItem, { kind: 'more' | 'pending' | 'failed' }>;
 
@@ -42,10 +43,11 @@ export type WindowedDayListProps = {
   renderPatient?: (patientId: string) => ReactNode;
   patientName?: (patientId: string) => string;
   /**
-   * Called while an end of a patient's unread days is near the viewport: the part read from the
-   * newest days reads on below, or the part at the far end, from the oldest days, reads on above.
+   * Called while an edge of a patient's days not held is near the viewport: the part read from
+   * the newest days reads on below, or the part at the far end, from the oldest days, reads on
+   * above; days let go are read `back` toward the end they were read from.
    */
-  onMore: (patientId: string, end: DayEnd) => void;
+  onMore: OnMore;
   /** Older days that failed to be read, by patient. */
   moreFailed?: ReadonlyMap<string, unknown>;
   /** Told which patients' lines are drawn, whenever that changes. */
@@ -62,6 +64,9 @@ const ESTIMATES: Record<DayListItem['kind'], number> = {
   pending: 120,
   failed: 120,
 };
+
+// Sizes of lines gone from the list that may stay known, for lines that come back soon.
+const KEPT_SIZES = 1_000;
 
 /**
  * A line's first guess: the unread days stand as tall as their values and days would be, so that
@@ -166,7 +171,17 @@ function DayLines({
     measureElement: measure,
     scrollMargin,
     rangeExtractor,
+    // Lines come and go above the reader (days let go, or read back): the line in view stays put.
+    anchorTo: 'end',
   });
+  // The sizes of lines no longer in the list are let go with them: scrolling through a long
+  // history would otherwise keep one per line it ever drew.
+  useEffect(() => {
+    const sizes = virtualizer.itemSizeCache;
+    if (sizes.size <= 2 * items.length + KEPT_SIZES) return;
+    const keys = new Set(items.map((i) => i.key));
+    for (const key of sizes.keys()) if (!keys.has(key as string)) sizes.delete(key);
+  }, [items, virtualizer]);
 
   const onFocus = (event: FocusEvent<HTMLElement>) => {
     const line = (event.target as Element).closest('[data-index]');
@@ -455,7 +470,7 @@ function StatusLine({
   at: number;
   /** The lines it stands in: a write that dropped a read in flight asks again too. */
   version: unknown;
-  onMore: (patientId: string, end: DayEnd) => void;
+  onMore: OnMore;
   failed: unknown;
 }) {
   if (item.kind === 'more') {
@@ -492,9 +507,10 @@ function Loading({ size }: { size: number }) {
 const NEAR = '100% 0px';
 
 /**
- * The unread days, as tall as they would be: the end of it that is near the viewport is read
- * (the top first: the person's way down; deep inside it, the top too). Its spinner, or the
- * failure of the last read, stays in view while the viewport is anywhere in it.
+ * The days not held, as tall as they would be: between the two parts, the end of it that is near
+ * the viewport is read (the top first: the person's way down; deep inside it, the top too); days
+ * let go are read back from the part held. Its spinner, or the failure of the last read, stays
+ * in view while the viewport is anywhere in it.
  */
 function UnreadLine({
   item,
@@ -506,12 +522,12 @@ function UnreadLine({
   item: Extract<StatusItem, { kind: 'more' }>;
   at: number;
   version: unknown;
-  onMore: (patientId: string, end: DayEnd) => void;
+  onMore: OnMore;
   failed: unknown;
 }) {
-  const { patientId } = item;
+  const { patientId, gap } = item;
   const box = useRef<HTMLDivElement>(null);
-  const [ask, setAsk] = useState<{ readonly end: DayEnd | null } | null>(null);
+  const [ask, setAsk] = useState<{ readonly near: boolean; readonly top: boolean } | null>(null);
   // Which end is near where the line stands now; asked after every change of the lines (a read
   // moves it) and whenever the viewport passes one of its ends.
   const look = useCallback(() => {
@@ -522,9 +538,7 @@ function UnreadLine({
     const near = (y: number) => y > -screen && y < 2 * screen;
     // Deep inside it, its top: the way there from the days read.
     const inside = top < screen && bottom > 0;
-    setAsk({
-      end: near(top) ? 'newest' : near(bottom) ? 'oldest' : inside ? 'newest' : null,
-    });
+    setAsk({ near: near(top) || near(bottom) || inside, top: near(top) || !near(bottom) });
   }, []);
   useEffect(look, [look, at, version]);
   useEffect(() => {
@@ -538,8 +552,10 @@ function UnreadLine({
   // Asked again after each look: a read that lands while its end is still near is followed by
   // the next at once; a call while one is running is let go.
   useEffect(() => {
-    if (ask?.end) onMore(patientId, ask.end);
-  }, [ask, patientId, onMore]);
+    if (!ask?.near) return;
+    if (gap === 'between') onMore(patientId, ask.top ? 'newest' : 'oldest');
+    else onMore(patientId, gap === 'above' ? 'newest' : 'oldest', true);
+  }, [ask, gap, patientId, onMore]);
   const height = estimateOf(item);
   return (
     <div ref={box} style={{ position: 'relative', height }}>

@@ -21,13 +21,15 @@ export type DayListItem =
       readonly last: boolean;
     }
   /**
-   * Days between those read are still to be read: their values (`unread`, over about
-   * `unreadDays` days) stand here, and either end of it coming into view reads from there.
+   * Days not held stand here: their values (`unread`, over about `unreadDays` days), and either
+   * end of it coming into view reads from there. `between` the two parts read from either end,
+   * or let go `above` or `below` them, read back when the list returns there.
    */
   | {
       readonly kind: 'more';
       readonly key: string;
       readonly patientId: string;
+      readonly gap: 'above' | 'between' | 'below';
       readonly unread: number;
       readonly unreadDays: number;
     }
@@ -82,17 +84,31 @@ function buildHistoryItems(patientId: string, state: HistoryState): DayListItem[
   if (state.status === 'pending') return [{ kind: 'pending', key: `${p}:pending`, patientId }];
   if (state.status === 'error')
     return [{ kind: 'failed', key: `${p}:failed`, patientId, error: state.error }];
-  const { days, tail, unread, complete } = state.data;
-  const items: DayListItem[] = [];
-  for (const group of days) for (const line of dayLines(patientId, p, group)) items.push(line);
-  if (complete) return items;
-  // The unread days are guessed as long as the days read: values a day as far.
+  const { days, tail, unread, complete, above, below } = state.data;
+  // Days not held are guessed as long as the days held: values a day as far.
   let values = 0;
   for (const group of days) values += group.metrics.length;
   for (const group of tail) values += group.metrics.length;
-  const unreadDays = Math.round((unread * (days.length + tail.length)) / Math.max(1, values));
-  items.push({ kind: 'more', key: `${p}:more`, patientId, unread, unreadDays });
-  for (const group of tail) for (const line of dayLines(patientId, p, group)) items.push(line);
+  const heldDays = days.length + tail.length;
+  const gap = (at: 'above' | 'between' | 'below', count: number, key: string): DayListItem => ({
+    kind: 'more',
+    key,
+    patientId,
+    gap: at,
+    unread: count,
+    unreadDays: Math.round((count * heldDays) / Math.max(1, values)),
+  });
+  const items: DayListItem[] = [];
+  if (above !== null) items.push(gap('above', above, `${p}:above`));
+  for (const group of days) for (const line of dayLines(patientId, p, group)) items.push(line);
+  if (!complete) {
+    // Named by the day above it, as the days let go below are: when days read from there take
+    // its place, the viewport stays with them rather than with it.
+    items.push(gap('between', unread, `${p}:more:${days.at(-1)?.day ?? ''}`));
+    for (const group of tail) for (const line of dayLines(patientId, p, group)) items.push(line);
+  }
+  const last = (complete ? days : tail).at(-1)?.day ?? '';
+  if (below !== null) items.push(gap('below', below, `${p}:below:${last}`));
   return items;
 }
 

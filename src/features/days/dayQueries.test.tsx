@@ -2,7 +2,7 @@ import { renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppScope } from '../../data/appScope';
 import { formatDayText } from '../../model/dateText';
-import { FIRST_READ, SECOND_READ, type PatientHistory } from '../../model/history';
+import { FIRST_READ, KEPT_PAGES, SECOND_READ, type PatientHistory } from '../../model/history';
 import { Metric } from '../../model/records';
 import { openTestDb } from '../../test/testDb';
 import { createTestScope, scopeWrapper } from '../../test/testApp';
@@ -88,6 +88,36 @@ describe('reading more days', () => {
     expect(whole.unread).toBe(0);
     expect(whole.days.flatMap((d) => d.metrics)).toHaveLength(total + 1);
     expect(daysOf(whole)).toEqual([...daysOf(whole)].sort().reverse());
+  });
+
+  it('keeps only its last reads, counts the days let go, and reads them back on the way up', async () => {
+    const total = FIRST_READ + SECOND_READ * (KEPT_PAGES + 2);
+    const { view, shown } = await history(total);
+    const read = async (back = false) => {
+      const before = data(view);
+      view.result.current.readMore('p', 'newest', back);
+      await waitFor(() => expect(data(view)).not.toBe(before));
+    };
+    const newestDay = daysOf(data(view))[0];
+    for (let i = 0; i < KEPT_PAGES + 1; i++) await read();
+    // The first reads are let go: the days held start a read's length below the newest day.
+    let h = data(view);
+    expect(shown()).toBe(KEPT_PAGES * SECOND_READ);
+    expect(h.above).toBe(FIRST_READ + SECOND_READ);
+    expect(daysOf(h)[0]).toBe(formatDayText(new Date(2000, 0, total - h.above!)));
+    expect(h.unread).toBe(total - shown() - h.above!);
+    expect(h.below).toBeNull();
+    // Read back, they are held again, and the far ones let go in turn.
+    await read(true);
+    h = data(view);
+    expect(h.above).toBe(FIRST_READ);
+    expect(shown()).toBe(KEPT_PAGES * SECOND_READ);
+    await read(true);
+    h = data(view);
+    expect(h.above).toBeNull();
+    expect(daysOf(h)[0]).toBe(newestDay);
+    expect(shown()).toBe(FIRST_READ + (KEPT_PAGES - 1) * SECOND_READ);
+    expect(h.unread).toBe(total - shown());
   });
 
   it('keeps a failed read by patient and tries again on the next call', async () => {

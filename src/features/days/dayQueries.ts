@@ -5,10 +5,12 @@ import { queryKeys } from '../../data/queryKeys';
 import type { Repositories } from '../../data/repositories';
 import { useInfiniteQueries } from '../../data/useInfiniteQueries';
 import {
-  FIRST_READ,
-  groupByDay,
+  dayPageOf,
+  FIRST_PAGE,
   historyOf,
+  KEPT_PAGES,
   nextDayPage,
+  previousDayPage,
   type DayEnd,
   type DayPage,
   type DayPageParam,
@@ -18,7 +20,8 @@ import {
 /**
  * Whole days of the patient's values read from one end, a page at a time; the newest end is read
  * as soon as a list shows it, the oldest only once its far end comes into view (the first call
- * of `readMore`), and from then on with every refresh.
+ * of `readMore`), and from then on with every refresh. Each end keeps its last few reads: one
+ * more away from the end lets go of the one nearest it, read back when the list returns there.
  *
  * @internal Exported so the in-place write tests observe the two ends as a day list does.
  */
@@ -26,15 +29,15 @@ export function dayPages(r: Repositories, patientId: string, end: DayEnd) {
   return infiniteQueryOptions({
     queryKey: queryKeys.patientDays(patientId, end),
     queryFn: async ({ pageParam }): Promise<DayPage> => {
-      const { metrics, more } = await r.valuePages.readDays(
-        patientId,
-        { from: end, past: pageParam.past, values: pageParam.values },
-        LIST,
-      );
-      return { days: groupByDay(metrics), more };
+      const { past, values, back } = pageParam;
+      const from = back ? (end === 'newest' ? 'oldest' : 'newest') : end;
+      const read = await r.valuePages.readDays(patientId, { from, past, values }, LIST);
+      return dayPageOf(pageParam, read);
     },
-    initialPageParam: { past: null, values: FIRST_READ } as DayPageParam,
-    getNextPageParam: (_last, pages) => nextDayPage(end, pages),
+    initialPageParam: FIRST_PAGE as DayPageParam,
+    getNextPageParam: (_last, pages, _param, params) => nextDayPage(end, pages, params),
+    getPreviousPageParam: (_first, pages, _param, params) => previousDayPage(end, pages, params),
+    maxPages: KEPT_PAGES,
     // Thousands of values: comparing old and new data would cost more than it saves.
     structuralSharing: false,
     ...(end === 'oldest' && {
@@ -47,8 +50,9 @@ export function dayPages(r: Repositories, patientId: string, end: DayEnd) {
 export type DayListPatient = { readonly id: string; readonly enabled: boolean };
 
 /**
- * The days of each patient's values read so far, newest first, with `readMore(patientId, end)`
- * for when an end of the days still unread comes near the viewport, and the reads of more days
+ * The days of each patient's values held, newest first, with `readMore(patientId, end, back)`
+ * for when an edge of the days not held comes near the viewport (`back` for days let go toward
+ * that end), and the reads of more days
  * that failed, by patient (tried again on the next call).
  */
 export function usePatientDays(patients: readonly DayListPatient[]) {
@@ -68,7 +72,8 @@ export function usePatientDays(patients: readonly DayListPatient[]) {
   });
   const failed = new Map<string, unknown>();
   patients.forEach(({ id }, i) => {
-    if (newest[i]!.isFetchNextPageError) failed.set(id, newest[i]!.error);
+    if (newest[i]!.isFetchNextPageError || newest[i]!.isFetchPreviousPageError)
+      failed.set(id, newest[i]!.error);
     else if (oldest[i]!.isError) failed.set(id, oldest[i]!.error);
   });
   // The two ends as the latest render saw them, for a `readMore` that stays the same; set before
@@ -79,12 +84,14 @@ export function usePatientDays(patients: readonly DayListPatient[]) {
       patients.map(({ id }, i) => [id, { newest: newest[i]!, oldest: oldest[i]! }]),
     );
   });
-  const readMore = useCallback((patientId: string, end: DayEnd) => {
+  const readMore = useCallback((patientId: string, end: DayEnd, back = false) => {
     const read = ends.current.get(patientId)?.[end];
+    if (read === undefined || read.isFetching) return;
     // A call with nothing more to read would still run a fetch and hand back new data.
-    if (read === undefined || read.isFetching || (read.data !== undefined && !read.hasNextPage))
-      return;
-    void read.fetchNextPage({ cancelRefetch: false });
+    if (back) {
+      if (read.hasPreviousPage) void read.fetchPreviousPage({ cancelRefetch: false });
+    } else if (read.data === undefined || read.hasNextPage)
+      void read.fetchNextPage({ cancelRefetch: false });
   }, []);
   return { histories, failed, readMore };
 }

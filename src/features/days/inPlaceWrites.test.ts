@@ -66,27 +66,41 @@ const history = (s: AppScope): PatientHistory =>
     s.queryClient.getQueryData<number>(queryKeys.patientMetricCount('p')),
   );
 
-/** What reading the same parts of the history afresh gives, and the count between them. */
+/** What reading the same parts of the history afresh gives, and the counts of the rest. */
 async function freshRead(s: AppScope, shown: PatientHistory): Promise<PatientHistory> {
   const all = await s.repositories.metrics.listByPatient('p');
+  const dayOf = (m: Metric) => groupByDay([m])[0]!.day;
+  // Days let go at either end: the held days run from the newest held to the oldest held.
+  const top = shown.above === null ? null : (shown.days[0]?.day ?? null);
+  const bottom =
+    shown.below === null ? null : ((shown.complete ? shown.days : shown.tail).at(-1)?.day ?? null);
+  const held = all.filter(
+    (m) => (top === null || dayOf(m) <= top) && (bottom === null || dayOf(m) >= bottom),
+  );
+  const counts = {
+    above: shown.above === null ? null : all.filter((m) => top !== null && dayOf(m) > top).length,
+    below:
+      shown.below === null ? null : all.filter((m) => bottom !== null && dayOf(m) < bottom).length,
+  };
   const from = shown.days.at(-1)?.day ?? null;
   if (shown.complete || from === null) {
-    return { days: groupByDay(all), complete: shown.complete, unread: 0, tail: [] };
+    return { days: groupByDay(held), complete: shown.complete, unread: 0, tail: [], ...counts };
   }
   const through = shown.tail[0]?.day ?? null;
-  const dayOf = (m: Metric) => groupByDay([m])[0]!.day;
-  const tail = through === null ? [] : all.filter((m) => dayOf(m) <= through);
+  const tail = through === null ? [] : held.filter((m) => dayOf(m) <= through);
   return {
-    days: groupByDay(all.filter((m) => dayOf(m) >= from)),
+    days: groupByDay(held.filter((m) => dayOf(m) >= from)),
     complete: false,
-    unread: all.filter((m) => dayOf(m) < from && (through === null || dayOf(m) > through)).length,
+    unread: held.filter((m) => dayOf(m) < from && (through === null || dayOf(m) > through)).length,
     tail: groupByDay(tail),
+    ...counts,
   };
 }
 
-/** One read at `end`, as the list makes it when that end comes into view. */
-async function readAt(s: AppScope, end: DayEnd) {
-  await ends(s)[end].fetchNextPage();
+/** One read at `end`, as the list makes it when that end comes into view, or back toward it. */
+async function readAt(s: AppScope, end: DayEnd, back = false) {
+  if (back) await ends(s)[end].fetchPreviousPage();
+  else await ends(s)[end].fetchNextPage();
 }
 
 describe('writes update the shown history in place', () => {
@@ -101,16 +115,22 @@ describe('writes update the shown history in place', () => {
     [8, 300, 'eo'],
     [9, 600, 'ee'],
     [10, 150, 'eoeoeo'],
+    [11, 1500, 'oooo'],
+    [12, 1500, 'ooooonn'],
+    [13, 1500, 'eeeee'],
+    [14, 1500, 'eeeeeb'],
+    [15, 1500, 'oooeeennbb'],
   ])(
-    'seed %i: %i stored values, reads "%s" (o older, e oldest), then random writes',
+    'seed %i: %i stored values, reads "%s" (o older, e oldest, n and b back toward them), then random writes',
     async (seed, n, reads) => {
       const { s, next, pick, dateOf, create } = await setUp(seed, n);
       await ends(s).newest.fetchNextPage();
       await s.queryClient.fetchQuery(queries.patientMetricCount(s.repositories, 'p'));
       expect(history(s)).toEqual(await freshRead(s, history(s)));
-      for (const end of reads) {
-        if (history(s).complete) break;
-        await readAt(s, end === 'o' ? 'newest' : 'oldest');
+      for (const read of reads) {
+        const back = read === 'n' || read === 'b';
+        if (history(s).complete && !back) continue;
+        await readAt(s, read === 'o' || read === 'n' ? 'newest' : 'oldest', back);
         expect(history(s)).toEqual(await freshRead(s, history(s)));
       }
       const read = countHistoryReads(s);

@@ -8,6 +8,8 @@ const history = (complete: boolean): PatientHistory => ({
   complete,
   unread: 0,
   tail: [],
+  above: null,
+  below: null,
 });
 const success = (data: PatientHistory): HistoryState => ({ status: 'success', data });
 
