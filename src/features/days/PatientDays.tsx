@@ -45,7 +45,7 @@ export function PatientDays({
     <>
       <AsyncView state={history}>
         {(shown) =>
-          shown.days.length === 0 ? (
+          shown.days.length === 0 && shown.complete && shown.above === null ? (
             (empty ?? <CenteredText>{t('chart.no_data')}</CenteredText>)
           ) : (
             <PatientDayList patientId={patientId} renderRow={renderRow} />
