@@ -119,7 +119,7 @@ describe('writes update the shown history in place', () => {
     [12, 1500, 'ooooonn'],
     [13, 1500, 'eeeee'],
     [14, 1500, 'eeeeeb'],
-    [15, 1500, 'oooeeennbb'],
+    [15, 3000, 'oooooeeeeen'],
   ])(
     'seed %i: %i stored values, reads "%s" (o older, e oldest, n and b back toward them), then random writes',
     async (seed, n, reads) => {
