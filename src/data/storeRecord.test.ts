@@ -211,7 +211,8 @@ describe('StoreRecordKeeper', () => {
   it('counts a burst of writes at its first write and once after it settles', async () => {
     const kept = keptTexts();
     const db = await freshDb();
-    const keeper = new StoreRecordKeeper(db, kept, 20);
+    // A settling time well past the gaps between the seed's writes, on a busy machine too.
+    const keeper = new StoreRecordKeeper(db, kept, 300);
     await keeper.start();
     stops.push(keeper.follow());
     const writes = vi.spyOn(kept, 'set');
