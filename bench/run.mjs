@@ -17,6 +17,7 @@ import { measureBackupFlows } from './backupFlows.mjs';
 import { measurePasteImport } from './pasteImport.mjs';
 import { measureEntryDialog } from './entryDialog.mjs';
 import { measureManyPatients } from './manyPatients.mjs';
+import { measureLighthouse } from './lighthouse.mjs';
 
 // Benchmarks measured in Node against a production build; the others are pages in bench/pages.
 const NODE_BENCHES = {
@@ -30,6 +31,7 @@ const NODE_BENCHES = {
   'paste-import': measurePasteImport,
   'entry-dialog': measureEntryDialog,
   'many-patients': measureManyPatients,
+  lighthouse: measureLighthouse,
 };
 const DEFAULT = [
   'start-weight',
@@ -48,6 +50,7 @@ const DEFAULT = [
   'backup',
   'paste-import',
   'many-patients',
+  'lighthouse',
 ];
 const names = process.argv.slice(2).length ? process.argv.slice(2) : DEFAULT;
 
@@ -82,7 +85,11 @@ const server = await preview({
   logLevel: 'error',
 });
 const base = server.resolvedUrls.local[0];
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const chromiumFound = { executable: findChromium(), args: CHROMIUM_ARGS };
+const browser = await chromium.launch({
+  executablePath: chromiumFound.executable,
+  args: CHROMIUM_ARGS,
+});
 let failed = false;
 
 // A page asks for a slower CPU with <meta name="bench-cpu-slowdown" content="4">, so that a fast
@@ -103,7 +110,7 @@ const ALSO_UNSLOWED = new Set(['backupCrypto', 'report']);
 try {
   for (const name of names) {
     if (NODE_BENCHES[name]) {
-      const { lines, ok } = await NODE_BENCHES[name](browser);
+      const { lines, ok } = await NODE_BENCHES[name](browser, chromiumFound);
       console.info(`\n## ${name}`);
       for (const line of lines) console.info(line);
       if (!ok || lines.some((line) => line.includes('OVER'))) failed = true;

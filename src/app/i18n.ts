@@ -8,12 +8,32 @@ export const NAMESPACES = ['app', 'patient', 'metric', 'chart', 'data', 'setting
 
 export type TranslationFiles = (language: string, namespace: string) => Promise<unknown>;
 
-/** Reads public/assets/i18n/<language>/<namespace>.json from the app's own origin. */
-const fetchTranslationFile: TranslationFiles = async (language, namespace) => {
-  const url = `${import.meta.env.BASE_URL}assets/i18n/${language}/${namespace}.json`;
+type Bundle = Record<string, unknown>;
+const bundles = new Map<string, Promise<Bundle>>();
+
+async function fetchBundle(language: string): Promise<Bundle> {
+  const url = `${import.meta.env.BASE_URL}assets/i18n/${language}.json`;
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url}: ${response.status}`);
-  return response.json();
+  return (await response.json()) as Bundle;
+}
+
+/**
+ * Reads public/assets/i18n/<language>/<namespace>.json from the app's own origin, all namespaces
+ * of a language in one request (the build joins them into assets/i18n/<language>.json): one
+ * round trip before the first screen, not one per namespace.
+ */
+const fetchTranslationFile: TranslationFiles = async (language, namespace) => {
+  let bundle = bundles.get(language);
+  if (!bundle) {
+    bundle = fetchBundle(language);
+    bundles.set(language, bundle);
+    // A failed read is tried again the next time it is asked for.
+    bundle.catch(() => bundles.delete(language));
+  }
+  const texts = (await bundle)[namespace];
+  if (texts === undefined) throw new Error(`No texts of ${namespace} in ${language}`);
+  return texts;
 };
 
 function missingKeyLine(key: string, languageCode: string): string {

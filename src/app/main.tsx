@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { createI18n } from './i18n';
 import { startSystemShell } from '../platform/systemShell';
-import { StartupFailure } from './StartupFailure';
 import { prepareAppScope, recoverLostValues } from './startup';
 
 const root = createRoot(document.getElementById('root')!);
@@ -11,7 +10,9 @@ const root = createRoot(document.getElementById('root')!);
 async function start(): Promise<void> {
   const scope = await prepareAppScope();
   const i18n = await createI18n(scope.settings.language.get());
-  await recoverLostValues(scope, i18n.t('patient.recovered'));
+  // Not waited for: its one transaction is opened here, before the first screen's reads, which
+  // the database runs after it, so they see the values it gathers.
+  void recoverLostValues(scope, i18n.t('patient.recovered'));
   startSystemShell().catch((error: unknown) => console.warn(error));
   root.render(
     <StrictMode>
@@ -20,7 +21,14 @@ async function start(): Promise<void> {
   );
 }
 
-start().catch((error: unknown) => {
+start().catch(async (error: unknown) => {
   console.error(error);
-  root.render(<StartupFailure error={error} />);
+  // A failed start is rare: its page is fetched only then, off the start page.
+  try {
+    const { StartupFailure } = await import('./StartupFailure');
+    root.render(<StartupFailure error={error} />);
+  } catch (failure) {
+    console.error(failure);
+    document.getElementById('root')!.textContent = String(error);
+  }
 });

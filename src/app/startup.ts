@@ -42,10 +42,13 @@ export async function prepareAppScope(
   };
   const settings = new SettingsRepository(db);
   const catalog = new CatalogRepository(db);
-  const start = await step('data', async () => {
-    if ((await catalog.count()) < 1) await seedCatalog(db);
-    return readStartSettings(settings);
-  });
+  // The catalog and the settings are apart: read at once, not one after the other.
+  const [, start] = await step('data', () =>
+    Promise.all([
+      catalog.count().then((count) => (count < 1 ? seedCatalog(db) : undefined)),
+      readStartSettings(settings),
+    ]),
+  );
   const scope = createAppScope(db, start);
   // The record is a help after a loss: its counts are not waited for, and a failure to read or
   // keep it must not stop the start. Its steps run in turn, so writes that follow are counted

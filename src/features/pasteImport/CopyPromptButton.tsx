@@ -1,11 +1,12 @@
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { clipboard } from '../../platform/clipboard';
 import { errorText } from '../../model/errorText';
 import { useSnackbar } from '../../ui/Snackbar';
 import { labResultPrompt } from './labResultPrompt';
 import { useIsShown } from '../../ui/useIsShown';
+import { DemandTooltip } from '../../ui/DemandTooltip';
 
 /** Puts the assistant's instruction text on the clipboard and says so. */
 export function CopyPromptButton() {
@@ -24,11 +25,12 @@ export function CopyPromptButton() {
 
   return (
     // First in the patient page's bar, where a phone's tap on the chart's Back lands: its
-    // tooltip, shown then, must not take the next tap meant for the Back beneath it.
-    <Tooltip title={t('data.copy_prompt')} disableInteractive>
+    // tooltip, shown then, must not take the next tap meant for the Back beneath it. It stands on
+    // the start page, which does not wait for the tooltip's code.
+    <DemandTooltip title={t('data.copy_prompt')}>
       <IconButton aria-label={t('data.copy_prompt')} onClick={() => void copy()}>
         <ContentCopyOutlined />
       </IconButton>
-    </Tooltip>
+    </DemandTooltip>
   );
 }
