@@ -31,7 +31,8 @@ async function launchChromium(executable, args) {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // Its own process group, so that its helper processes end with it.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const port = await new Promise((resolve, reject) => {
     let text = '';
@@ -44,9 +45,10 @@ async function launchChromium(executable, args) {
   });
   const close = async () => {
     const ended = new Promise((resolve) => child.once('exit', resolve));
-    child.kill();
+    process.kill(-child.pid, 'SIGKILL');
     await ended;
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helper processes may still be writing there for a moment after it ends.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   };
   return { port, close };
 }

@@ -18,7 +18,15 @@ export function DemandTooltip({ title, children }: { title: string; children: Re
   const [wanted, setWanted] = useState(false);
   const [open, setOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const touched = useRef(false);
+  const untouch = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+      clearTimeout(untouch.current);
+    },
+    [],
+  );
 
   const later = (ms: number, show: boolean) => {
     clearTimeout(timer.current);
@@ -36,12 +44,22 @@ export function DemandTooltip({ title, children }: { title: string; children: Re
   return (
     <span
       style={{ position: 'relative', display: 'inline-flex' }}
-      onPointerEnter={(event) => event.pointerType === 'mouse' && show(HOVER_MS)}
-      onPointerLeave={(event) => event.pointerType === 'mouse' && hide()}
+      // A mouse over it shows the tooltip, also one a browser makes up after a tap elsewhere,
+      // as the UI kit's tooltip does; the mouse events that follow its own touch do not.
+      onMouseOver={() => !touched.current && show(HOVER_MS)}
+      onMouseLeave={hide}
       onFocus={(event) => event.target.matches(':focus-visible') && show(0)}
       onBlur={hide}
-      onTouchStart={() => show(TOUCH_HOLD_MS)}
-      onTouchEnd={() => (open ? later(TOUCH_SHOWN_MS, false) : hide())}
+      onTouchStart={() => {
+        touched.current = true;
+        show(TOUCH_HOLD_MS);
+      }}
+      onTouchEnd={() => {
+        if (open) later(TOUCH_SHOWN_MS, false);
+        else hide();
+        clearTimeout(untouch.current);
+        untouch.current = setTimeout(() => (touched.current = false), TOUCH_SHOWN_MS + 200);
+      }}
       onKeyDown={(event) => event.key === 'Escape' && hide()}
     >
       {children}
