@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { median, withPreview } from './production.mjs';
-import { seedInPage } from './seed.mjs';
+import { seedInPage, settleCounts } from './seed.mjs';
 
 const BUDGET = 95;
 const RUNS = Number(process.env.LH_RUNS ?? 3);
@@ -63,6 +63,10 @@ async function prepare(port, base, { patients, values }) {
       await page.goto(`${base}timeline`);
       await page.getByRole('banner').waitFor();
       await page.evaluate(seedInPage, { patients, values });
+      // One start of the app builds its counts for what was seeded, as a person's last visit did.
+      await page.reload();
+      await page.getByRole('banner').waitFor();
+      await settleCounts(page);
     }
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Storage.clearDataForOrigin', {

@@ -73,7 +73,8 @@ export async function measureTimeline(browser) {
       const ok = size.longest <= LONGEST_TASK_BUDGET_MS;
       lines.push(
         `  longest task until a second after the first row, ${size.label}: ` +
-          `${size.longest.toFixed(0)} ms (budget ≤ ${LONGEST_TASK_BUDGET_MS} ms: ${ok ? 'ok' : 'OVER'})`,
+          `${size.longest ? `${size.longest.toFixed(0)} ms` : 'none of 50 ms or more'} ` +
+          `(budget ≤ ${LONGEST_TASK_BUDGET_MS} ms: ${ok ? 'ok' : 'OVER'})`,
       );
     }
     return { ok: true, lines };
