@@ -19,26 +19,23 @@ function renderTip() {
 
 describe('DemandTooltip', () => {
   it.each([
-    ['pointed at', (control: HTMLElement) => userEvent.hover(control)],
-    ['reached with the keyboard', () => userEvent.tab()],
-  ])('shows its text when %s and leaves the control as it was drawn', async (_, reach) => {
-    const control = renderTip();
-    await reach(control);
-    expect(await screen.findByRole('tooltip')).toHaveTextContent('Copy the instruction');
-    expect(screen.getByRole('button', { name: 'Copy' })).toBe(control);
-  });
-
-  it('goes when the pointer leaves or the focus moves on', async () => {
-    const control = renderTip();
-    await userEvent.hover(control);
-    await screen.findByRole('tooltip');
-    await userEvent.unhover(control);
-    await vi.waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
-    await userEvent.tab();
-    await screen.findByRole('tooltip');
-    await userEvent.tab();
-    await vi.waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
-  });
+    [
+      'pointed at',
+      (control: HTMLElement) => userEvent.hover(control),
+      (control: HTMLElement) => userEvent.unhover(control),
+    ],
+    ['reached with the keyboard', () => userEvent.tab(), () => userEvent.tab()],
+  ])(
+    'shows its text when %s, leaves the control as it was drawn, and goes when left',
+    async (_, reach, leave) => {
+      const control = renderTip();
+      await reach(control);
+      expect(await screen.findByRole('tooltip')).toHaveTextContent('Copy the instruction');
+      expect(screen.getByRole('button', { name: 'Copy' })).toBe(control);
+      await leave(control);
+      await vi.waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+    },
+  );
 
   it('shows on a touch held down, not on a short tap, and goes a while after the finger lifts', async () => {
     const control = renderTip();

@@ -1,4 +1,14 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  cloneElement,
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type ReactElement,
+  type Ref,
+} from 'react';
 
 // The UI kit's tooltip brings its popper (about 9 KB gzip); a control on the start page fetches
 // it on the first hover, focus or touch, not with the page.
@@ -9,12 +19,31 @@ const HOVER_MS = 100;
 const TOUCH_HOLD_MS = 700;
 const TOUCH_SHOWN_MS = 1500;
 
+type ControlProps = HTMLAttributes<HTMLElement> & { ref?: Ref<HTMLElement> };
+type Control = ReactElement<ControlProps>;
+type Handler = (event: never) => void;
+
+/** The control with these handlers run after its own, and this ref in place of its own. */
+function WithHandlers({ control, ref, ...handlers }: ControlProps & { control: Control }) {
+  const own = control.props as Record<string, unknown>;
+  const merged: Record<string, Handler> = {};
+  for (const [name, handler] of Object.entries(handlers) as [string, Handler][]) {
+    const first = own[name] as Handler | undefined;
+    merged[name] = (event) => {
+      first?.(event);
+      handler(event);
+    };
+  }
+  return cloneElement(control, { ...merged, ref });
+}
+
 /**
  * A tooltip for one control that never takes a pointer's events, so a tap meant for what lies
- * under it reaches that. The control is drawn once and stays as it is: the tooltip, fetched on
- * demand, is anchored to a box laid over it, so the control is never drawn anew under a tap.
+ * under it reaches that. The control is drawn once and stays as it is, with nothing around it:
+ * the tooltip, fetched on demand, is drawn beside it and placed at it.
  */
-export function DemandTooltip({ title, children }: { title: string; children: ReactElement }) {
+export function DemandTooltip({ title, children }: { title: string; children: Control }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [wanted, setWanted] = useState(false);
   const [open, setOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -40,10 +69,10 @@ export function DemandTooltip({ title, children }: { title: string; children: Re
     clearTimeout(timer.current);
     setOpen(false);
   };
-
-  return (
-    <span
-      style={{ position: 'relative', display: 'inline-flex' }}
+  const control = (
+    <WithHandlers
+      control={children}
+      ref={setAnchor}
       // A mouse over it shows the tooltip, also one a browser makes up after a tap elsewhere,
       // as the UI kit's tooltip does; the mouse events that follow its own touch do not.
       onMouseOver={() => !touched.current && show(HOVER_MS)}
@@ -61,9 +90,13 @@ export function DemandTooltip({ title, children }: { title: string; children: Re
         untouch.current = setTimeout(() => (touched.current = false), TOUCH_SHOWN_MS + 200);
       }}
       onKeyDown={(event) => event.key === 'Escape' && hide()}
-    >
-      {children}
-      {wanted && (
+    />
+  );
+
+  return (
+    <>
+      {control}
+      {wanted && anchor && (
         <Suspense fallback={null}>
           <Tooltip
             title={title}
@@ -73,11 +106,12 @@ export function DemandTooltip({ title, children }: { title: string; children: Re
             disableHoverListener
             disableFocusListener
             disableTouchListener
+            slotProps={{ popper: { anchorEl: anchor } }}
           >
-            <span aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+            <span hidden />
           </Tooltip>
         </Suspense>
       )}
-    </span>
+    </>
   );
 }
