@@ -1,6 +1,7 @@
 import type { DexieOptions } from 'dexie';
 import { createAppScope, type AppScope } from '../data/appScope';
 import { figuresFollowStore } from '../data/keptCounts';
+import { whenIdle } from '../ui/whenIdle';
 import { seedCatalog } from '../data/seedCatalog';
 import { AppDatabase } from '../data/database';
 import { CatalogRepository } from '../data/catalogRepository';
@@ -58,9 +59,13 @@ export async function prepareAppScope(
     .catch((error: unknown) => console.warn('The record of the stored data was not read', error))
     .then(() => keepLanguage(scope));
   scope.storeRecord.follow();
-  // Checked beside the first screen, not before it; a rebuild is announced as any write is.
-  void figuresFollowStore(db).catch((error: unknown) =>
-    console.warn('The kept counts were not checked', error),
+  // Checked once the first screen is drawn: its count of the whole store would slow the first
+  // reads of a long history. A rebuild is announced as any write is.
+  whenIdle(
+    () =>
+      void figuresFollowStore(db).catch((error: unknown) =>
+        console.warn('The kept counts were not checked', error),
+      ),
   );
   return scope;
 }
