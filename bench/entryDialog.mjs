@@ -62,7 +62,6 @@ async function openTimes(browser, base, path, button, selector) {
   await page.getByRole('banner').waitFor();
   await page.evaluate(seedInPage, { patients: 1, values: VALUES });
   await page.evaluate(addEmptyPatient, 'empty');
-  await page.reload();
   await settleCounts(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -6,6 +6,9 @@ import { LONG_TASKS, pageTools } from './pageTools.mjs';
 import { englishTexts, median, profiled, withPreview, withSeededPage } from './production.mjs';
 import { seedInPage, settleCounts } from './seed.mjs';
 
+// Past the latest the app waits for idle time before checking its counts after a start.
+const START_CHECK_MS = 2500;
+
 const ITEMS = 2_000;
 const STORED = 10_000;
 const PATIENTS = 5;
@@ -94,6 +97,8 @@ async function measureOn(page, cdp, base) {
     const before = await page.evaluate(() => window.__tools.readStores(['metrics']));
     await page.goto(`${base}patients/p0`);
     await settleCounts(page);
+    // The app checks its counts once it is idle after a start: that is over before timing.
+    await page.waitForTimeout(START_CHECK_MS);
     await page.getByRole('button', { name: data.import_json }).click();
     const field = page.getByRole('textbox', { name: data.json_text });
     await field.waitFor();
@@ -122,6 +127,7 @@ async function measureOn(page, cdp, base) {
     await page.goto(`${base}timeline`);
     await page.getByRole('banner').waitFor();
     await page.evaluate(seedInPage, { patients: PATIENTS, values: STORED });
+    await page.waitForTimeout(START_CHECK_MS);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     plain.push(await page.evaluate(rawPut, records));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

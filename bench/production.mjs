@@ -54,9 +54,7 @@ export async function withSeededPage(browser, base, options, work) {
     await page.getByRole('banner').waitFor();
     if (patients || values) {
       await page.evaluate(seedInPage, { patients, values });
-      // One start of the app builds its counts for what was seeded, before anything is timed.
-      await page.reload();
-      await page.getByRole('banner').waitFor();
+      // The seed writes the counts the app keeps with its values; nothing is built again.
       await settleCounts(page);
     }
     for (const script of [init ?? []].flat()) await page.addInitScript(script);

@@ -5,8 +5,12 @@ export function seedInPage({ patients, values }) {
     open.onerror = () => reject(open.error);
     open.onsuccess = () => {
       const db = open.result;
-      const tx = db.transaction(['patients', 'metrics'], 'readwrite');
+      const tx = db.transaction(['patients', 'metrics', 'test_counts'], 'readwrite');
       tx.objectStore('metrics').clear();
+      tx.objectStore('test_counts').clear();
+      // The counts the app keeps beside its values, as it would have kept them: every seeded
+      // value reads, and is out of range below 2 or above 10.
+      const counts = new Map();
       const names = [
         'гемоглобин',
         'глюкоза',
@@ -35,19 +39,33 @@ export function seedInPage({ patients, values }) {
         );
         const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:00:00.000`;
         const name = names[i % names.length];
+        const value = (i % 97) / 7;
+        const key = `p${i % patients} ${name}`;
+        const kept = counts.get(key) ?? {
+          patient_id: `p${i % patients}`,
+          code: name.replaceAll(' ', '_'),
+          stored: 0,
+          counted: 0,
+          out_of_range: 0,
+        };
+        kept.stored++;
+        kept.counted++;
+        if (value < 2 || value > 10) kept.out_of_range++;
+        counts.set(key, kept);
         tx.objectStore('metrics').put({
           id: `m${i}`,
           patient_id: `p${i % patients}`,
           date,
           code: name.replaceAll(' ', '_'),
           name,
-          value: (i % 97) / 7,
+          value,
           unit: 'g/L',
           ref_min: 2,
           ref_max: 10,
           flag: null,
         });
       }
+      for (const kept of counts.values()) tx.objectStore('test_counts').put(kept);
       tx.oncomplete = () => {
         db.close();
         resolve();

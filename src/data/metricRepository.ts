@@ -35,17 +35,15 @@ export class MetricRepository extends SkippingReads {
    * back by position in the list.
    */
   saveMany(metrics: readonly Metric[]): Promise<Map<number, unknown>> {
-    // Chained on Dexie's own promise, so it may run inside a caller's transaction.
-    return this.db.metrics.bulkPut(metrics.map(Metric.toMap)).then(
-      () => new Map<number, unknown>(),
-      (error: unknown) => {
-        if (!(error instanceof Dexie.BulkError)) throw error;
-        // A full or failing storage is no fault of one value: it ends the whole transaction.
-        const fatal = Object.values(error.failuresByPos).find(isStorageError);
-        if (fatal !== undefined) throw fatal;
-        return new Map(Object.entries(error.failuresByPos).map(([pos, e]) => [Number(pos), e]));
-      },
-    );
+    return failuresByPosition(this.db.metrics.bulkPut(metrics.map(Metric.toMap)));
+  }
+
+  /**
+   * `saveMany` for values whose ids were made for them and are stored under no other: added,
+   * so that nothing stored is looked up for them.
+   */
+  addMany(metrics: readonly Metric[]): Promise<Map<number, unknown>> {
+    return failuresByPosition(this.db.metrics.bulkAdd(metrics.map(Metric.toMap)));
   }
 
   /** Writes every value or, on any failure, rejects; inside a transaction nothing then stays. */
@@ -146,4 +144,18 @@ export class MetricRepository extends SkippingReads {
       ),
     ).then((parts) => parts.flat());
   }
+}
+
+// Chained on Dexie's own promise, so that it may run inside a caller's transaction.
+function failuresByPosition(writing: Promise<unknown>): Promise<Map<number, unknown>> {
+  return writing.then(
+    () => new Map<number, unknown>(),
+    (error: unknown) => {
+      if (!(error instanceof Dexie.BulkError)) throw error;
+      // A full or failing storage is no fault of one value: it ends the whole transaction.
+      const fatal = Object.values(error.failuresByPos).find(isStorageError);
+      if (fatal !== undefined) throw fatal;
+      return new Map(Object.entries(error.failuresByPos).map(([pos, e]) => [Number(pos), e]));
+    },
+  );
 }

@@ -183,9 +183,11 @@ describe('importLabItems', () => {
     const taken = stored('глюкоза', '2025-01-01T00:00:00.000', 1);
     const db = await dbWith(taken);
     // A real failing request: adding under a key that exists fails for that record alone.
-    vi.spyOn(db.metrics, 'bulkPut').mockImplementation(
+    // New values are added: one of them under a key that exists.
+    const add = db.metrics.bulkAdd.bind(db.metrics) as (records: MetricMap[]) => Promise<unknown>;
+    vi.spyOn(db.metrics, 'bulkAdd').mockImplementation(
       (records: readonly MetricMap[]) =>
-        db.metrics.bulkAdd(records.map((r, i) => (i === 1 ? { ...r, id: taken.id } : r))) as never,
+        add(records.map((r, i) => (i === 1 ? { ...r, id: taken.id } : r))) as never,
     );
     const report = await importLabItems(
       createRepositories(db),
@@ -207,10 +209,11 @@ describe('importLabItems', () => {
     // Items 2, 600 and 1000 (from 1) fail: in the first, third and fourth chunk of writes.
     const failing = new Set([1, 599, 999]);
     let written = 0;
-    vi.spyOn(db.metrics, 'bulkPut').mockImplementation((records: readonly MetricMap[]) => {
+    const add = db.metrics.bulkAdd.bind(db.metrics) as (records: MetricMap[]) => Promise<unknown>;
+    vi.spyOn(db.metrics, 'bulkAdd').mockImplementation((records: readonly MetricMap[]) => {
       const from = written;
       written += records.length;
-      return db.metrics.bulkAdd(
+      return add(
         records.map((r, i) => (failing.has(from + i) ? { ...r, id: taken.id } : r)),
       ) as never;
     });

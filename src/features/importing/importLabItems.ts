@@ -119,6 +119,28 @@ const leftOutEntry = (p: Extract<PlannedItem, { fate: 'skip' | 'error' }>): Left
 export type PlanPart = { plan: ImportPlan; group?: string; first?: number };
 
 /**
+ * One chunk's writes: its new values added, then the others put (a value put may replace one
+ * added in the same chunk, so it waits for the adds); the failures by position in the chunk.
+ */
+function addAndSave(
+  repositories: Repositories,
+  chunk: readonly Extract<PlannedItem, { metric: Metric }>[],
+): Promise<Map<number, unknown>> {
+  const adds: number[] = [];
+  const puts: number[] = [];
+  chunk.forEach((p, i) => (p.fate === 'add' ? adds : puts).push(i));
+  // Chained on the database's own promises, so that the caller's transaction stays open.
+  return repositories.metrics.addMany(adds.map((i) => chunk[i]!.metric)).then((added) =>
+    repositories.metrics.saveMany(puts.map((i) => chunk[i]!.metric)).then((put) => {
+      const failed = new Map<number, unknown>();
+      for (const [pos, e] of added) failed.set(adds[pos]!, e);
+      for (const [pos, e] of put) failed.set(puts[pos]!, e);
+      return failed;
+    }),
+  );
+}
+
+/**
  * Carries plans out, in order, inside a read-write transaction over "metrics" and
  * "metric_catalog" that the caller holds; their writes go together in chunks. A failed write
  * belongs to its item alone: it becomes an error of that item. The counts are the plans' totals.
@@ -126,7 +148,11 @@ export type PlanPart = { plan: ImportPlan; group?: string; first?: number };
 export async function writeImportPlans(
   repositories: Repositories,
   parts: readonly PlanPart[],
-  options: Pick<ImportOptions, 'onProgress' | 'progress'> & { chunk?: number } = {},
+  options: Pick<ImportOptions, 'onProgress' | 'progress'> & {
+    chunk?: number;
+    /** The values planned as new carry ids made for this import, stored under no other. */
+    newIds?: boolean;
+  } = {},
 ): Promise<ImportResult> {
   const { chunk: chunkSize = WRITE_CHUNK } = options;
   const offset = options.progress?.offset ?? 0;
@@ -162,7 +188,12 @@ export async function writeImportPlans(
   }
   const save = (chunk: Placed[] | undefined) => {
     if (chunk === undefined) return null;
-    const saving = repositories.metrics.saveMany(chunk.map((w) => w.planned.metric));
+    const saving = options.newIds
+      ? addAndSave(
+          repositories,
+          chunk.map((w) => w.planned),
+        )
+      : repositories.metrics.saveMany(chunk.map((w) => w.planned.metric));
     // Awaited in its turn; a failure of an earlier chunk ends the import before that.
     saving.catch(() => undefined);
     return saving;
@@ -222,7 +253,8 @@ function writeImportPlan(
   plan: ImportPlan,
   options: Pick<ImportOptions, 'onProgress' | 'progress'> = {},
 ): Promise<ImportResult> {
-  return writeImportPlans(repositories, [{ plan }], options);
+  // A lab item's new value is made with a new id: it is added, and nothing is looked up for it.
+  return writeImportPlans(repositories, [{ plan }], { ...options, newIds: true });
 }
 
 /**
