@@ -1,5 +1,6 @@
 import { InfiniteQueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../test/seededRandom';
 import { openTestDb } from '../../test/testDb';
 import { createTestScope } from '../../test/testScope';
 import type { AppScope } from '../../data/appScope';
@@ -16,21 +17,10 @@ import { dayPages } from './dayQueries';
 import { queryKeys } from '../../data/queryKeys';
 import { Metric } from '../../model/records';
 
-// A small seeded generator, so a failing sequence can be replayed.
-function random(seed: number) {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const NAMES = ['alt', 'ast', 'hb', 'glucose'];
 
 async function setUp(seed: number, stored: number) {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
   // A few values on some days at a few hours, so days hold several and times can be equal.
   const dateOf = () => new Date(2024, 0, 1 + Math.floor(next() * 40), 8 + Math.floor(next() * 3));

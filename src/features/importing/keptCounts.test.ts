@@ -9,18 +9,8 @@ import { isOutOfRange, Metric, type Patient } from '../../model/records';
 import { backupText, parseDump } from '../../test/dumps';
 import { importLabItems } from '../../test/imports';
 import { restoreEntries } from '../../test/restoreDump';
+import { seededRandom } from '../../test/seededRandom';
 import { openTestDb } from '../../test/testDb';
-
-// A small seeded generator, so a failing sequence can be replayed.
-function random(seed: number) {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const PATIENTS = ['p', 'q'];
 const NAMES = ['alt', 'ast', 'hb', 'glucose'];
@@ -68,7 +58,7 @@ async function keptFigures(db: TestDatabase): Promise<TestCountMap[]> {
 }
 
 async function setUp(seed: number) {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
   const db = await openTestDb();
   const repos: Repositories = createRepositories(db, new UnreadableRecords());
