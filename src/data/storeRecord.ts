@@ -152,13 +152,25 @@ export class StoreRecordKeeper {
     await this.change(async () => {
       const record = parseStoreRecord(await this.kept.get(KEY));
       this.record = record;
-      const now = await this.counts();
+      // Whether each store holds anything is one key: the first screen's reads never wait behind
+      // a count of the stores. The counts follow the writes; a record that holds none yet takes
+      // them now, so that a later loss can be told.
+      const now = await this.presence();
       if (storeWasLost(record, now)) {
         this.lost.set(record);
         return record;
       }
-      return { ...record, ...now };
+      const counted = record.patients + record.values > 0 || now.patients + now.values === 0;
+      return counted ? record : { ...record, ...(await this.counts()) };
     });
+  }
+
+  /** 1 for a store that holds a record, 0 for an empty one. */
+  private presence(): Promise<StoredCounts> {
+    return this.db.transaction('r', this.db.patients, this.db.metrics, async () => ({
+      patients: (await this.db.patients.limit(1).primaryKeys()).length,
+      values: (await this.db.metrics.limit(1).primaryKeys()).length,
+    }));
   }
 
   /** Follows the database's committed changes; returns the stop function. */
