@@ -38,3 +38,15 @@ export const navButton = (
   key: 'app.title' | 'patient.title' | 'settings.title',
   text = t(key),
 ) => page.getByRole('navigation').getByRole('button', { name: text, exact: true });
+
+/** Until the service worker controls the page: reloaded once if it took over after the load. */
+export async function untilServiceWorkerControls(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+    await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}

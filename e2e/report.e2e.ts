@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './test';
 import { execFileSync } from 'node:child_process';
-import { openApp } from './app';
+import { openApp, untilServiceWorkerControls } from './app';
 import { withoutSavePicker } from './downloads';
 import { expectNoAxeViolations } from './patientsPage';
 import { localDateText, patient, seed, value, type StoredMetric } from './seed';
@@ -185,14 +185,7 @@ test('with the network off the worker builds the report from the fonts kept offl
   context,
 }, testInfo) => {
   await openPatient(page, (id) => [value(id, 'alt', daysAgo(2), 20)]);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
-    await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
+  await untilServiceWorkerControls(page);
   const kept = await page.evaluate(async () =>
     Promise.all(
       ['Roboto-Regular.ttf', 'Roboto-Bold.ttf'].map(

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { LANGUAGES } from '../src/model/languages';
 import { expect, test, type Page } from './test';
-import { navButton, openApp, readSettings } from './app';
+import { navButton, openApp, readSettings, untilServiceWorkerControls } from './app';
 import { ru, t } from './t';
 
 test('the app starts on the timeline inside the shell', async ({ page }) => {
@@ -97,14 +97,7 @@ test('after the service worker is installed the app starts with the network off'
   context,
 }) => {
   await openApp(page, '/timeline');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
-    await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
+  await untilServiceWorkerControls(page);
   await context.setOffline(true);
   await page.goto('/settings');
   await expect(page.getByRole('radio', { name: 'English' })).toBeVisible();

@@ -7,7 +7,7 @@ import { Metric, type Patient } from '../../src/model/records';
 import { decryptBackup, encryptBackup } from '../../src/formats/backupCrypto';
 import { runCryptoJob } from '../../src/features/backup/backupCryptoJob';
 import { backupText } from '../../src/test/dumps';
-import { report } from './harness';
+import { report, measureTasks } from './harness';
 
 const VALUES = 100_000;
 const PATIENTS = 5;
@@ -43,36 +43,18 @@ const plain = new TextEncoder().encode(
   ),
 );
 
-let longest = 0;
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
-}).observe({ type: 'longtask' });
-
-// Lets the observer deliver the tasks of the run before they are read.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
-
-async function measure<T>(work: () => Promise<T>) {
-  await settle();
-  longest = 0;
-  const start = performance.now();
-  const result = await work();
-  const ms = performance.now() - start;
-  await settle();
-  return { result, ms, longest };
-}
-
 let progressCalls = 0;
 const count = () => progressCalls++;
 
-const inPlaceEncrypt = await measure(() => encryptBackup(plain, PASSWORD));
-const workerEncrypt = await measure(() =>
+const inPlaceEncrypt = await measureTasks(() => encryptBackup(plain, PASSWORD));
+const workerEncrypt = await measureTasks(() =>
   runCryptoJob({ op: 'encrypt', bytes: plain, password: PASSWORD }, count),
 );
 const encryptProgress = progressCalls;
 progressCalls = 0;
 const sealed = workerEncrypt.result;
-const inPlaceDecrypt = await measure(() => decryptBackup(sealed, PASSWORD));
-const workerDecrypt = await measure(() =>
+const inPlaceDecrypt = await measureTasks(() => decryptBackup(sealed, PASSWORD));
+const workerDecrypt = await measureTasks(() =>
   runCryptoJob({ op: 'decrypt', bytes: sealed, password: PASSWORD }, count),
 );
 const decryptProgress = progressCalls;

@@ -35,3 +35,21 @@ export function ratioLine(label: string, ms: number, baselineMs: number, budget?
 export function report(lines: string[], ok = true): void {
   window.__bench = { lines, ok: ok && !overBudget };
 }
+
+let longest = 0;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+}).observe({ type: 'longtask' });
+// Lets the observer deliver the tasks of a run before they are read.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+/** Runs `work` once, timed, with the longest task of the page's thread while it ran. */
+export async function measureTasks<T>(work: () => Promise<T>) {
+  await settle();
+  longest = 0;
+  const start = performance.now();
+  const result = await work();
+  const ms = performance.now() - start;
+  await settle();
+  return { result, ms, longest };
+}

@@ -11,7 +11,7 @@ import type { ReportTexts } from '../../src/features/report/reportDocument';
 import type { ReportRequest } from '../../src/features/report/reportFlow';
 import type { ReportGrouping, ReportOptions } from '../../src/features/report/reportOptions';
 import { runJob } from '../../src/worker/workerJob';
-import { median, ratioLine, report } from './harness';
+import { median, ratioLine, report, measureTasks } from './harness';
 
 const CPU = Number(new URLSearchParams(location.search).get('cpu') ?? '1');
 const NAMES = [
@@ -54,23 +54,6 @@ function values(count: number, days = 360, patientId = 'p'): Metric[] {
       flag: i % 97 === 0 ? 'abnormal' : null,
     }),
   );
-}
-
-let longest = 0;
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
-}).observe({ type: 'longtask' });
-// Lets the observer deliver the tasks of a run before they are read.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
-
-async function measure<T>(work: () => Promise<T>) {
-  await settle();
-  longest = 0;
-  const start = performance.now();
-  const result = await work();
-  const ms = performance.now() - start;
-  await settle();
-  return { result, ms, longest };
 }
 
 const lines: string[] = [];
@@ -136,8 +119,8 @@ const label = `"All time" report of ${REPORTED.toLocaleString('en')} values (${(
 const MAX_TASK_MS = 200;
 const MIN_PROGRESS = 20;
 if (CPU > 1) {
-  const page = await measure(onPage);
-  const worker = await measure(inWorker);
+  const page = await measureTasks(onPage);
+  const worker = await measureTasks(inWorker);
   const passed = worker.longest <= MAX_TASK_MS && progressCalls >= MIN_PROGRESS;
   if (!passed) ok = false;
   lines.push(
