@@ -67,6 +67,12 @@ export function WindowedList({
   );
 }
 
+const ITEM_PLACE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
+const LINED = {
+  bottom: { ...ITEM_PLACE, borderBottom: 1, borderColor: 'divider' },
+  top: { ...ITEM_PLACE, borderTop: 1, borderColor: 'divider' },
+} as const;
+
 /**
  * One row of a windowed list, placed at its offset in the list; it tells readers its place in
  * the whole list, of which only a part is in the page.
@@ -95,15 +101,9 @@ export function WindowedListItem({
       aria-posinset={index + 1}
       data-index={index}
       ref={measure}
-      sx={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        width: '100%',
-        transform: `translateY(${offset}px)`,
-        ...(divider === 'bottom' ? { borderBottom: 1 } : { borderTop: index > 0 ? 1 : 0 }),
-        borderColor: 'divider',
-      }}
+      sx={divider === 'bottom' || index > 0 ? LINED[divider] : ITEM_PLACE}
+      // A style of its own: every offset as a class would add a rule to the page's styles.
+      style={{ transform: `translateY(${offset}px)` }}
     >
       {children}
     </Box>

@@ -6,9 +6,19 @@ import { callWorker } from './workerJob';
  * (pdf.js weighs on no other job, nor on the page's start); in place where there are no workers
  * (unit tests in Node). The bytes move to the worker.
  */
-export async function readLabPdfOffPage(bytes: Uint8Array): Promise<LabReport> {
+export async function readLabPdfOffPage(
+  bytes: Uint8Array | Promise<Uint8Array>,
+): Promise<LabReport> {
   if (typeof Worker === 'undefined')
-    return (await import('./labPdf')).LAB_PDF_JOBS.labPdf({ bytes });
+    return (await import('./labPdf')).LAB_PDF_JOBS.labPdf({ bytes: await bytes });
+  // Started before the bytes are in, so that pdf.js loads while the file is still being read.
   const worker = new Worker(new URL('./labPdf.worker.ts', import.meta.url), { type: 'module' });
-  return callWorker<LabReport>(worker, 'labPdf', { bytes }, undefined, [bytes.buffer]);
+  let data: Uint8Array;
+  try {
+    data = await bytes;
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+  return callWorker<LabReport>(worker, 'labPdf', { bytes: data }, undefined, [data.buffer]);
 }

@@ -132,8 +132,7 @@ export const isPdfFile = (file: PickedFile) => file.name.toLowerCase().endsWith(
  */
 export async function readPdfFile(file: PickedFile): Promise<LabReport> {
   checkPdfSize(file.size);
-  const bytes = await file.read();
-  return readLabPdfOffPage(bytes);
+  return readLabPdfOffPage(file.read());
 }
 
 /**

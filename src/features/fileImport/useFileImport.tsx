@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { startTransition, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppScope } from '../../data/AppScopeProvider';
 import { files } from '../../platform/files';
@@ -35,7 +35,9 @@ export function useFileImport(patientId: string): { start: () => void; element: 
   const picks = useRef(0);
   const openReview = (read: () => Promise<ReviewSource>) => {
     picks.current += 1;
-    setReview({ read, pick: picks.current });
+    const pick = picks.current;
+    // Drawn in slices: the page stays free to start the reading that is already under way.
+    startTransition(() => setReview({ read, pick }));
   };
 
   const run = async () => {
@@ -45,8 +47,10 @@ export function useFileImport(patientId: string): { start: () => void; element: 
       const file = await files.openFile(['json', 'zip', 'pdf']);
       if (file === null || !shown()) return;
       if (isPdfFile(file)) {
-        // The review opens at once and reads the file; a refusal is said there.
-        openReview(async () => reportReviewSource(await readPdfFile(file)));
+        // Read from now on, while the review opens; a refusal is said there.
+        const reading = readPdfFile(file);
+        reading.catch(() => undefined);
+        openReview(async () => reportReviewSource(await reading));
         return;
       }
       progress.set({ done: 0, total: 0 });

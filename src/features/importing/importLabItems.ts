@@ -277,7 +277,11 @@ function writeImportPlan(
 }
 
 /** The tests an item's name may mean: this patient's own and the catalog's. */
-async function knownTestsOf(repositories: Repositories, patientId: string): Promise<KnownTest[]> {
+/** The tests an item may be matched to: the patient's own names and the catalog's. */
+export async function knownTestsOf(
+  repositories: Repositories,
+  patientId: string,
+): Promise<KnownTest[]> {
   // Proposals only: a catalog that cannot be read leaves them out, not the import.
   const [names, catalog] = await Promise.all([
     repositories.tests.namesByPatient(patientId, { skipUnreadable: true }).catch(() => []),
@@ -334,15 +338,16 @@ export type LabImportPreview = {
 
 /**
  * The plan an import would carry out now, storing nothing. Stored days are read for each item's
- * own test and for the test proposed for it, so a review stays exact either way.
+ * own test and for the test proposed for it, so a review stays exact either way. `knownTests`
+ * may have been asked for earlier, while the items were still being read.
  */
 export async function previewLabImport(
   repositories: Repositories,
   items: readonly JsonMap[],
   patientId: string,
   tests?: readonly (string | null)[],
+  knownTests: Promise<readonly KnownTest[]> = knownTestsOf(repositories, patientId),
 ): Promise<LabImportPreview> {
-  const knownTests = knownTestsOf(repositories, patientId);
   // Read while the database looks the names up.
   const own = readLabItems(items, patientId);
   const known = await knownTests;

@@ -4,11 +4,16 @@ import { useTranslation } from 'react-i18next';
 import { useAppScope } from '../../data/AppScopeProvider';
 import { MemoryState } from '../../data/valueStore';
 import type { JsonMap } from '../../model/mapReading';
-import type { NameMatch } from '../../model/testNames';
+import type { KnownTest, NameMatch } from '../../model/testNames';
 import type { ReadItem } from '../../formats/labItem';
 import type { ItemFix } from '../../formats/itemFixes';
 import { importFailureText } from '../importing/failureText';
-import { previewLabImport, runLabImport, type ImportResult } from '../importing/importLabItems';
+import {
+  knownTestsOf,
+  previewLabImport,
+  runLabImport,
+  type ImportResult,
+} from '../importing/importLabItems';
 import {
   conflictsOf,
   planImport,
@@ -114,10 +119,14 @@ export function useImportReview(patientId: string) {
     });
   }, [stage]);
 
-  const load = async (source: ReviewSource, policy: ConflictPolicy): Promise<Loaded> => ({
+  const load = async (
+    source: ReviewSource,
+    policy: ConflictPolicy,
+    known?: Promise<readonly KnownTest[]>,
+  ): Promise<Loaded> => ({
     ...source,
     policy,
-    ...(await previewLabImport(repositories, source.items, patientId, source.tests)),
+    ...(await previewLabImport(repositories, source.items, patientId, source.tests, known)),
   });
 
   const begin = () => {
@@ -210,7 +219,9 @@ export function useImportReview(patientId: string) {
   /** Shows what storing the items would do, storing nothing yet. */
   const review = (readSource: () => ReviewSource | Promise<ReviewSource>, policy: ConflictPolicy) =>
     work(async () => {
-      const loaded = await load(await readSource(), policy);
+      // The names to match are read from the database while the source is read.
+      const known = knownTestsOf(repositories, patientId);
+      const loaded = await load(await readSource(), policy, known);
       // Rendered in slices between the page's other work: a long review never holds the page.
       if (shown()) {
         startTransition(() =>
