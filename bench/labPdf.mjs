@@ -14,7 +14,7 @@ import { settleCounts } from './seed.mjs';
 
 const RATIO_BUDGET = 3;
 const TASK_BUDGET_MS = 100;
-const RUNS = 3;
+const RUNS = 5;
 const ROWS = 60;
 const PAGES = 3;
 // Past the latest the app waits for idle time before checking its counts after a start.

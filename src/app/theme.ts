@@ -66,6 +66,9 @@ export function createAppTheme(mode: 'light' | 'dark', textFactor: number): Them
           root: { transition: `background-color ${THEME_ANIMATION_MS}ms ease` },
         },
       },
+      // A spinner that only turns is drawn by the compositor: the page's thread stays free for
+      // the work it waits on.
+      MuiCircularProgress: { defaultProps: { disableShrink: true } },
       MuiIconButton: { styleOverrides: { root: touchTarget } },
       MuiButton: { styleOverrides: { root: touchTarget } },
       MuiChip: { styleOverrides: { clickable: touchTarget } },

@@ -188,7 +188,7 @@ export function ReviewOutcome({ review }: { review: ImportReviewState }) {
   );
 }
 
-/** While the items are still being read: busy, before any storing has told its progress. */
+/** While the items are still being read, before any storing has told its progress. */
 function ReadingLine({ source }: { source: MemoryState<Progress | null> }) {
   const { t } = useTranslation();
   const progress = useSyncExternalStore(source.subscribe, source.get);
@@ -277,7 +277,11 @@ export function ImportReviewDialog({
       {stage?.kind !== 'ask' && <SkippedLines lines={skipped} />}
       <ReviewStageView review={review} />
       {stage === null && <ReviewOutcome review={review} />}
-      {stage === null && busy && <ReadingLine source={review.progress} />}
+      {/* Until the rows, a failure or the report take its place: their drawing may come later
+          than the end of the reading. */}
+      {stage === null && review.result === null && review.error === null && (
+        <ReadingLine source={review.progress} />
+      )}
     </ImportDialogFrame>
   );
 }
