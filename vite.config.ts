@@ -156,6 +156,9 @@ export default defineConfig({
     env: { TZ: 'Europe/Berlin' },
     // Component renders on a busy 8-core machine can pass 5 s; a timeout asserts nothing.
     testTimeout: 20_000,
+    // A worker runs in the test's thread: its own copy of comlink keeps its own error handlers,
+    // as a real worker's would, instead of overwriting the page's.
+    server: { deps: { inline: ['comlink'] } },
     projects: [
       {
         extends: true,
@@ -163,7 +166,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts'],
-          setupFiles: ['src/test/setupDb.ts'],
+          // `new Worker` runs the worker's module in the test's thread, called as the app calls it.
+          setupFiles: ['src/test/setupDb.ts', '@vitest/web-worker'],
         },
       },
       {
@@ -172,7 +176,7 @@ export default defineConfig({
           name: 'components',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/setupDb.ts', 'src/test/setupDom.ts'],
+          setupFiles: ['src/test/setupDb.ts', 'src/test/setupDom.ts', '@vitest/web-worker'],
         },
       },
     ],

@@ -21,8 +21,7 @@ import type { ReportRequest } from '../features/report/reportFlow';
 /**
  * The heavy steps of exports and restores, each a plain call: arguments in, progress out through
  * a callback, a result or a typed error back. The backup, the archive, the CSV and the restore
- * reach the database themselves, through a connection of their own. The same code runs in the
- * worker and, where there are no workers, in place.
+ * reach the database themselves, through a connection of their own.
  */
 
 /** Share of the work done, 0…1. */

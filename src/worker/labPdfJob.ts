@@ -3,14 +3,11 @@ import { callWorker } from './workerJob';
 
 /**
  * The lab items of a laboratory's PDF, read off the page's thread by the PDF reader's own worker
- * (pdf.js weighs on no other job, nor on the page's start); in place where there are no workers
- * (unit tests in Node). The bytes move to the worker.
+ * (pdf.js weighs on no other job, nor on the page's start). The bytes move to the worker.
  */
 export async function readLabPdfOffPage(
   bytes: Uint8Array | Promise<Uint8Array>,
 ): Promise<LabReport> {
-  if (typeof Worker === 'undefined')
-    return (await import('./labPdf')).LAB_PDF_JOBS.labPdf({ bytes: await bytes });
   // Started before the bytes are in, so that pdf.js loads while the file is still being read.
   const worker = new Worker(new URL('./labPdf.worker.ts', import.meta.url), { type: 'module' });
   let data: Uint8Array;

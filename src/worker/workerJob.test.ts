@@ -97,7 +97,7 @@ async function storedFamily() {
   return { db, all };
 }
 
-describe('jobs where there are no workers', () => {
+describe('jobs run in their worker', () => {
   it('build the archive from the stored records as the archive writer does', async () => {
     const now = new Date(2025, 4, 6, 7, 8, 9);
     const { db, all } = await storedFamily();
@@ -135,6 +135,19 @@ describe('jobs where there are no workers', () => {
     await expect(runJob('restore', { bytes, databaseName: name, space: null })).rejects.toThrow(
       kind,
     );
+  });
+
+  it('take the moved bytes away from the page, and give the result in bytes of its own', async () => {
+    const locked = await runJob('encrypt', {
+      bytes: new TextEncoder().encode('{}'),
+      password: 'p',
+    });
+    const sent = locked.slice();
+    const opened = await runJob('decrypt', { bytes: sent, password: 'p' }, undefined, [
+      sent.buffer,
+    ]);
+    expect(sent.byteLength).toBe(0);
+    expect(strFromU8(opened)).toBe('{}');
   });
 
   it('write a patient file as the lab-item writer does', async () => {

@@ -6,21 +6,6 @@ type ArgsOf<K extends JobName> = Parameters<Jobs[K]>[0];
 type ProgressOf<K extends JobName> = Exclude<Parameters<Jobs[K]>[1], undefined>;
 type ResultOf<K extends JobName> = Awaited<ReturnType<Jobs[K]>>;
 
-type JobCall<K extends JobName> = (
-  args: ArgsOf<K>,
-  progress?: ProgressOf<K>,
-) => Promise<ResultOf<K>>;
-
-async function inWorker<K extends JobName>(
-  name: K,
-  args: ArgsOf<K>,
-  progress: ProgressOf<K> | undefined,
-  transfer: Transferable[],
-): Promise<ResultOf<K>> {
-  const worker = new Worker(new URL('./exchange.worker.ts', import.meta.url), { type: 'module' });
-  return callWorker<ResultOf<K>>(worker, name, args, progress, transfer);
-}
-
 /**
  * Calls one job of a worker started for it, which ends with the call: the exchange worker's, or
  * another worker's that serves its jobs the same way. Errors come back as the class they were
@@ -58,8 +43,8 @@ export async function callWorker<R>(
 
 /**
  * Runs an export's or restore's heavy step off the page's thread (a module worker of its own),
- * so that the page keeps answering and its progress moves; where there are no workers (unit
- * tests in Node) the same job runs in place. Errors come back as the class they were thrown as.
+ * so that the page keeps answering and its progress moves. Errors come back as the class they
+ * were thrown as.
  * Buffers in `transfer` move to the worker instead of being copied (a large file's bytes); the
  * page must not use them after.
  */
@@ -69,8 +54,6 @@ export async function runJob<K extends JobName>(
   progress?: ProgressOf<K>,
   transfer: Transferable[] = [],
 ): Promise<ResultOf<K>> {
-  if (typeof Worker !== 'undefined') return inWorker(name, args, progress, transfer);
-  const { JOBS } = await import('./jobs');
-  const call = JOBS[name] as unknown as JobCall<K>;
-  return call(args, progress);
+  const worker = new Worker(new URL('./exchange.worker.ts', import.meta.url), { type: 'module' });
+  return callWorker<ResultOf<K>>(worker, name, args, progress, transfer);
 }

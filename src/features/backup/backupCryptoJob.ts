@@ -3,10 +3,7 @@ import { runJob } from '../../worker/workerJob';
 
 export type CryptoRequest = { op: 'encrypt' | 'decrypt'; bytes: Uint8Array; password: string };
 
-/**
- * Encrypts or decrypts a backup off the page's thread, reporting its progress; in place where
- * there are no workers.
- */
+/** Encrypts or decrypts a backup off the page's thread, reporting its progress. */
 export function runCryptoJob(
   { op, bytes, password }: CryptoRequest,
   onProgress: ProgressSink = () => {},

@@ -60,7 +60,7 @@ function step<T>(name: Step, result: () => Promise<T>): Promise<T> {
   return result();
 }
 
-// The job itself, run in place as where there are no workers.
+// The job itself, run in its worker.
 const realBuild: BuildReport = (request, progress) => runJob('report', request, progress);
 
 function context(overrides: Partial<ReportFlowContext> = {}): ReportFlowContext {
