@@ -108,6 +108,10 @@ async function measureOn(page, cdp, base) {
       },
       { label: data.json_text, text },
     );
+    // A pasted text is laid out before a person can press Import.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const click = () =>
       page.evaluate(clickImport, { importLabel: data.import, reportLabel: data.report });

@@ -277,7 +277,6 @@ function writeImportPlan(
 }
 
 /** The tests an item's name may mean: this patient's own and the catalog's. */
-/** The tests an item may be matched to: the patient's own names and the catalog's. */
 export async function knownTestsOf(
   repositories: Repositories,
   patientId: string,
@@ -371,8 +370,11 @@ export async function runLabImport(
   patientId: string,
   options: ImportOptions,
 ): Promise<ImportResult> {
-  await ensureStorageFor(writeBytesOf(items));
-  const known = options.renames === undefined ? await knownTestsOf(repositories, patientId) : [];
+  // The names are only read, so they are looked up while the storage is checked.
+  const [, known] = await Promise.all([
+    ensureStorageFor(writeBytesOf(items)),
+    options.renames === undefined ? knownTestsOf(repositories, patientId) : [],
+  ]);
   return inImportTransaction(repositories, patientId, () =>
     importLabItemsInTransaction(repositories, items, patientId, options, known),
   );
